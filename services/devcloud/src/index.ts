@@ -1,0 +1,2 @@
+// Public surface of this package; modules are re-exported here as they land.
+export {};
