@@ -3,4 +3,5 @@ import type { Bench } from './harness';
 /** Every benchmark, by the key `npm run bench -- <key>` selects it with. */
 export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   clock: () => import('./clock.bench'),
+  escpos: () => import('./escpos.bench'),
 };

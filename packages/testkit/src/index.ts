@@ -1,2 +1,3 @@
 export * from './chromium';
 export * from './page-server';
+export * from './test-printer';

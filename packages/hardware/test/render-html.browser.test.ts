@@ -1,0 +1,100 @@
+import { launchBrowser, newPage, TestPrinter, type PrintedJob } from '@kivo/testkit';
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageModuleScript, type EscposPageModule } from './page-module';
+import { sendJob } from './send-job';
+
+let browser: Browser;
+let page: Page;
+let printer: TestPrinter;
+
+beforeAll(async () => {
+  const script = await pageModuleScript();
+  [browser, printer] = await Promise.all([launchBrowser(), TestPrinter.start()]);
+  page = (await newPage(browser)).page;
+  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
+  await page.addScriptTag({ content: script });
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), printer?.close()]);
+});
+
+/** Renders `html` in the page, encodes it there and prints it on the test printer. */
+async function print(html: string, dots: number): Promise<PrintedJob & { rendered: { width: number; height: number } }> {
+  const { job, width, height } = await page.evaluate(
+    async ({ html, dots }) => {
+      const m = (window as unknown as { kivoEscpos: EscposPageModule }).kivoEscpos;
+      const r = await m.renderHtml(html, dots);
+      return { job: Array.from(m.receiptJob(r.px, r.width, r.height)), width: r.width, height: r.height };
+    },
+    { html, dots },
+  );
+  await sendJob(printer.port, Uint8Array.from(job));
+  return { ...(await printer.nextJob()), rendered: { width, height } };
+}
+
+/** Black dots in row y between x0 (included) and x1 (excluded). */
+function inkInRow(job: PrintedJob, y: number, x0 = 0, x1 = job.width): number {
+  let n = 0;
+  for (let x = x0; x < x1; x++) if (job.dot(x, y)) n++;
+  return n;
+}
+
+const receiptPage = `<!doctype html><html dir="rtl"><head><meta charset="utf-8"><title>x</title>
+<style>p { margin: 0; font: 20px/30px sans-serif; } .gap { height: 30px; } hr { margin: 0; border: 0; border-top: 2px solid #000; }</style>
+<style>.ar { direction: rtl; text-align: right; }</style></head>
+<body class="ignored"><p class="ar">مرحبا</p><div class="gap"></div><hr><div class="gap"></div><p>Fish & chips<br>Tea &amp; cake</p></body></html>`;
+
+describe('renderHtml', () => {
+  it('draws Arabic text and a divider where the layout puts them', async () => {
+    const job = await print(receiptPage, 576);
+    if (process.env.KIVO_KEEP_PRINTS) writeFileSync(`${process.env.KIVO_KEEP_PRINTS}/render-arabic.png`, job.png());
+    const scale = 576 / 272;
+    // 30 + 30 + 2 + 30 + 60 CSS px, scaled: height = ceil(152 × 576 / 272).
+    expect(job.rendered).toEqual({ width: 576, height: Math.ceil(152 * scale) });
+    expect([job.width, job.height]).toEqual([576, job.rendered.height]);
+
+    const rows = (from: number, to: number) => Array.from({ length: Math.floor(to * scale) - Math.ceil(from * scale) }, (_, i) => Math.ceil(from * scale) + i);
+    // The Arabic word sits at the right end of its 30 px line, nothing on its left half.
+    const arabic = rows(0, 30).map((y) => [inkInRow(job, y, 0, 288), inkInRow(job, y, 288)]);
+    expect(arabic.reduce((n, [, right]) => n + right!, 0)).toBeGreaterThan(200);
+    expect(arabic.every(([left]) => left === 0)).toBe(true);
+    // Blank gaps around a full-width divider 2 px high.
+    expect(rows(31, 59).every((y) => inkInRow(job, y) === 0)).toBe(true);
+    expect(rows(60, 62).every((y) => inkInRow(job, y) > 560)).toBe(true);
+    expect(rows(63, 91).every((y) => inkInRow(job, y) === 0)).toBe(true);
+    // The English lines (one with a bare ampersand) start on the left.
+    expect(rows(92, 152).reduce((n, y) => n + inkInRow(job, y, 0, 288), 0)).toBeGreaterThan(400);
+  });
+
+  it('renders a page with void elements, a logo, an inline SVG and a bare ampersand', async () => {
+    const logo =
+      'data:image/svg+xml;charset=utf-8,' +
+      encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>');
+    const html = `<body><img src="${logo}" alt="" width="50%"><hr><br><input value="a & b"><p>A & B < C</p>
+      <svg width="40" height="40" viewBox="0 0 1 1"><path d="M0 0h1v1H0z"/></svg></body>`;
+    const job = await print(html, 384);
+    expect(job.width).toBe(384);
+    expect(job.height).toBeGreaterThan(40);
+  });
+
+  it.each([
+    [576, 212],
+    [384, 142],
+  ])('scales 100 CSS px to %i dots by zooming to dots / 272 (%i rows, every dot inked)', async (dots, rows) => {
+    const job = await print('<div style="height: 100px; background: #000"></div>', dots);
+    expect(job.height).toBe(rows);
+    for (const y of [0, Math.floor(rows / 2), rows - 2]) expect(inkInRow(job, y)).toBe(dots);
+  });
+
+  it('cuts a long page at 20000 rows', async () => {
+    const job = await print('<div style="height: 12000px"></div><p>end</p>', 576);
+    expect(job.height).toBe(20000);
+  });
+
+  it('gives an empty picture and a job of initialise and cut for an empty page', async () => {
+    const job = await print('<html><body></body></html>', 576);
+    expect(job.commands.map((c) => c.kind)).toEqual(['init', 'feed', 'cut']);
+  });
+});
