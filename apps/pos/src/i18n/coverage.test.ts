@@ -1,0 +1,79 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { coverageProblems, findTextUses, tableProblems, type CoverageTables } from './coverage';
+import { arabicByKey } from './messages-ar';
+import { englishByKey } from './messages-en';
+import { arabicByPhrase } from './phrases-ar';
+
+const pageTables: CoverageTables = { englishByKey, arabicByKey, arabicByPhrase };
+
+describe('translation coverage of the page', () => {
+  it('finds Arabic for every literal phrase and key the page passes', () => {
+    expect(coverageProblems()).toEqual([]);
+  });
+});
+
+describe('the coverage check', () => {
+  const fixture = mkdtempSync(join(tmpdir(), 'kivo-i18n-'));
+  afterAll(() => rmSync(fixture, { recursive: true, force: true }));
+
+  it('fails on a page file that passes a phrase without Arabic, and ignores tests', () => {
+    mkdirSync(join(fixture, 'screens', 'orders'), { recursive: true });
+    writeFileSync(
+      join(fixture, 'screens', 'orders', 'orders-screen.tsx'),
+      [
+        "import { plural, translate, translateKey } from '../../i18n';",
+        'export const a = translate("Table {table}", { table: 1 });',
+        "export const b = translate('Fresh phrase nobody translated');",
+        'export const c = (n: number) => plural(n, "1 item", "{n} widgets");',
+        "export const d = translateKey('nav.kitchen') + translateKey('nav.nowhere');",
+      ].join('\n'),
+    );
+    writeFileSync(join(fixture, 'screens', 'orders', 'orders-screen.test.tsx'), "translate('Only in a test');");
+
+    expect(coverageProblems(fixture)).toEqual([
+      'screens/orders/orders-screen.tsx:3: phrase "Fresh phrase nobody translated" has no Arabic',
+      'screens/orders/orders-screen.tsx:4: phrase "{n} widgets" has no Arabic',
+      'screens/orders/orders-screen.tsx:5: message key "nav.nowhere" is not in the English table',
+    ]);
+  });
+
+  it('finds literals behind aliases, the kit hook, conditions and fallbacks', () => {
+    const code = [
+      "import { translate as tr } from './i18n';",
+      'function Pill({ late }: { late: boolean }) {',
+      '  const t = useUiText();',
+      "  return t(late ? 'Late' : 'On time') + tr(name ?? 'Guest') + i18n.translate(`Plain`) + tr(`Built ${x}`);",
+      '}',
+    ].join('\n');
+    expect(findTextUses('pill.tsx', code).map((use) => use.text)).toEqual(['Late', 'On time', 'Guest', 'Plain']);
+  });
+
+  it.each<[string, Partial<CoverageTables>, string]>([
+    [
+      'an Arabic phrase with other placeholders',
+      { arabicByPhrase: { 'Seat {v}': 'مقعد {seat}' } },
+      'phrase "Seat {v}": Arabic has {seat}, English has {v}',
+    ],
+    ['an empty Arabic phrase', { arabicByPhrase: { Paid: ' ' } }, 'phrase "Paid" has an empty Arabic text'],
+    [
+      'an Arabic key text that drops a placeholder',
+      { arabicByKey: { ...arabicByKey, 'login.hi': 'مرحبًا' } },
+      'message key "login.hi": Arabic has none, English has {name}',
+    ],
+    [
+      'a key without Arabic',
+      { arabicByKey: Object.fromEntries(Object.entries(arabicByKey).filter(([key]) => key !== 'pin.saving')) },
+      'message key "pin.saving" has no Arabic',
+    ],
+    [
+      'keys out of order',
+      { arabicByKey: Object.fromEntries(Object.entries(arabicByKey).reverse()) },
+      'the Arabic message keys leave the English order at "nav.order"',
+    ],
+  ])('reports %s', (_, change, problem) => {
+    expect(tableProblems({ ...pageTables, ...change })).toContain(problem);
+  });
+});

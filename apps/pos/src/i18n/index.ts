@@ -1,0 +1,16 @@
+export {
+  LANGUAGE_STORAGE_KEY,
+  applyLanguage,
+  currentLanguage,
+  setLanguage,
+  storedLanguage,
+  subscribeLanguage,
+  uiLocale,
+  type Language,
+} from './language';
+export { useLanguage } from './use-language';
+export { fillPlaceholders, placeholderNames, type Variables } from './placeholders';
+export { plural, translate, translateKey, translateReview } from './translate';
+export { englishByKey, type MessageKey } from './messages-en';
+export { arabicByKey } from './messages-ar';
+export { arabicByPhrase } from './phrases-ar';
