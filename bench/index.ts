@@ -4,4 +4,5 @@ import type { Bench } from './harness';
 export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   clock: () => import('./clock.bench'),
   escpos: () => import('./escpos.bench'),
+  'order-totals': () => import('./order-totals.bench'),
 };
