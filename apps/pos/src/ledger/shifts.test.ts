@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { shiftStream } from './catalogue';
+import type { EventDraft } from './event';
+import { foldShifts, openShiftByStaff } from './shifts';
+import { jsonRoundTrip, Stamper } from './test-support/stamp';
+
+const d = (shiftId: string, type: string, payload: object = {}): EventDraft<object> => ({ stream: shiftStream(shiftId), type, payload });
+const count = { '200': 5, '100': 0, '50': 0, '20': 0, '10': 0, '5': 0, '1': 0 };
+const opened = (id: string, extra: object = {}) =>
+  d(id, 'shift.opened', { shiftId: id, role: 'cashier', place: 'Till 1', count, expectedFloat: 100000, ...extra });
+
+describe('foldShifts', () => {
+  it('follows a shift through breaks, cash movements and its close', () => {
+    const till = new Stamper({ deviceId: 'till-1', staffId: '9000' });
+    const events = [
+      ...till.commit([opened('a')]),
+      ...till.advance(1000).commit([d('a', 'shift.break_started')]),
+    ];
+    const breakAt = events[1]!.at;
+    let shift = foldShifts(events).get('a')!;
+    expect(shift).toMatchObject({ id: 'a', staffId: '9000', role: 'cashier', place: 'Till 1', deviceId: 'till-1', count, expectedFloat: 100000 });
+    expect(shift).toMatchObject({ onBreak: true, breakSince: breakAt, movements: [] });
+
+    events.push(
+      ...till.commit([d('a', 'shift.break_ended')]),
+      ...till.commit([d('a', 'cash.moved', { direction: 'out', amount: 5000, reason: 'Ice', slip: 'S-1', id: 'forged' })]),
+      ...till.commit([d('a', 'shift.closed', { count, counted: 100000, expected: 95000, reason: 'Change error' })]),
+    );
+    shift = foldShifts(jsonRoundTrip(events)).get('a')!;
+    expect(shift.onBreak).toBe(false);
+    expect('breakSince' in shift).toBe(false);
+    expect(shift.movements).toEqual([{ id: events[3]!.id, direction: 'out', amount: 5000, reason: 'Ice', slip: 'S-1', at: events[3]!.at }]);
+    expect(shift.closed).toEqual({ at: events[4]!.at, counted: 100000, expected: 95000, count, handover: false });
+  });
+
+  it('gives the same shifts for shuffled, repeated events, and keeps the order of opening', () => {
+    const till = new Stamper();
+    const events = [
+      ...till.commit([opened('b')]),
+      ...till.commit([opened('a', { role: 'waiter', place: 'Terrace' })]),
+      ...till.commit([d('b', 'cash.moved', { direction: 'in', amount: 100, reason: 'Float' })]),
+      ...till.commit([d('b', 'cash.moved', { direction: 'in', amount: 200, reason: 'Float' })]),
+    ];
+    const mixed = [events[3]!, events[1]!, events[2]!, events[0]!, events[2]!, events[3]!];
+    expect(foldShifts(mixed)).toEqual(foldShifts(events));
+    expect([...foldShifts(mixed).keys()]).toEqual(['b', 'a']);
+    expect(foldShifts(mixed).get('b')!.movements.map((m) => m.amount)).toEqual([100, 200]);
+  });
+
+  it('makes the shift from the first opening, drops earlier events and lets a later close replace the first', () => {
+    const till = new Stamper();
+    const events = [
+      ...till.commit([d('a', 'cash.moved', { direction: 'in', amount: 100, reason: 'Too early' })]),
+      ...till.commit([opened('a', { place: 'First' })]),
+      ...till.commit([opened('a', { place: 'Second' })]),
+      ...till.commit([d('a', 'shift.closed', { count: {}, counted: 0, expected: 0, handover: true })]),
+      ...till.commit([d('a', 'shift.closed', { count, counted: 100000, expected: 100000 })]),
+      ...till.commit([{ stream: 'order/x', type: 'shift.opened', payload: { shiftId: 'x', role: 'cashier', place: '' } }]),
+    ];
+    const shifts = foldShifts(events);
+    expect([...shifts.keys()]).toEqual(['a']);
+    const a = shifts.get('a')!;
+    expect(a.place).toBe('First');
+    expect(a.movements).toEqual([]);
+    expect(a.closed).toMatchObject({ counted: 100000, handover: false });
+  });
+});
+
+describe('openShiftByStaff', () => {
+  it('keeps the latest open shift of each staff member, the first on a tie', () => {
+    const till = new Stamper({ staffId: 's1' });
+    const events = [
+      ...till.commit([opened('old')]),
+      ...till.advance(1000).commit([opened('new')]),
+      ...till.advance(1000).commit([opened('closed')]),
+      ...till.commit([d('closed', 'shift.closed', { count: {}, counted: 0, expected: 0 })]),
+    ];
+    const other = new Stamper({ staffId: 's2', deviceId: 'tab' });
+    events.push(...other.commit([opened('t1'), opened('t2')]));
+    const open = openShiftByStaff(foldShifts(events));
+    expect(open.get('s1')!.id).toBe('new');
+    expect(open.get('s2')!.id).toBe('t1');
+  });
+});

@@ -1,0 +1,119 @@
+import type { CashCount, CashMovedPayload, ShiftClosedPayload, ShiftOpenedPayload, StaffRole } from './catalogue';
+import { compareEvents, type Event } from './event';
+
+/** A paid in or paid out; any further payload fields of `cash.moved` ride along. */
+export interface CashMovement extends CashMovedPayload {
+  /** The event id. */
+  id: string;
+  at: number;
+  [key: string]: unknown;
+}
+
+export interface ShiftClose {
+  at: number;
+  counted: number;
+  expected: number;
+  count: CashCount;
+  /** True only when the drawer stayed open for the cashiers still on the till. */
+  handover: boolean;
+}
+
+/** One staff member's shift: the fold of a `shift/<shiftId>` stream. */
+export interface Shift {
+  id: string;
+  staffId: string;
+  role: StaffRole;
+  place: string;
+  openedAt: number;
+  deviceId: string;
+  /** Opening cash count; cashiers only. */
+  count?: CashCount;
+  /** Configured opening float in minor units; cashiers only. */
+  expectedFloat?: number;
+  onBreak: boolean;
+  breakSince?: number;
+  /** In event order. */
+  movements: CashMovement[];
+  /** Absent while the shift is open. */
+  closed?: ShiftClose;
+}
+
+const SHIFT_PREFIX = 'shift/';
+
+/**
+ * Every shift of the events, by id, in the order the shifts were opened. Events sort by clock
+ * text and id, repeats are skipped, and events before a stream's `shift.opened` are dropped.
+ */
+export function foldShifts(events: readonly Event[]): Map<string, Shift> {
+  const shifts = new Map<string, Shift>();
+  const seen = new Set<string>();
+  const sorted = events.filter((e) => e.stream.startsWith(SHIFT_PREFIX)).sort(compareEvents);
+  for (const e of sorted) {
+    if (seen.has(e.id)) continue;
+    seen.add(e.id);
+    const id = e.stream.slice(SHIFT_PREFIX.length);
+    const shift = shifts.get(id);
+    if (e.type === 'shift.opened') {
+      if (!shift) shifts.set(id, openShift(id, e as Event<ShiftOpenedPayload>));
+      continue;
+    }
+    if (shift) applyShiftEvent(shift, e);
+  }
+  return shifts;
+}
+
+function openShift(id: string, e: Event<ShiftOpenedPayload>): Shift {
+  const p = e.payload;
+  const shift: Shift = {
+    id,
+    staffId: e.staffId,
+    role: p.role,
+    place: p.place,
+    openedAt: e.at,
+    deviceId: e.deviceId,
+    onBreak: false,
+    movements: [],
+  };
+  if (p.count !== undefined) shift.count = p.count;
+  if (p.expectedFloat !== undefined) shift.expectedFloat = p.expectedFloat;
+  return shift;
+}
+
+function applyShiftEvent(shift: Shift, e: Event): void {
+  switch (e.type) {
+    case 'shift.break_started':
+      shift.onBreak = true;
+      shift.breakSince = e.at;
+      break;
+    case 'shift.break_ended':
+      shift.onBreak = false;
+      delete shift.breakSince;
+      break;
+    case 'cash.moved':
+      // The event id and time win over payload keys of the same name: ids must stay unique.
+      shift.movements.push({ ...(e.payload as CashMovedPayload), id: e.id, at: e.at });
+      break;
+    case 'shift.closed': {
+      const p = e.payload as ShiftClosedPayload;
+      shift.closed = {
+        at: e.at,
+        counted: p.counted ?? 0,
+        expected: p.expected ?? 0,
+        count: p.count ?? {},
+        handover: p.handover === true,
+      };
+      break;
+    }
+  }
+}
+
+/** Each staff member's open shift; of several, the latest opened (the first met on a tie). */
+export function openShiftByStaff(shifts: ReadonlyMap<string, Shift>): Map<string, Shift> {
+  const open = new Map<string, Shift>();
+  for (const shift of shifts.values()) {
+    if (shift.closed) continue;
+    const kept = open.get(shift.staffId);
+    if (!kept || shift.openedAt > kept.openedAt) open.set(shift.staffId, shift);
+  }
+  return open;
+}
