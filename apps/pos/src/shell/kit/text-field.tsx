@@ -1,0 +1,49 @@
+import type { HTMLAttributes } from 'react';
+import { cx } from './tone';
+import './tokens.css';
+import './form.css';
+
+export interface TextFieldProps {
+  /** Accessible name. */
+  label?: string;
+  placeholder?: string;
+  value: string;
+  onChange(text: string): void;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  maxLength?: number;
+}
+
+/** A one-line input; every keystroke reports the whole text. */
+export function TextField({ label, placeholder, value, onChange, inputMode, maxLength }: TextFieldProps) {
+  return (
+    <input
+      type="text"
+      className="kit-text-field"
+      aria-label={label}
+      placeholder={placeholder}
+      value={value}
+      inputMode={inputMode}
+      maxLength={maxLength}
+      autoComplete="off"
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+export interface FieldLabelProps {
+  label: string;
+  hint?: string;
+  /** Colours the hint red; it blocks nothing by itself. */
+  required?: boolean;
+  id?: string;
+}
+
+/** A field's label, with its hint after it. */
+export function FieldLabel({ label, hint, required, id }: FieldLabelProps) {
+  return (
+    <div className="kit-field-label" id={id}>
+      <span>{label}</span>
+      {hint ? <span className={cx('kit-field-hint', required && 'kit-field-hint-required')}>{hint}</span> : null}
+    </div>
+  );
+}

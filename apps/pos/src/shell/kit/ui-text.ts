@@ -1,0 +1,32 @@
+import { useSyncExternalStore } from 'react';
+
+/** Turns an English kit text into the interface language. */
+export type UiTranslator = (text: string) => string;
+
+const identity: UiTranslator = (text) => text;
+
+// The one page-wide seam between the kit and the translation runtime: the app root sets it
+// once before the first render, so the kit never imports the translation tables.
+let translator: UiTranslator = identity;
+const listeners = new Set<() => void>();
+
+/** Replaces the kit's translator (English, the identity, until then). */
+export function setUiTranslator(next: UiTranslator): void {
+  translator = next;
+  for (const listener of listeners) listener();
+}
+
+/** The kit text in the interface language. */
+export function uiText(text: string): string {
+  return translator(text);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The current translator; the component re-renders when the translator is replaced. */
+export function useUiText(): UiTranslator {
+  return useSyncExternalStore(subscribe, () => translator, () => translator);
+}
