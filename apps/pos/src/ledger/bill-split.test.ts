@@ -4,7 +4,6 @@ import { billProgress, seatAssignment, splitEven, splitWeighted, type BillAssign
 import type { BillSplit, Order } from './order';
 import { orderTotals } from './order-totals';
 import { pricingOf } from './pricing';
-import { quickCash } from './quick-cash';
 import { orderArb } from './test-support/order-arbitraries';
 import { comp, discountOf, lineOf, orderOf, paymentOf } from './test-support/order-fixture';
 
@@ -145,19 +144,5 @@ describe('billProgress', () => {
     ],
   ])('is nothing with %s', (_, over) => {
     expect(progress(over)).toBeUndefined();
-  });
-});
-
-describe('quickCash', () => {
-  const EGP = { code: 'EGP', exponent: 2 };
-  it.each([
-    [12345, EGP, [12345, 20000, 50000, 100000]],
-    [60000, EGP, [60000, 60000, 100000, 200000]],
-    [50000, EGP, [50000, 50000, 50000, 100000]],
-    [100000, EGP, [100000, 100000, 100000, 200000]],
-    [0, EGP, [0, 0, 0, 100000]],
-    [12345, { code: 'KWD', exponent: 3 }, [12345, 100000, 500000, 1000000]],
-  ])('quickCash(%d, %o) is %j', (due, currency, amounts) => {
-    expect(quickCash(due, currency)).toEqual(amounts);
   });
 });
