@@ -1,2 +1,6 @@
-// Public surface of this package; modules are re-exported here as they land.
-export {};
+export * from './nats-streams';
+export * from './nats-transport';
+export * from './stream-reader';
+export * from './sync-event';
+export * from './sync-link';
+export * from './syncer';

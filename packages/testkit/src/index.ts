@@ -1,3 +1,4 @@
 export * from './chromium';
 export * from './page-server';
 export * from './test-printer';
+export * from './nats-server';

@@ -1,0 +1,47 @@
+import type { SyncEvent } from './sync-event';
+
+/** The device database's key-value table, as a link keeps its cursors in it. */
+export interface SyncKv {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+}
+
+/** Hands a received batch to the store; resolves once the store has applied it. */
+export type Deliver = (events: SyncEvent[]) => Promise<void>;
+
+/** What the engine needs of a link (`NatsTransport`, or a fake in tests). */
+export interface SyncLink {
+  /** "nats:cloud", "nats:hub": prefixes error texts and is reported as `via`. */
+  readonly name: string;
+  /** Resolves when the link is up; rejects when it cannot connect. */
+  connect(): Promise<void>;
+  /** Ends the link; the engine ignores its failures. */
+  close(): Promise<void>;
+  /** Publishes a batch; resolves to the acknowledged ids, rejects when none was acknowledged. */
+  push(events: SyncEvent[]): Promise<string[]>;
+  /** Starts reading; resolves once reading is set up. */
+  listen(deliver: Deliver, kv: SyncKv): Promise<void>;
+  /** Set by the engine when it adopts the link; called when the connection ends without `close`. */
+  onDown?: (() => void) | null;
+}
+
+/** What the screens show: online through which link, and how many events are still only on this device. */
+export interface SyncState {
+  via: string | null;
+  pending: number;
+  lastError?: string;
+}
+
+/**
+ * The part of the event store the engine uses; the page's `EventStore` satisfies it.
+ * Methods (not function properties) so a store with narrower parameter types still fits.
+ */
+export interface SyncStore extends SyncKv {
+  /** This device's events not yet acknowledged, by sequence number. */
+  outbox(limit?: number): Promise<SyncEvent[]>;
+  markSynced(ids: string[]): Promise<unknown>;
+  /** Applies received events (known ids skipped). */
+  ingest(events: SyncEvent[]): Promise<unknown>;
+  /** Called after every change of the store; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+}

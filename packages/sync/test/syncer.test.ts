@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Syncer, type Deliver, type SyncEvent, type SyncKv, type SyncLink, type SyncState } from '../src';
+import { MemoryStore } from './memory-store';
+
+/** A link whose network the test controls. */
+class FakeLink implements SyncLink {
+  reachable = true;
+  /** Acknowledge at most this many of each batch. */
+  ackLimit = Infinity;
+  /** When set, connect waits for it. */
+  gate: Promise<void> | null = null;
+  listenError: Error | null = null;
+  connects = 0;
+  closes = 0;
+  listens = 0;
+  readonly pushes: SyncEvent[][] = [];
+  onDown: (() => void) | null = null;
+  deliver: Deliver | null = null;
+  kv: SyncKv | null = null;
+
+  constructor(readonly name: string) {}
+
+  async connect(): Promise<void> {
+    this.connects++;
+    if (this.gate) await this.gate;
+    if (!this.reachable) throw new Error('unreachable');
+  }
+  async close(): Promise<void> {
+    this.closes++;
+  }
+  async push(events: SyncEvent[]): Promise<string[]> {
+    this.pushes.push(events);
+    if (!this.reachable) throw new Error('not connected');
+    return events.slice(0, this.ackLimit).map((e) => e.id);
+  }
+  async listen(deliver: Deliver, kv: SyncKv): Promise<void> {
+    this.listens++;
+    this.deliver = deliver;
+    this.kv = kv;
+    if (this.listenError) throw this.listenError;
+  }
+  /** The connection ends under the engine. */
+  drop(): void {
+    this.onDown?.();
+  }
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+function setup(links: FakeLink[], unsent = 0) {
+  const store = new MemoryStore('dev-a');
+  if (unsent) store.commit(unsent);
+  const syncer = new Syncer(store, links, { log: () => undefined });
+  const states: SyncState[] = [];
+  syncer.onState((s) => states.push(s));
+  return { store, syncer, states };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('choosing a link', () => {
+  it('falls back to the second link and takes the first as soon as it connects', async () => {
+    const hub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    hub.reachable = false;
+    const { syncer, states } = setup([hub, cloud]);
+    await syncer.start();
+    expect(syncer.state).toMatchObject({ via: 'nats:cloud' });
+    expect(syncer.state.lastError).toBeUndefined();
+    expect(states.some((s) => s.lastError === 'nats:hub: unreachable')).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(hub.connects).toBe(2);
+    expect(syncer.state.via).toBe('nats:cloud');
+
+    hub.reachable = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(syncer.state.via).toBe('nats:hub');
+    expect(cloud.closes).toBe(1);
+    expect(hub.listens).toBe(1);
+
+    // On the first link nothing more is tried.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(hub.connects).toBe(3);
+    expect(cloud.connects).toBe(1);
+  });
+
+  it('retries every second while no link connects, reporting the last failure', async () => {
+    const hub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    hub.reachable = cloud.reachable = false;
+    const { syncer } = setup([hub, cloud]);
+    await syncer.start();
+    expect(syncer.state).toEqual({ via: null, pending: 0, lastError: 'nats:cloud: unreachable' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([hub.connects, cloud.connects]).toEqual([4, 4]);
+    cloud.reachable = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(syncer.state).toEqual({ via: 'nats:cloud', pending: 0 });
+  });
+
+  it('runs a pass at once when the link in use drops', async () => {
+    const hub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer } = setup([hub, cloud]);
+    await syncer.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    hub.reachable = false;
+    hub.drop();
+    await settle();
+    expect(syncer.state.via).toBe('nats:cloud');
+    expect(hub.closes).toBe(1);
+  });
+
+  it('setPreferred(null) while the hub is in use closes it and connects the cloud at once', async () => {
+    const hub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer } = setup([cloud]);
+    await syncer.start();
+    syncer.setPreferred(hub);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(syncer.state.via).toBe('nats:hub');
+    expect(cloud.closes).toBe(1);
+
+    syncer.setPreferred(null);
+    await settle();
+    expect(hub.closes).toBe(1);
+    expect(syncer.state.via).toBe('nats:cloud');
+    expect(cloud.connects).toBe(2);
+  });
+
+  it('setPreferred with a new hub link while the old one is in use closes the old and tries the new first', async () => {
+    const oldHub = new FakeLink('nats:hub');
+    const newHub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer } = setup([cloud]);
+    await syncer.start();
+    syncer.setPreferred(oldHub);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(oldHub.listens).toBe(1);
+
+    syncer.setPreferred(newHub);
+    await settle();
+    expect(oldHub.closes).toBe(1);
+    expect(newHub.listens).toBe(1);
+    expect(cloud.connects).toBe(1);
+    expect(syncer.state.via).toBe('nats:hub');
+  });
+
+  it('adopts one link only when a hub is preferred while the cloud is still connecting', async () => {
+    const hub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    let answer!: () => void;
+    cloud.gate = new Promise((ok) => (answer = ok));
+    const { syncer, store } = setup([cloud], 3);
+    const started = syncer.start();
+    await vi.advanceTimersByTimeAsync(10);
+    syncer.setPreferred(hub);
+    await vi.advanceTimersByTimeAsync(100);
+    answer();
+    cloud.gate = null;
+    await started;
+    await settle();
+
+    expect(syncer.state.via).toBe('nats:hub');
+    expect(hub.connects).toBe(1);
+    expect(hub.listens).toBe(1);
+    expect(cloud.closes).toBe(1);
+    // Whatever went out over the cloud in between, everything is acknowledged exactly once overall.
+    expect(store.unsent()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([hub.connects, cloud.connects]).toEqual([1, 1]);
+  });
+
+  it('a link that fails right after adoption waits retryMs before it is tried again', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    cloud.listenError = new Error('stream not found');
+    const { syncer } = setup([cloud]);
+    await syncer.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(cloud.connects).toBeLessThanOrEqual(4);
+    expect(syncer.state).toMatchObject({ via: null, lastError: 'nats:cloud: stream not found' });
+  });
+
+  it('a failing first link gives way to the next one', async () => {
+    const hub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    hub.listenError = new Error('stream not found');
+    const { syncer } = setup([hub, cloud]);
+    await syncer.start();
+    await settle();
+    expect(syncer.state.via).toBe('nats:cloud');
+    await vi.advanceTimersByTimeAsync(5000);
+    // Tried again on the 5 s timer, failed again, and the cloud took over after the pause.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(syncer.state.via).toBe('nats:cloud');
+    expect(hub.connects).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('pushing', () => {
+  it('counts pending from the store at start, before any link answers', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    cloud.reachable = false;
+    const { syncer } = setup([cloud], 7);
+    await syncer.start();
+    expect(syncer.state.pending).toBe(7);
+  });
+
+  it('sends 450 events in batches of 200, 200 and 50', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer, store, states } = setup([cloud], 450);
+    await syncer.start();
+    await settle();
+    expect(cloud.pushes.map((b) => b.length)).toEqual([200, 200, 50]);
+    expect(store.unsent()).toBe(0);
+    const pendings = states.map((s) => s.pending);
+    expect(pendings[0]).toBe(450);
+    expect(pendings.slice(pendings.indexOf(200))).toEqual([200, 200, 50, 0, 0]);
+  });
+
+  it('marks the 150 of 200 that were acknowledged and pushes the other 50 after 200 ms', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    cloud.ackLimit = 150;
+    const { syncer, store } = setup([cloud], 200);
+    await syncer.start();
+    await settle();
+    expect(cloud.pushes.map((b) => b.length)).toEqual([200]);
+    expect(store.unsent()).toBe(50);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(cloud.pushes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cloud.pushes[1]!.map((e) => e.deviceSeq)[0]).toBe(151);
+    expect(cloud.pushes[1]).toHaveLength(50);
+  });
+
+  it('folds quick commits into one running loop until the outbox is empty', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer, store } = setup([cloud]);
+    await syncer.start();
+    for (let i = 0; i < 10; i++) store.commit();
+    await settle();
+    expect(store.unsent()).toBe(0);
+    expect(cloud.pushes.length).toBeLessThanOrEqual(2);
+    expect(cloud.pushes.flat()).toHaveLength(10);
+  });
+
+  it('a failed push keeps the events, reports the error and drops the link', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer, store } = setup([cloud]);
+    await syncer.start();
+    vi.spyOn(cloud, 'push').mockRejectedValueOnce(new Error('publish failed'));
+    await vi.advanceTimersByTimeAsync(2000);
+    store.commit(2);
+    await settle();
+    expect(store.unsent()).toBe(0);
+    expect(cloud.connects).toBe(2);
+  });
+
+  it('delivers received batches to the store and keeps cursors in it', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer, store } = setup([cloud]);
+    await syncer.start();
+    const other = new MemoryStore('dev-b').commit(2);
+    await cloud.deliver!(other);
+    await cloud.kv!.set('pos:nats:cloud:S', '2');
+    expect(store.events.size).toBe(2);
+    expect(await store.get('pos:nats:cloud:S')).toBe('2');
+    store.ingestError = new Error('disk full');
+    await expect(cloud.deliver!(other)).rejects.toThrow('disk full');
+  });
+});
+
+describe('stop', () => {
+  it('closes every link, and afterwards no timer or store change does any work', async () => {
+    const hub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    hub.reachable = false;
+    const { syncer, store, states } = setup([hub, cloud]);
+    await syncer.start();
+    await syncer.stop();
+    expect([hub.closes, cloud.closes]).toEqual([1, 1]);
+    const seen = states.length;
+    store.commit(3);
+    syncer.setPreferred(new FakeLink('nats:hub'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(cloud.pushes).toHaveLength(0);
+    expect([hub.connects, cloud.connects]).toEqual([1, 1]);
+    expect(states.length).toBe(seen);
+  });
+});
