@@ -43,9 +43,9 @@ function nonNegative(value: unknown): number {
 }
 
 function currencyOf(value: unknown): Currency {
-  if (typeof value !== 'object' || value === null) return EGP;
+  if (typeof value !== 'object' || value === null) return { ...EGP };
   const { code, exponent } = value as { code?: unknown; exponent?: unknown };
-  if (typeof code !== 'string' || code === '') return EGP;
+  if (typeof code !== 'string' || code === '') return { ...EGP };
   const exp = typeof exponent === 'number' && Number.isInteger(exponent) && exponent >= 0 ? exponent : EGP.exponent;
   return { code, exponent: exp };
 }
