@@ -104,6 +104,10 @@ export function findTextUses(file: string, code: string): TextUse[] {
   return uses;
 }
 
+function isPageSource(name: string): boolean {
+  return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts');
+}
+
 /** The page's source files under a folder: `.ts` and `.tsx`, without tests and declarations. */
 export function pageSourceFiles(root: string): string[] {
   const files: string[] = [];
@@ -112,7 +116,7 @@ export function pageSourceFiles(root: string): string[] {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) {
         if (entry.name !== 'node_modules') walk(path);
-      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+      } else if (isPageSource(entry.name)) {
         files.push(path);
       }
     }
@@ -135,8 +139,12 @@ export function tableProblems(tables: CoverageTables): string[] {
   const problems: string[] = [];
   const english = Object.keys(tables.englishByKey);
   const arabic = Object.keys(tables.arabicByKey);
-  for (const key of english) if (!Object.hasOwn(tables.arabicByKey, key)) problems.push(`message key "${key}" has no Arabic`);
-  for (const key of arabic) if (!Object.hasOwn(tables.englishByKey, key)) problems.push(`message key "${key}" has Arabic but no English`);
+  for (const key of english) {
+    if (!Object.hasOwn(tables.arabicByKey, key)) problems.push(`message key "${key}" has no Arabic`);
+  }
+  for (const key of arabic) {
+    if (!Object.hasOwn(tables.englishByKey, key)) problems.push(`message key "${key}" has Arabic but no English`);
+  }
   const order = english.findIndex((key, i) => arabic[i] !== key);
   if (problems.length === 0 && order >= 0) {
     problems.push(`the Arabic message keys leave the English order at "${english[order]}"`);
@@ -144,14 +152,17 @@ export function tableProblems(tables: CoverageTables): string[] {
   for (const key of english) {
     const ar = tables.arabicByKey[key];
     if (ar === undefined) continue;
+    const en = tables.englishByKey[key]!;
     if (ar.trim() === '') problems.push(`message key "${key}" has an empty Arabic text`);
-    else if (!samePlaceholders(tables.englishByKey[key]!, ar)) {
-      problems.push(`message key "${key}": Arabic has ${braces(ar)}, English has ${braces(tables.englishByKey[key]!)}`);
+    else if (!samePlaceholders(en, ar)) {
+      problems.push(`message key "${key}": Arabic has ${braces(ar)}, English has ${braces(en)}`);
     }
   }
   for (const [phrase, ar] of Object.entries(tables.arabicByPhrase)) {
     if (ar.trim() === '') problems.push(`phrase "${phrase}" has an empty Arabic text`);
-    else if (!samePlaceholders(phrase, ar)) problems.push(`phrase "${phrase}": Arabic has ${braces(ar)}, English has ${braces(phrase)}`);
+    else if (!samePlaceholders(phrase, ar)) {
+      problems.push(`phrase "${phrase}": Arabic has ${braces(ar)}, English has ${braces(phrase)}`);
+    }
   }
   return problems;
 }

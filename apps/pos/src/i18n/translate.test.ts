@@ -79,30 +79,23 @@ describe('plural', () => {
 });
 
 describe('translateReview', () => {
-  const cases: [note: string, template: string, captured: Record<string, string>][] = [
-    ['Opened twice (#12 and #13)', 'Opened twice (#{a} and #{b})', { a: '12', b: '13' }],
-    ['Koshari was added after the order closed', '{name} was added after the order closed', { name: 'Koshari' }],
-    ['Koshari was changed after it went to the kitchen', '{name} was changed after it went to the kitchen', { name: 'Koshari' }],
+  const k = iso('Koshari');
+  const cases: [note: string, arabic: string][] = [
+    ['Opened twice (#12 and #13)', `فُتح الطلب مرتين (رقم ${iso('12')} ورقم ${iso('13')})`],
+    ['Koshari was added after the order closed', `أُضيف ${k} بعد إغلاق الطلب`],
+    ['Koshari was changed after it went to the kitchen', `عُدِّل ${k} بعد إرساله إلى المطبخ`],
     [
       'Koshari was removed after it went to the kitchen (void it instead)',
-      '{name} was removed after it went to the kitchen (void it instead)',
-      { name: 'Koshari' },
+      `حُذف ${k} بعد إرساله إلى المطبخ (كان يجب إلغاؤه بدلًا من حذفه)`,
     ],
-    ['Koshari was voided twice', '{name} was voided twice', { name: 'Koshari' }],
-    ['A payment of 2500 was taken on a voided order', 'A payment of {amount} was taken on a voided order', { amount: '2500' }],
-    ['Paid 500 more than the total (two payments)', 'Paid {amount} more than the total (two payments)', { amount: '500' }],
+    ['Fatta (large) was voided twice', `أُلغي ${iso('Fatta (large)')} مرتين`],
+    ['A payment of 2500 was taken on a voided order', `سُجّلت دفعة بقيمة ${iso('2500')} على طلب ملغى`],
+    ['Paid 500 more than the total (two payments)', `دُفع ${iso('500')} زيادة على الإجمالي (دفعتان)`],
   ];
 
-  it.each(cases)('%s is translated by its pattern', (note, template, captured) => {
+  it.each(cases)('%s is translated by its pattern', (note, arabic) => {
     applyLanguage('ar');
-    expect(Object.hasOwn(arabicByPhrase, template)).toBe(true);
-    expect(translateReview(note)).toBe(translate(template, captured));
-  });
-
-  it('fills the captured parts in isolates', () => {
-    applyLanguage('ar');
-    expect(translateReview('Opened twice (#12 and #13)')).toBe(`فُتح الطلب مرتين (رقم ${iso('12')} ورقم ${iso('13')})`);
-    expect(translateReview('Fatta (large) was voided twice')).toBe(`أُلغي ${iso('Fatta (large)')} مرتين`);
+    expect(translateReview(note)).toBe(arabic);
   });
 
   it.each(cases)('%s reads as written in English', (note) => {
@@ -152,6 +145,7 @@ describe('uiLocale', () => {
     expect(uiLocale()).toBe('en-GB');
     applyLanguage('ar');
     expect(uiLocale()).toBe('ar-EG-u-nu-latn-hc-h23');
-    expect(new Intl.DateTimeFormat(uiLocale(), { hour: '2-digit', minute: '2-digit' }).format(new Date(2026, 0, 1, 21, 5))).toMatch(/21:05/);
+    const time = new Intl.DateTimeFormat(uiLocale(), { hour: '2-digit', minute: '2-digit' });
+    expect(time.format(new Date(2026, 0, 1, 21, 5))).toMatch(/21:05/);
   });
 });

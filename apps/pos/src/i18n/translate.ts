@@ -38,7 +38,11 @@ interface ReviewPattern {
 // pattern that matches the whole note wins.
 const REVIEW_PATTERNS: readonly ReviewPattern[] = [
   { match: /^Opened twice \(#(\d+) and #(\d+)\)$/, template: 'Opened twice (#{a} and #{b})', names: ['a', 'b'] },
-  { match: /^(.*) was added after the order closed$/s, template: '{name} was added after the order closed', names: ['name'] },
+  {
+    match: /^(.*) was added after the order closed$/s,
+    template: '{name} was added after the order closed',
+    names: ['name'],
+  },
   {
     match: /^(.*) was changed after it went to the kitchen$/s,
     template: '{name} was changed after it went to the kitchen',
