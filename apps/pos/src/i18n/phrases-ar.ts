@@ -45,4 +45,10 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   Cancel: 'إلغاء',
   'powered by': 'بدعم من',
   Main: 'القائمة الرئيسية',
+
+  // Refusals of a typed amount.
+  'Type the amount with digits only, like 12.50': 'اكتب المبلغ بالأرقام فقط، مثل 12.50',
+  'Too many digits after the point': 'أرقام كثيرة بعد الفاصلة العشرية',
+  'That amount is too large': 'هذا المبلغ كبير جدًا',
+  'This currency has no fractions: type a whole amount': 'لا كسور في هذه العملة: اكتب مبلغًا صحيحًا',
 };
