@@ -19,6 +19,7 @@ export function foldOrder(events: readonly Event[]): Order | undefined {
   const opening = sorted.find((e) => e.type === 'order.opened') as TypedEvent<'order.opened'> | undefined;
   if (!opening) return undefined;
   const order = openedOrder(opening);
+  const lines: LineIndex = new Map();
   const seen = new Set<string>([opening.id]);
   for (const event of sorted) {
     if (seen.has(event.id)) continue;
@@ -28,7 +29,7 @@ export function foldOrder(events: readonly Event[]): Order | undefined {
       order.review.push(reviewSentence.openedTwice(order.number, Number(payload.number)));
       continue;
     }
-    applyOrderEvent(order, event);
+    apply(order, event, lines);
     if (compareEvents(event, { hlc: order.updatedHlc, id: '' }) > 0) {
       order.updatedHlc = event.hlc;
       order.updatedAt = event.at;
@@ -69,12 +70,18 @@ function openedOrder(event: TypedEvent<'order.opened'>): Order {
 
 const DETAIL_KEYS = ['table', 'guests', 'waiterId', 'pickup', 'delivery', 'note'] as const;
 
+/** The order's lines by id, kept beside the record while a stream is folded. */
+type LineIndex = Map<string, OrderLine>;
+
 /** The effect of one event on the order, in place. Types not of an order stream do nothing. */
-export function applyOrderEvent(order: Order, stored: Event): void {
+export function applyOrderEvent(order: Order, event: Event): void {
+  apply(order, event, new Map(order.lines.map((l) => [l.id, l])));
+}
+
+function apply(order: Order, stored: Event, lines: LineIndex): void {
   const event = stored as OrderEvent;
   const closed = order.paid !== undefined || order.voided !== undefined;
-  const who = { by: event.staffId, ...(event.approverId ? { approver: event.approverId } : {}) };
-  const lineOf = (id: string | undefined) => order.lines.find((l) => l.id === id);
+  const who = byAndApprover(event);
 
   switch (event.type) {
     case 'order.service_set':
@@ -97,13 +104,13 @@ export function applyOrderEvent(order: Order, stored: Event): void {
       delete order.bills;
       return;
     case 'line.seat_set': {
-      const line = lineOf(event.payload.lineId);
+      const line = lineOf(lines, event.payload.lineId);
       if (line) setOptional(line, 'seat', event.payload.seat || undefined);
       return;
     }
     case 'line.added': {
       const p = event.payload;
-      if (lineOf(p.lineId)) return;
+      if (lineOf(lines, p.lineId)) return;
       if (closed) order.review.push(reviewSentence.addedAfterClose(p.name));
       const line: OrderLine = {
         id: p.lineId,
@@ -124,11 +131,12 @@ export function applyOrderEvent(order: Order, stored: Event): void {
       setOptional(line, 'course', p.course);
       setOptional(line, 'image', p.image);
       order.lines.push(line);
+      lines.set(line.id, line);
       return;
     }
     case 'line.changed': {
       const p = event.payload;
-      const line = lineOf(p.lineId);
+      const line = lineOf(lines, p.lineId);
       if (!line) return;
       if (line.sent && (p.qty !== undefined || p.options !== undefined)) {
         order.review.push(reviewSentence.changedAfterSent(line.name));
@@ -138,20 +146,20 @@ export function applyOrderEvent(order: Order, stored: Event): void {
       if (p.options !== undefined) line.options = p.options;
       if (p.unit !== undefined) line.unit = p.unit;
       if ('note' in p) setOptional(line, 'note', p.note);
-      if (line.qty <= 0) order.lines.splice(order.lines.indexOf(line), 1);
+      if (line.qty <= 0) removeLine(order, lines, line);
       return;
     }
     case 'line.removed': {
-      const line = lineOf(event.payload.lineId);
+      const line = lineOf(lines, event.payload.lineId);
       if (!line) return;
       if (line.sent) order.review.push(reviewSentence.removedAfterSent(line.name));
-      else order.lines.splice(order.lines.indexOf(line), 1);
+      else removeLine(order, lines, line);
       return;
     }
     case 'lines.sent': {
       const ids = Array.isArray(event.payload.lineIds) ? event.payload.lineIds : [];
       for (const id of ids) {
-        const line = lineOf(id);
+        const line = lineOf(lines, id);
         if (line && !line.sent) {
           line.sent = true;
           line.sentHlc = event.hlc;
@@ -162,7 +170,7 @@ export function applyOrderEvent(order: Order, stored: Event): void {
       return;
     }
     case 'line.refired': {
-      const line = lineOf(event.payload.lineId);
+      const line = lineOf(lines, event.payload.lineId);
       if (!line) return;
       line.refires += 1;
       line.done = false;
@@ -171,7 +179,7 @@ export function applyOrderEvent(order: Order, stored: Event): void {
     }
     case 'line.voided': {
       const p = event.payload;
-      const line = lineOf(p.lineId);
+      const line = lineOf(lines, p.lineId);
       if (!line) return;
       const qty = Math.min(p.qty, line.qty - line.voidedQty);
       if (!(qty > 0)) {
@@ -183,7 +191,7 @@ export function applyOrderEvent(order: Order, stored: Event): void {
       return;
     }
     case 'line.comped': {
-      const line = lineOf(event.payload.lineId);
+      const line = lineOf(lines, event.payload.lineId);
       if (line) line.comp = { reason: event.payload.reason, ...who, at: event.at };
       return;
     }
@@ -266,7 +274,7 @@ export function applyOrderEvent(order: Order, stored: Event): void {
       return;
     }
     case 'ticket.item_done': {
-      const line = lineOf(event.payload.lineId);
+      const line = lineOf(lines, event.payload.lineId);
       if (line) line.done = event.payload.done;
       return;
     }
@@ -297,6 +305,19 @@ export function applyOrderEvent(order: Order, stored: Event): void {
     default:
       return;
   }
+}
+
+function lineOf(lines: LineIndex, id: string | undefined): OrderLine | undefined {
+  return id === undefined ? undefined : lines.get(id);
+}
+
+function removeLine(order: Order, lines: LineIndex, line: OrderLine): void {
+  order.lines.splice(order.lines.indexOf(line), 1);
+  lines.delete(line.id);
+}
+
+function byAndApprover(event: Event): { by: string; approver?: string } {
+  return event.approverId ? { by: event.staffId, approver: event.approverId } : { by: event.staffId };
 }
 
 /** Sets `key` to `value`, or removes it for null and undefined, so records hold no empty keys. */
