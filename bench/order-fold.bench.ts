@@ -6,7 +6,7 @@ import { Stamper } from '../apps/pos/src/ledger/test-support/stamp';
 import { time, type Bench } from './harness';
 
 /** A busy order of exactly 500 events from two devices: lines, notes, sends, voids, discounts, payments. */
-export function busyOrder(): Event[] {
+function busyOrder(): Event[] {
   const till = new Stamper({ deviceId: 'till' });
   const tablet = new Stamper({ deviceId: 'tablet', start: 1_700_000_000_500 });
   const orderId = newId();
