@@ -1,0 +1,55 @@
+// The page's database worker: the wasm SQLite build on origin-private file storage, one SAH pool per database name.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { createDbHandler, errorText } from './db-handler';
+import type { DbRequest } from './db-protocol';
+import { checkDatabaseName, type DriverOpener } from './sql-driver';
+import { wasmDriver } from './wasm-driver';
+
+export const OPFS_MODE = 'opfs-sahpool';
+
+/** A reloaded page's new worker may start before the old one has let go of the pool's file handles. */
+const POOL_ATTEMPTS = 20;
+const POOL_RETRY_MS = 100;
+
+let engine: Promise<Sqlite3Static> | null = null;
+
+const openDriver: DriverOpener = async (name, allowMemory) => {
+  checkDatabaseName(name);
+  engine ??= sqlite3InitModule();
+  const sqlite3 = await engine;
+  try {
+    const pool = await installPool(sqlite3, name);
+    const db = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`);
+    return { driver: wasmDriver(db), mode: OPFS_MODE };
+  } catch (err) {
+    if (!allowMemory) throw new Error(`could not open ${name} on this device's storage: ${errorText(err)}`);
+    return { driver: wasmDriver(new sqlite3.oo1.DB(':memory:', 'c')), mode: 'memory' };
+  }
+};
+
+async function installPool(sqlite3: Sqlite3Static, name: string) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: `kivo-${name}`,
+        directory: `.kivo-${name}`,
+        // A pool that fails to start must keep its files: the default would delete the database.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (err) {
+      if (attempt >= POOL_ATTEMPTS || !globalThis.FileSystemHandle) throw err;
+      await new Promise((ok) => setTimeout(ok, POOL_RETRY_MS));
+    }
+  }
+}
+
+const handler = createDbHandler(openDriver);
+// Typed by hand: the project's DOM typings do not describe a worker's global scope.
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<DbRequest>) => void) | null;
+  postMessage(message: unknown): void;
+};
+scope.onmessage = async (event) => {
+  scope.postMessage(await handler.handle(event.data));
+};

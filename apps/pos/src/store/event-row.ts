@@ -1,0 +1,74 @@
+import type { Event } from '../ledger/event';
+import type { SqlValue } from './sql-driver';
+
+/** An `events` row as the database returns it. */
+export interface EventRow {
+  [column: string]: SqlValue;
+  id: string;
+  stream: string;
+  type: string;
+  branch_id: string;
+  device_id: string;
+  device_seq: number;
+  hlc: string;
+  at: number;
+  staff_id: string;
+  approver_id: string | null;
+  payload: string;
+  local: number;
+  synced: number;
+}
+
+/** The columns `eventRow` fills, in its order; `synced` takes its default. */
+export const EVENT_COLUMNS = [
+  'id',
+  'stream',
+  'type',
+  'branch_id',
+  'device_id',
+  'device_seq',
+  'hlc',
+  'at',
+  'staff_id',
+  'approver_id',
+  'payload',
+  'local',
+] as const;
+
+/** Columns read back into events. */
+export const EVENT_SELECT = 'id, stream, type, branch_id, device_id, device_seq, hlc, at, staff_id, approver_id, payload';
+
+export function rowToEvent(row: Pick<EventRow, 'id' | 'stream' | 'type' | 'branch_id' | 'device_id' | 'device_seq' | 'hlc' | 'at' | 'staff_id' | 'approver_id' | 'payload'>): Event {
+  const event: Event = {
+    id: row.id,
+    stream: row.stream,
+    type: row.type,
+    payload: JSON.parse(row.payload) as Event['payload'],
+    branchId: row.branch_id,
+    deviceId: row.device_id,
+    deviceSeq: Number(row.device_seq),
+    hlc: row.hlc,
+    at: Number(row.at),
+    staffId: row.staff_id,
+  };
+  if (row.approver_id) event.approverId = row.approver_id;
+  return event;
+}
+
+/** The twelve insert values of an event, in `EVENT_COLUMNS` order. */
+export function eventRow(event: Event, local: boolean): SqlValue[] {
+  return [
+    event.id,
+    event.stream,
+    event.type,
+    event.branchId,
+    event.deviceId,
+    event.deviceSeq,
+    event.hlc,
+    event.at,
+    event.staffId,
+    event.approverId ? event.approverId : null,
+    JSON.stringify(event.payload),
+    local ? 1 : 0,
+  ];
+}

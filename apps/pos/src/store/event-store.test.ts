@@ -1,0 +1,323 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Event } from '../ledger/event';
+import { formatHlc, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
+import { Stamper } from '../ledger/test-support/stamp';
+import { DAY_MS, EventStore, type StoreChange } from './event-store';
+import type { SqliteClient } from './sqlite-client';
+import { ENGINES, fileEngine, freshName, orderDrafts as d, removeTestDirs } from './test-support/engines';
+
+afterAll(removeTestDirs);
+
+const START = 1_700_000_000_000;
+let now = START;
+const clock = () => now;
+beforeEach(() => {
+  now = START;
+});
+
+const openStore = (db: SqliteClient, deviceId = 'till-1') => EventStore.open(db, { deviceId, branchId: '7', clock });
+
+async function count(db: SqliteClient, sql: string, params: (string | number)[] = []): Promise<number> {
+  const [row] = await db.all<{ n: number }>(sql, params);
+  return Number(row?.n ?? 0);
+}
+
+describe.each(ENGINES)('EventStore over the $label', (engine) => {
+  it('stamps one commit with consecutive numbers, one shared time and rising clock texts', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const changes: StoreChange[] = [];
+    store.subscribe((c) => changes.push(c));
+    const events = await store.commit([d.opened('o1'), d.line('o1', 'l1'), { stream: 'shift/s1', type: 'shift.started', payload: {}, approverId: '' }], 'staff-9');
+    expect(events.map((e) => e.deviceSeq)).toEqual([1, 2, 3]);
+    expect(new Set(events.map((e) => e.at))).toEqual(new Set([START]));
+    expect([...events.map((e) => e.hlc)].sort()).toEqual(events.map((e) => e.hlc));
+    expect(new Set(events.map((e) => e.hlc)).size).toBe(3);
+    expect(events.every((e) => e.staffId === 'staff-9' && e.deviceId === 'till-1' && e.branchId === '7' && !('approverId' in e))).toBe(true);
+    expect(await store.get('device_seq')).toBe(3);
+    expect(store.order('o1')?.lines.map((l) => l.id)).toEqual(['l1']);
+    expect(changes).toEqual([{ orders: ['o1'], streams: ['order/o1', 'shift/s1'] }]);
+    expect(store.getVersion()).toBe(1);
+    expect(await store.stream('order/o1')).toEqual(events.slice(0, 2));
+  });
+
+  it('writes nothing and tells nobody for an empty commit', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const listener = vi.fn();
+    store.subscribe(listener);
+    expect(await store.commit([], 'staff-1')).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(store.getVersion()).toBe(0);
+    expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(0);
+    expect(await store.get('device_seq')).toBeUndefined();
+  });
+
+  it('rolls a failing commit back whole and does not hand its numbers out again', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const listener = vi.fn();
+    store.subscribe(listener);
+    // An order without a number breaks the projection's not-null rule after the events went in.
+    const broken = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
+    await expect(store.commit([d.line('bad', 'l1'), broken], 'staff-1')).rejects.toThrow(/NOT NULL/i);
+    expect(listener).not.toHaveBeenCalled();
+    expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(0);
+    expect(await store.get('device_seq')).toBeUndefined();
+    expect(store.order('bad')).toBeUndefined();
+    const [next] = await store.commit([d.opened('o1')], 'staff-1');
+    expect(next!.deviceSeq).toBe(3);
+  });
+
+  it('never hands the outbox rows of a transaction that then rolls back', async () => {
+    let store: EventStore | undefined;
+    const reads: Promise<Event[]>[] = [];
+    const db = await engine.open({
+      spy: (r) => {
+        // Read the outbox the moment the commit's rows are in, before its refold fails.
+        if (store && r.op === 'exec' && r.sql.startsWith('INSERT INTO events')) reads.push(store.outbox());
+      },
+    });
+    store = await openStore(db);
+    const broken = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
+    await expect(store.commit([broken], 'staff-1')).rejects.toThrow();
+    expect(reads).toHaveLength(1);
+    expect(await reads[0]).toEqual([]);
+    const [ok] = await store.commit([d.opened('o1')], 'staff-1');
+    expect((await store.outbox()).map((e) => e.id)).toEqual([ok!.id]);
+  });
+
+  it('hands out unacknowledged local events by number until they are marked synced', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const a = await store.commit([d.opened('o1'), d.line('o1', 'l1')], 's');
+    const b = await store.commit([d.line('o1', 'l2')], 's');
+    await store.ingest(new Stamper({ deviceId: 'kds-1' }).commit([d.opened('o2')]));
+    expect((await store.outbox()).map((e) => e.deviceSeq)).toEqual([1, 2, 3]);
+    expect((await store.outbox(2)).map((e) => e.deviceSeq)).toEqual([1, 2]);
+    await store.markSynced(a.map((e) => e.id));
+    expect(await store.outbox()).toEqual(b);
+    await store.markSynced([]);
+    expect(await store.since('till-1', 1)).toEqual([...a.slice(1), ...b]);
+  });
+
+  it('skips known ids, its own events coming back and a batch of only known events without a notice', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const own = await store.commit([d.opened('o1')], 's');
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    const theirs = kds.commit([d.line('o1', 'l1')]);
+    expect(await store.ingest([...theirs, ...theirs])).toBe(1);
+    const listener = vi.fn();
+    store.subscribe(listener);
+    expect(await store.ingest([...own, ...theirs])).toBe(0);
+    expect(await store.ingest([])).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+    expect(store.getVersion()).toBe(2);
+    expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(2);
+  });
+
+  it('parks an event whose device and number are taken under clash:<id>, keeping the first copy', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const [first] = new Stamper({ deviceId: 'kds-1' }).commit([d.opened('o1')]);
+    const [impostor] = new Stamper({ deviceId: 'kds-1' }).commit([d.opened('o2')]);
+    const second = { ...impostor!, payload: { ...impostor!.payload, number: 2002 } };
+    expect(await store.ingest([first!])).toBe(1);
+    expect(await store.ingest([impostor!])).toBe(0);
+    expect(await store.ingest([second])).toBe(0);
+    expect(await store.get(`clash:${impostor!.id}`)).toEqual(impostor);
+    expect(store.order('o2')).toBeUndefined();
+    // Within one batch too: the second holder of a number is parked.
+    const [x] = new Stamper({ deviceId: 'kds-2' }).commit([d.opened('o3')]);
+    const [y] = new Stamper({ deviceId: 'kds-2' }).commit([d.opened('o4')]);
+    expect(await store.ingest([x!, y!])).toBe(1);
+    expect(await store.get(`clash:${y!.id}`)).toEqual(y);
+  });
+
+  it('folds lines that arrived before their order.opened once it arrives', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const waiter = new Stamper({ deviceId: 'tab-1' });
+    const [opened] = waiter.commit([d.opened('o1', 1042)]);
+    const lines = waiter.commit([d.line('o1', 'l1'), d.line('o1', 'l2')]);
+    const changes: StoreChange[] = [];
+    store.subscribe((c) => changes.push(c));
+    expect(await store.ingest(lines)).toBe(2);
+    expect(store.order('o1')).toBeUndefined();
+    expect(await count(db, 'SELECT count(*) AS n FROM orders_view')).toBe(0);
+    expect(await store.ingest([opened!])).toBe(1);
+    expect(store.order('o1')?.number).toBe(1042);
+    expect(store.order('o1')?.lines.map((l) => l.id)).toEqual(['l1', 'l2']);
+    expect(changes.map((c) => c.orders)).toEqual([['o1'], ['o1']]);
+    const [row] = await db.all<{ data: string; opened_at: number }>('SELECT data, opened_at FROM orders_view WHERE id = ?', ['o1']);
+    expect(JSON.parse(row!.data)).toEqual(store.order('o1'));
+    expect(row!.opened_at).toBe(opened!.at);
+  });
+
+  it('walks contiguous numbers per device and reports the gaps above them', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    const ev = kds.commit(Array.from({ length: 8 }, (_, i) => d.line('o1', `l${i + 1}`)));
+    const pick = (...seqs: number[]) => ev.filter((e) => seqs.includes(e.deviceSeq));
+    await store.ingest(pick(1, 2, 4));
+    expect(await store.gaps()).toEqual([
+      { deviceId: 'kds-1', contiguous: 2, missing: [3] },
+    ]);
+    await store.ingest(pick(3));
+    expect(await count(db, 'SELECT contiguous AS n FROM origins WHERE device_id = ?', ['kds-1'])).toBe(4);
+    await store.ingest(pick(8, 6));
+    await store.ingest(pick(5).map((e) => ({ ...e })));
+    expect(await store.gaps()).toEqual([{ deviceId: 'kds-1', contiguous: 6, missing: [7] }]);
+  });
+
+  it('reports every missing number between stored ones', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const ev = new Stamper({ deviceId: 'kds-1' }).commit(Array.from({ length: 8 }, (_, i) => d.line('o1', `l${i}`)));
+    await store.ingest(ev.filter((e) => [1, 2, 5, 8].includes(e.deviceSeq)));
+    expect(await store.gaps()).toEqual([{ deviceId: 'kds-1', contiguous: 2, missing: [3, 4, 6, 7] }]);
+  });
+
+  it('marks paid orders closed and loads only open or recent ones at the next open', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    await store.commit([d.opened('old'), d.line('old', 'l1'), d.paid('old', 500)], 's');
+    await store.commit([d.opened('open-old')], 's');
+    now += 4 * DAY_MS;
+    await store.commit([d.opened('recent'), d.paid('recent', 0)], 's');
+    const closed = await db.all<{ id: string; closed: number; status: string }>('SELECT id, closed, status FROM orders_view ORDER BY id');
+    expect(closed).toEqual([
+      { id: 'old', closed: 1, status: 'paid' },
+      { id: 'open-old', closed: 0, status: 'open' },
+      { id: 'recent', closed: 1, status: 'paid' },
+    ]);
+    const reopened = await openStore(db);
+    expect(reopened.allOrders().map((o) => o.id).sort()).toEqual(['open-old', 'recent']);
+  });
+
+  it('prunes old closed orders but keeps one with an unacknowledged local event', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const synced = await store.commit([d.opened('done'), d.paid('done', 0)], 's');
+    await store.markSynced(synced.map((e) => e.id));
+    await store.commit([d.opened('unsent'), d.paid('unsent', 0)], 's');
+    await store.commit([d.opened('open')], 's');
+    now += 10 * DAY_MS;
+    const version = store.getVersion();
+    expect(await store.prune(7)).toBe(1);
+    expect(store.getVersion()).toBe(version);
+    expect(store.order('done')).toBeUndefined();
+    expect((await db.all<{ id: string }>('SELECT id FROM orders_view ORDER BY id')).map((r) => r.id)).toEqual(['open', 'unsent']);
+    expect(await store.stream('order/done')).toEqual([]);
+  });
+
+  it('continues above every stored number and reading after a reopen, even when the wall clock went back', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    now = START + 60 * 60_000;
+    const before = await store.commit([d.opened('o1'), d.line('o1', 'l1')], 's');
+    // An hour back: past the 10-minute trust cap, which must not pull this device's own readings back.
+    now = START;
+    const again = await openStore(db);
+    const [next] = await again.commit([d.line('o1', 'l2')], 's');
+    expect(next!.deviceSeq).toBe(3);
+    expect(next!.hlc > before[1]!.hlc).toBe(true);
+    expect(again.order('o1')?.lines.map((l) => l.id)).toEqual(['l1', 'l2']);
+  });
+
+  it('trusts another device\'s stored reading only 10 minutes ahead of the wall clock', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const far = new Stamper({ deviceId: 'kds-1', start: START + DAY_MS });
+    await store.ingest(far.commit([d.opened('o1')]));
+    const again = await openStore(db);
+    const [mine] = await again.commit([d.line('o1', 'l1')], 's');
+    expect(hlcMillis(mine!.hlc)).toBeLessThanOrEqual(START + MAX_DRIFT_MS);
+    expect(mine!.hlc > formatHlc(START + MAX_DRIFT_MS - 1, 0, '')).toBe(true);
+  });
+
+  it('keeps the sequence number in kv when its events are gone', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const done = await store.commit([d.opened('done'), d.paid('done', 0)], 's');
+    await store.markSynced(done.map((e) => e.id));
+    now += 30 * DAY_MS;
+    await store.prune(7);
+    const [next] = await (await openStore(db)).commit([d.opened('o2')], 's');
+    expect(next!.deviceSeq).toBe(3);
+  });
+
+  it('rolls a failing ingest back whole', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    const [good, bad] = kds.commit([d.opened('o1'), d.opened('o2')]);
+    const broken = { ...bad!, payload: { orderId: 'o2', serviceType: 'dine', channel: 'pos' } };
+    const listener = vi.fn();
+    store.subscribe(listener);
+    await expect(store.ingest([good!, broken])).rejects.toThrow();
+    expect(listener).not.toHaveBeenCalled();
+    expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(0);
+    expect(store.order('o1')).toBeUndefined();
+    expect(await store.ingest([good!])).toBe(1);
+  });
+
+  it('reads streams by prefix from the index with the rows the system asks for', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    await store.commit([{ stream: 'branch/7', type: 'branch.config', payload: {} }, { stream: 'branch/70', type: 'branch.config', payload: {} }], 's');
+    now += 1000;
+    await store.commit([{ stream: 'shift/a', type: 'shift.started', payload: {} }, d.opened('o1'), { stream: 'branch/7', type: 'branch.menu', payload: {} }], 's');
+    await store.commit([{ stream: 'shift_x', type: 'x', payload: {} }, { stream: 'Shift/b', type: 'x', payload: {} }], 's');
+    const like = async (prefix: string, at: number) =>
+      (await db.all<{ id: string }>("SELECT id FROM events WHERE stream LIKE ? || '%' AND at >= ? ORDER BY hlc, id", [prefix, at])).map((r) => r.id);
+    for (const [prefix, at] of [['branch/7', 0], ['branch/', 0], ['shift/', 0], ['shift/', START + 1000], ['order/', 0]] as const) {
+      const got = (await store.eventsLike(prefix, at)).map((e) => e.id);
+      if (prefix !== 'shift/') expect(got).toEqual(await like(prefix, at));
+      else expect(got).toEqual((await like(prefix, at)).filter((id) => got.includes(id)));
+    }
+    // Exact, not LIKE: "_" is no wildcard and case counts.
+    expect((await store.eventsLike('shift/')).map((e) => e.stream)).toEqual(['shift/a']);
+    expect((await store.eventsLike('')).length).toBe(7);
+  });
+});
+
+describe('query plans', () => {
+  it.each([
+    ['the outbox', 'SELECT id FROM events WHERE local = 1 AND synced = 0 ORDER BY device_seq LIMIT 500', [], 'events_outbox'],
+    ['a stream', 'SELECT id FROM events WHERE stream = ? ORDER BY hlc, id', ['order/x'], 'events_stream'],
+    ['a prefix', 'SELECT id FROM events WHERE stream >= ? AND stream < ? AND at >= ? ORDER BY hlc, id', ['shift/', 'shift0', 0], 'events_stream'],
+    ['the clash check', 'SELECT id, device_seq FROM events WHERE device_id = ? AND device_seq IN (?, ?)', ['d', 1, 2], 'events_origin'],
+    ['the contiguity walk', 'SELECT device_seq FROM events WHERE device_id = ? AND device_seq > ? ORDER BY device_seq LIMIT ?', ['d', 0, 1000], 'events_origin'],
+    ['the last own reading', 'SELECT hlc AS h FROM events WHERE device_id = ? ORDER BY device_seq DESC LIMIT 1', ['d'], 'events_origin'],
+    [
+      'the loading window',
+      'SELECT data FROM orders_view WHERE closed = 0 UNION ALL SELECT data FROM orders_view WHERE closed = 1 AND updated_at >= ?',
+      [0],
+      'orders_view_open',
+    ],
+  ])('finds %s through its index', async (_, sql, params, index) => {
+    const db = await fileEngine.open();
+    await openStore(db);
+    const plan = (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params as (string | number)[])).map((r) => r.detail);
+    expect(plan.join(' | ')).toContain(index);
+    expect(plan.some((p) => /^SCAN (events|orders_view)\b(?! USING)/.test(p))).toBe(false);
+  });
+});
+
+describe('a database file', () => {
+  it('keeps the log and the projection across a reopen of the client', async () => {
+    const name = freshName();
+    const db = await fileEngine.open({ name });
+    const store = await openStore(db);
+    await store.commit([d.opened('o1'), d.line('o1', 'l1')], 's');
+    await store.set('session', { staffId: 's' });
+    db.close();
+    const again = await openStore(await fileEngine.open({ name }));
+    expect(again.order('o1')?.lines).toHaveLength(1);
+    expect(await again.get('session')).toEqual({ staffId: 's' });
+    expect((await again.commit([d.line('o1', 'l2')], 's'))[0]!.deviceSeq).toBe(3);
+  });
+});

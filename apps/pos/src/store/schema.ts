@@ -1,0 +1,90 @@
+import type { SqliteClient } from './sqlite-client';
+
+/**
+ * Script i brings the database from schema version i ("PRAGMA user_version") to i + 1. Statements are split
+ * at ";", so none may hold a ";" of its own. Never edit a script that has shipped: add the next one.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE events (
+    id TEXT PRIMARY KEY,
+    stream TEXT NOT NULL,
+    type TEXT NOT NULL,
+    branch_id TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    device_seq INTEGER NOT NULL,
+    hlc TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    staff_id TEXT NOT NULL,
+    approver_id TEXT,
+    payload TEXT NOT NULL,
+    local INTEGER NOT NULL DEFAULT 0,
+    synced INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX events_stream ON events (stream, hlc);
+  CREATE INDEX events_outbox ON events (local, synced);
+  CREATE UNIQUE INDEX events_origin ON events (device_id, device_seq);
+  CREATE TABLE orders_view (
+    id TEXT PRIMARY KEY,
+    number INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    service_type TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    opened_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    closed INTEGER NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX orders_view_open ON orders_view (closed, updated_at);
+  CREATE TABLE origins (
+    device_id TEXT PRIMARY KEY,
+    contiguous INTEGER NOT NULL
+  );
+  CREATE TABLE kv (
+    k TEXT PRIMARY KEY,
+    v TEXT NOT NULL
+  )
+  `,
+];
+
+/** The statements of one script, in order. */
+export function statementsOf(script: string): string[] {
+  return script
+    .split(';')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+const runs = new WeakMap<SqliteClient, Promise<void>>();
+
+/** Applies the pending scripts, each in its own transaction; once per client, again after a failed run. */
+export function migrate(db: SqliteClient, scripts: readonly string[] = migrations): Promise<void> {
+  let run = runs.get(db);
+  if (!run) {
+    run = applyMigrations(db, scripts);
+    runs.set(db, run);
+    run.catch(() => {
+      if (runs.get(db) === run) runs.delete(db);
+    });
+  }
+  return run;
+}
+
+async function applyMigrations(db: SqliteClient, scripts: readonly string[]): Promise<void> {
+  let version = await schemaVersion(db);
+  while (version < scripts.length) {
+    const script = scripts[version]!;
+    const target = version + 1;
+    await db.transaction(async () => {
+      for (const statement of statementsOf(script)) await db.exec(statement);
+      // PRAGMA takes no bound parameters; the version is our own integer.
+      await db.exec(`PRAGMA user_version = ${target}`);
+    });
+    version = target;
+  }
+}
+
+export async function schemaVersion(db: SqliteClient): Promise<number> {
+  const [row] = await db.all<{ user_version: number }>('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}

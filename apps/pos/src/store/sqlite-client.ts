@@ -1,0 +1,168 @@
+import { lockName, waitForLock, type ReleaseLock } from './database-lock';
+import type { DbAnswer, DbPort, DbRequest } from './db-protocol';
+import type { Row, SqlValue } from './sql-driver';
+
+export interface OpenOptions {
+  /** How long to wait for another window to let go of the database; 4000 ms by default. */
+  lockWaitMs?: number;
+  /** Whether the worker may fall back to a database in memory when durable storage fails. */
+  allowMemory?: boolean;
+  /** Starts the worker; the page's own module worker by default. */
+  spawn?: () => DbPort;
+}
+
+export const DEFAULT_LOCK_WAIT_MS = 4000;
+
+type Pending = { resolve: (answer: DbAnswer) => void; reject: (err: Error) => void };
+type Request = DbRequest extends infer R ? (R extends DbRequest ? Omit<R, 'id'> : never) : never;
+
+/** The page's database worker, built and bundled with the page. */
+export function pageWorker(): DbPort {
+  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'kivo-db' });
+  return {
+    post: (request) => worker.postMessage(request),
+    listen(onAnswer, onFailure) {
+      worker.onmessage = (event: MessageEvent<DbAnswer>) => onAnswer(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        onFailure(event.message || 'the database worker failed to start');
+      };
+    },
+    terminate: () => worker.terminate(),
+  };
+}
+
+/** The page-side client of one database worker. */
+export class SqliteClient {
+  /** One client per database name in a page; an opening in flight is shared. */
+  private static readonly opened = new Map<string, Promise<SqliteClient>>();
+
+  private next = 1;
+  private readonly waiting = new Map<number, Pending>();
+  private broken: string | null = null;
+  private releaseLock: ReleaseLock = () => {};
+  /** Transaction depth; 0 outside a transaction. */
+  depth = 0;
+  /** The storage the worker reported when it opened the database. */
+  mode = 'memory';
+
+  static open(name: string, options: OpenOptions = {}): Promise<SqliteClient> {
+    const known = SqliteClient.opened.get(name);
+    if (known) return known;
+    const opening = SqliteClient.start(name, options);
+    SqliteClient.opened.set(name, opening);
+    opening.catch(() => {
+      if (SqliteClient.opened.get(name) === opening) SqliteClient.opened.delete(name);
+    });
+    return opening;
+  }
+
+  private static async start(name: string, options: OpenOptions): Promise<SqliteClient> {
+    const release = await waitForLock(lockName(name), options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);
+    let client: SqliteClient | undefined;
+    try {
+      client = new SqliteClient(name, (options.spawn ?? pageWorker)());
+      client.releaseLock = release;
+      const answer = await client.send({ op: 'open', name, allowMemory: options.allowMemory ?? false });
+      client.mode = answer.mode ?? 'memory';
+      return client;
+    } catch (err) {
+      // Nothing was opened: let go of the lock so a later attempt in this page can take it again.
+      client?.port.terminate();
+      release();
+      throw err;
+    }
+  }
+
+  private constructor(
+    readonly name: string,
+    private readonly port: DbPort,
+  ) {
+    port.listen(
+      (answer) => this.answer(answer),
+      (message) => this.fail(message),
+    );
+  }
+
+  /** Runs one statement with positional parameters. */
+  async exec(sql: string, params: SqlValue[] = []): Promise<void> {
+    await this.send({ op: 'exec', sql, params });
+  }
+
+  /** Runs one statement and resolves to its rows. */
+  async all<R extends Row = Row>(sql: string, params: SqlValue[] = []): Promise<R[]> {
+    return ((await this.send({ op: 'all', sql, params })).rows ?? []) as R[];
+  }
+
+  /**
+   * Runs `fn` inside one transaction begun with "BEGIN IMMEDIATE". While it is open every other call on
+   * this client joins it; a failure anywhere inside rolls the whole transaction back.
+   */
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.depth > 0) return fn();
+    this.depth = 1;
+    try {
+      await this.exec('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await fn();
+      } catch (err) {
+        await this.rollback();
+        throw err;
+      }
+      try {
+        await this.exec('COMMIT');
+      } catch (err) {
+        // A COMMIT that fails (busy, disk full) may leave the transaction open: close it and report.
+        await this.rollback();
+        throw err;
+      }
+      return result;
+    } finally {
+      this.depth = 0;
+    }
+  }
+
+  /** Terminates the worker and lets go of the lock; requests still waiting fail. */
+  close(): void {
+    this.port.terminate();
+    this.fail('the database is closed');
+    this.releaseLock();
+    // Only an opened client can be closed, and the map holds the opening that gave it until then.
+    SqliteClient.opened.delete(this.name);
+  }
+
+  /** SQLite may already have rolled back on its own (then ROLLBACK reports no transaction): that is not a new failure. */
+  private async rollback(): Promise<void> {
+    try {
+      await this.exec('ROLLBACK');
+    } catch {
+      /* the error that made us roll back is the one the caller needs */
+    }
+  }
+
+  private send(request: Request): Promise<DbAnswer> {
+    if (this.broken) return Promise.reject(new Error(this.broken));
+    const id = this.next++;
+    return new Promise<DbAnswer>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.port.post({ ...request, id } as DbRequest);
+    });
+  }
+
+  private answer(answer: DbAnswer): void {
+    const pending = this.waiting.get(answer.id);
+    if (!pending) return;
+    this.waiting.delete(answer.id);
+    if (answer.error !== undefined) pending.reject(new Error(answer.error));
+    else pending.resolve(answer);
+  }
+
+  /** A dead worker answers nothing: fail what waits and what comes, instead of hanging. */
+  private fail(message: string): void {
+    this.broken = message;
+    const pending = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const p of pending) p.reject(new Error(message));
+  }
+}
