@@ -1,0 +1,8 @@
+import { withDefaults, type BranchConfig } from './branch-config';
+import type { StaffRole } from './catalogue';
+
+/** Managers always may mark items sold out; other roles when the branch lists them. */
+export function canEightySix(config: BranchConfig | null | undefined, role: StaffRole | string): boolean {
+  if (role === 'manager') return true;
+  return withDefaults(config).eightySix.roles.includes(role);
+}

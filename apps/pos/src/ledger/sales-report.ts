@@ -1,0 +1,147 @@
+import type { BranchConfig } from './branch-config';
+import { SERVICE_TYPES, type ServiceType } from './catalogue';
+import type { Order } from './order';
+import { liveQty, orderTotals } from './order-totals';
+import { pricingOf } from './pricing';
+
+export interface SalesFigure {
+  n: number;
+  /** Net sales (after discounts, before fees and tax), minor units. */
+  net: number;
+}
+
+export interface CountedAmount {
+  n: number;
+  amount: number;
+}
+
+/** The figures of a time window: the X and Z reports and the dashboards. */
+export interface SalesReport {
+  from: number;
+  to: number;
+  /** Orders paid in the window. */
+  orders: number;
+  gross: number;
+  discounts: number;
+  /** Discount records on those orders. */
+  discountCount: number;
+  /** `gross` − `discounts`. */
+  net: number;
+  service: number;
+  /** Packaging and delivery fees. */
+  fees: number;
+  tax: number;
+  total: number;
+  byType: Record<ServiceType, SalesFigure>;
+  /**
+   * Keyed by text that arrives in events, so a Map: a channel or method named "__proto__" or
+   * "constructor" is an ordinary key. Keys keep the order of their first entry.
+   */
+  byChannel: Map<string, SalesFigure>;
+  /** Payment method → amount taken, tips excluded. */
+  payments: Map<string, number>;
+  voids: CountedAmount;
+  comps: CountedAmount;
+  refunds: CountedAmount;
+  tips: number;
+  /** Unpaid orders opened before the window's end, whatever day. */
+  open: number;
+  voidedOrders: number;
+}
+
+const isServiceType = (v: string): v is ServiceType => (SERVICE_TYPES as readonly string[]).includes(v);
+
+/**
+ * Sales figures of the orders over [from, to). Payments, tips and refunds count by their own
+ * time for every order, voided and open ones too; a voided order adds only its void; line voids
+ * and comps count by their time; the sales figures come from the orders paid in the window.
+ */
+export function salesReport(orders: Iterable<Order>, config: BranchConfig, from: number, to: number): SalesReport {
+  const pricing = pricingOf(config);
+  const inWindow = (t: number) => t >= from && t < to;
+  const report: SalesReport = {
+    from,
+    to,
+    orders: 0,
+    gross: 0,
+    discounts: 0,
+    discountCount: 0,
+    net: 0,
+    service: 0,
+    fees: 0,
+    tax: 0,
+    total: 0,
+    byType: { dine: { n: 0, net: 0 }, takeaway: { n: 0, net: 0 }, delivery: { n: 0, net: 0 } },
+    byChannel: new Map(),
+    payments: new Map(),
+    voids: { n: 0, amount: 0 },
+    comps: { n: 0, amount: 0 },
+    refunds: { n: 0, amount: 0 },
+    tips: 0,
+    open: 0,
+    voidedOrders: 0,
+  };
+
+  for (const order of orders) {
+    for (const p of order.payments) {
+      if (!inWindow(p.at)) continue;
+      report.payments.set(p.method, (report.payments.get(p.method) ?? 0) + p.amount);
+      report.tips += p.tip ?? 0;
+    }
+    for (const r of order.refunds) {
+      if (!inWindow(r.at)) continue;
+      report.refunds.n += 1;
+      report.refunds.amount += r.amount;
+    }
+
+    if (order.voided) {
+      if (inWindow(order.voided.at)) {
+        report.voidedOrders += 1;
+        report.voids.n += 1;
+        for (const line of order.lines) report.voids.amount += line.unit * liveQty(line);
+      }
+      continue;
+    }
+
+    for (const line of order.lines) {
+      for (const v of line.voids) {
+        if (!inWindow(v.at)) continue;
+        report.voids.n += 1;
+        report.voids.amount += v.qty * line.unit;
+      }
+      if (line.comp && inWindow(line.comp.at)) {
+        report.comps.n += 1;
+        report.comps.amount += line.unit * liveQty(line);
+      }
+    }
+
+    if (!order.paid) {
+      if (order.openedAt < to) report.open += 1;
+      continue;
+    }
+    if (!inWindow(order.paid.at)) continue;
+
+    const t = orderTotals(order, pricing);
+    report.orders += 1;
+    report.gross += t.subtotal;
+    report.discounts += t.discount;
+    report.discountCount += order.discounts.length;
+    report.net += t.base;
+    if (t.feeKind === 'service') report.service += t.fee;
+    else report.fees += t.fee;
+    report.tax += t.tax;
+    report.total += t.total;
+    if (isServiceType(order.serviceType)) {
+      report.byType[order.serviceType].n += 1;
+      report.byType[order.serviceType].net += t.base;
+    }
+    const channel = report.byChannel.get(order.channel);
+    if (channel) {
+      channel.n += 1;
+      channel.net += t.base;
+    } else {
+      report.byChannel.set(order.channel, { n: 1, net: t.base });
+    }
+  }
+  return report;
+}
