@@ -214,7 +214,7 @@ function apply(order: Order, stored: Event, lines: LineIndex): void {
       order.discounts = order.discounts.filter((d) => d.id !== event.payload.discountId);
       return;
     case 'order.held':
-      order.held = event.payload.label !== undefined ? { label: event.payload.label } : {};
+      order.held = typeof event.payload.label === 'string' ? { label: event.payload.label } : {};
       return;
     case 'order.resumed':
       delete order.held;
