@@ -358,6 +358,8 @@ describe('order independence', () => {
         const expected = foldOrder(events);
         expect(foldOrder(rearrange(events, keys, dupes))).toEqual(expected);
         expect(foldOrder(jsonRoundTrip(rearrange(events, keys, dupes)))).toEqual(expected);
+        // The projection row holds the record as JSON: no key may be left undefined.
+        expect(jsonRoundTrip(expected)).toStrictEqual(expected);
       }),
       { numRuns: 300 },
     );
