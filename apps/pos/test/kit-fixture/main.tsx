@@ -1,0 +1,203 @@
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  Icon,
+  iconNames,
+  NavRail,
+  ScaleToFit,
+  Sheet,
+  StatusPill,
+  ToastProvider,
+  setUiTranslator,
+  sheetChoice,
+  sheetKeysComplete,
+  useToast,
+  type SheetDefinition,
+  type SheetState,
+} from '../../src/shell/kit';
+import { arabic } from './arabic';
+
+// The page's address picks the language and the view: ?lang=ar&view=pay|void|icons|rail.
+const params = new URLSearchParams(location.search);
+const lang = params.get('lang') === 'ar' ? 'ar' : 'en';
+const view = params.get('view') ?? 'pay';
+document.documentElement.lang = lang;
+document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+if (lang === 'ar') setUiTranslator((text) => arabic[text] ?? text);
+
+const egp = (major: number) => `EGP ${major.toLocaleString('en-US')}`;
+
+function paySheet(s: SheetState): SheetDefinition {
+  const quick = [1390, 1400, 1500, 2000];
+  const q = sheetChoice(s, 'quick');
+  const received = q >= 0 ? quick[q] : Number(s.keys || '0');
+  return {
+    title: 'Take payment',
+    sub: 'Order #1042 · Table 7',
+    icon: 'pay',
+    cols: [
+      [
+        {
+          kind: 'chips',
+          id: 'method',
+          label: 'Payment method',
+          cols: 4,
+          def: 0,
+          opts: [
+            { label: 'Cash', sub: 'Pay now' },
+            { label: 'Card', sub: 'Pay now' },
+            { label: 'Wallet', sub: 'Pay now' },
+            { label: 'Split', sub: 'Several bills' },
+          ],
+        },
+        { kind: 'chips', id: 'tip', label: 'Tip', cols: 4, def: 0, opts: ['None', '5%', '10%', 'Custom'] },
+        {
+          kind: 'chips',
+          id: 'quick',
+          label: 'Quick cash',
+          cols: 4,
+          clearKeys: true,
+          opts: [{ label: 'Exact', sub: '1,390' }, '1,400', '1,500', '2,000'],
+        },
+        {
+          kind: 'summary',
+          rows: [
+            ['Total', egp(1390)],
+            ['Tip', egp(0)],
+            ['Due', egp(1390), 'big'],
+            ['Received', egp(received)],
+            ['Change', egp(Math.max(0, received - 1390)), 'teal'],
+          ],
+        },
+      ],
+      [
+        { kind: 'keypad', label: 'Cash received', mode: 'amount' },
+        { kind: 'chips', id: 'rcpt', label: 'Receipt', cols: 3, def: 0, opts: ['Print', 'No receipt', 'Print and open drawer'] },
+      ],
+    ],
+    footnote: 'Change is counted from the cash received.',
+    confirm: 'Charge EGP 1,390 cash',
+  };
+}
+
+function voidSheet(s: SheetState): SheetDefinition {
+  const why = sheetChoice(s, 'why');
+  const pin = sheetKeysComplete(s);
+  return {
+    title: 'Void item',
+    sub: '2 × Crispy Chicken Burger · EGP 530',
+    icon: 'void',
+    tone: 'danger',
+    danger: true,
+    footnote: 'Sent items print a VOID slip in the kitchen.',
+    cols: [
+      [
+        {
+          kind: 'chips',
+          id: 'why',
+          label: 'Reason',
+          hint: 'Required',
+          req: true,
+          cols: 2,
+          opts: ['Guest changed mind', 'Wrong item entered', 'Kitchen mistake', 'Took too long'],
+        },
+        {
+          kind: 'chips',
+          id: 'waste',
+          label: 'Was it made?',
+          cols: 2,
+          def: 0,
+          opts: [
+            { label: 'Not made', sub: 'No waste' },
+            { label: 'Already made', sub: 'Log as waste' },
+          ],
+        },
+        { kind: 'stepper', id: 'guests', label: 'Guests', def: 2, min: 1, max: 20, caption: 'people at the table' },
+      ],
+      [{ kind: 'keypad', label: 'Manager PIN', hint: '4 digits', mode: 'pin' }],
+    ],
+    confirm: why < 0 ? 'Reason' : pin ? 'Void EGP 530' : 'Manager PIN',
+    blocked: why < 0 || !pin,
+  };
+}
+
+function countSheet(): SheetDefinition {
+  return {
+    title: 'Count the drawer',
+    icon: 'clock',
+    cols: [[{ kind: 'count', id: 'cash', label: 'Cash_count', denoms: [200, 100, 50, 20, 10, 5, 1, 0.5], currency: 'EGP' }]],
+    confirm: 'Count the drawer',
+    blocked: true,
+  };
+}
+
+function Toaster() {
+  const show = useToast();
+  useEffect(() => show(lang === 'ar' ? arabic['Cash drawer opened'] : 'Cash drawer opened'), [show]);
+  return null;
+}
+
+function Gallery() {
+  return (
+    <div style={{ display: 'flex', blockSize: '100%' }}>
+      <NavRail
+        items={[
+          { key: 'order', label: lang === 'ar' ? 'طلب جديد' : 'New order', icon: 'plus' },
+          { key: 'tables', label: lang === 'ar' ? 'الطاولات' : 'Tables', icon: 'tables' },
+          { key: 'orders', label: lang === 'ar' ? 'الطلبات' : 'Orders', icon: 'orders' },
+          { key: 'kitchen', label: lang === 'ar' ? 'المطبخ' : 'Kitchen', icon: 'kitchen' },
+          { key: 'dashboard', label: lang === 'ar' ? 'لوحة التحكم' : 'Dashboard', icon: 'dashboard' },
+        ]}
+        active="tables"
+        onSelect={() => {}}
+        user={{ initials: 'MH', name: 'Mona Hassan' }}
+        onUser={() => {}}
+      />
+      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(11, 72px)', gap: 8 }}>
+          {iconNames.map((name) => (
+            <figure key={name} style={{ margin: 0, display: 'grid', placeItems: 'center', gap: 4, padding: 8, background: '#fff', borderRadius: 10 }}>
+              <Icon name={name} size={28} />
+              <figcaption style={{ fontSize: 10 }}>{name}</figcaption>
+            </figure>
+          ))}
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <StatusPill status="kitchen" />
+          <StatusPill status="bill" />
+          <StatusPill status="ready" />
+        </div>
+      </div>
+      <Toaster />
+    </div>
+  );
+}
+
+function Fixture() {
+  const [open, setOpen] = useState(true);
+  if (view === 'icons') return <Gallery />;
+  const define = view === 'void' ? voidSheet : view === 'count' ? countSheet : paySheet;
+  return (
+    <div style={{ blockSize: '100%' }}>
+      {open && (
+        <Sheet
+          define={define}
+          initial={view === 'void' ? { sel: { why: [2] }, keys: '12' } : { sel: { quick: [2] } }}
+          formatAmount={(t) => egp(Number(t || '0'))}
+          onConfirm={() => setOpen(false)}
+          onClose={() => setOpen(false)}
+        />
+      )}
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ToastProvider>
+      <ScaleToFit>
+        <Fixture />
+      </ScaleToFit>
+    </ToastProvider>
+  </StrictMode>,
+);

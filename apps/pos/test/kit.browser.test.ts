@@ -1,0 +1,148 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const fixture = fileURLToPath(new URL('./kit-fixture', import.meta.url));
+let outDir: string;
+let shots: string;
+let browser: Browser;
+let served: ServedPage;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'kivo-kit-fixture-'));
+  shots = process.env.KIVO_SCREENSHOTS ?? (await mkdtemp(join(tmpdir(), 'kivo-kit-shots-')));
+  await build({
+    root: fixture,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  [browser, served] = await Promise.all([launchBrowser(), servePage(outDir)]);
+  console.log(`kit screenshots in ${shots}`);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), served?.close()]);
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+async function open(lang: 'en' | 'ar', view: string, size = { width: 1180, height: 760 }) {
+  const session = await newPage(browser);
+  await session.page.setViewportSize(size);
+  await session.page.goto(`${served.url}?lang=${lang}&view=${view}`);
+  return session;
+}
+
+/** Elements of the box whose text is cut off (wider or taller than they show). */
+function clippedTexts(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(`${sel} *`)) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (own && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && getComputedStyle(el).overflow !== 'visible') {
+        out.push(el.textContent ?? '');
+      }
+    }
+    return out;
+  }, selector);
+}
+
+/** The font faces Chromium actually used for the text of the first element matching the selector. */
+async function fontsOf(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  return fonts.map((f) => f.familyName);
+}
+
+const box = (page: Page, selector: string) => page.locator(selector).first().boundingBox();
+
+describe.each([
+  ['en', 'ltr', 'Take payment', 'Close'],
+  ['ar', 'rtl', 'تحصيل الدفع', 'إغلاق'],
+] as const)('the payment sheet in %s', (lang, dir, title, close) => {
+  it('lays out mirrored where it should, with nothing clipped, and is photographed', async () => {
+    const { page, context, logs } = await open(lang, 'pay');
+    try {
+      const dialog = page.getByRole('dialog', { name: title });
+      await dialog.waitFor();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
+
+      // The close button sits at the end of the header: right in English, left in Arabic.
+      const closeBox = (await page.getByRole('button', { name: close }).boundingBox())!;
+      const dialogBox = (await dialog.boundingBox())!;
+      const atRight = closeBox.x + closeBox.width / 2 > dialogBox.x + dialogBox.width / 2;
+      expect(atRight).toBe(dir === 'ltr');
+
+      // The keypad reads 1-2-3 from the left in both directions.
+      const one = (await box(page, '.kit-keypad-key:nth-child(1)'))!;
+      const three = (await box(page, '.kit-keypad-key:nth-child(3)'))!;
+      expect(one.x).toBeLessThan(three.x);
+
+      // Two columns in 1.3 : 1, the wider one first in reading order.
+      const cols = await page.locator('.kit-sheet-col').all();
+      const [first, second] = [(await cols[0].boundingBox())!, (await cols[1].boundingBox())!];
+      expect(first.width / second.width).toBeCloseTo(1.3, 1);
+      expect(first.x < second.x).toBe(dir === 'ltr');
+
+      expect(await clippedTexts(page, '.kit-dialog')).toEqual([]);
+      await page.screenshot({ path: join(shots, `pay-${lang}.png`), animations: 'disabled' });
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('Arabic text', () => {
+  it('is drawn with an Arabic face', async () => {
+    const { page, context } = await open('ar', 'void');
+    try {
+      await page.getByRole('dialog').waitFor();
+      expect(await fontsOf(page, '.kit-sheet-title')).toContain('Noto Sans Arabic');
+      await page.screenshot({ path: join(shots, 'void-ar.png'), animations: 'disabled' });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.each(['en', 'ar'] as const)('other views in %s', (lang) => {
+  it.each(['void', 'count', 'icons'])('%s is photographed without errors', async (view) => {
+    const { page, context, logs } = await open(lang, view);
+    try {
+      await page.locator(view === 'icons' ? '.kit-rail' : '.kit-dialog').waitFor();
+      if (view === 'icons') await page.getByTestId('toast').waitFor();
+      await page.screenshot({ path: join(shots, `${view}-${lang}.png`), animations: 'disabled' });
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the scaled interface on screen in a small window', async () => {
+    const { page, context } = await open(lang, 'pay', { width: 944, height: 608 });
+    try {
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      const b = (await dialog.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width).toBeLessThanOrEqual(944);
+      expect(b.width).toBeCloseTo(760 * 0.8, 0);
+      await page.screenshot({ path: join(shots, `pay-small-${lang}.png`), animations: 'disabled' });
+    } finally {
+      await context.close();
+    }
+  });
+});
