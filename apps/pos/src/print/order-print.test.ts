@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyLanguage } from '../i18n';
+import { formatMoney } from '../ledger/money';
+import type { Order } from '../ledger/order';
+import { comp, discountOf, lineOf, orderOf, paymentOf } from '../ledger/test-support/order-fixture';
+import { orderPrintHtml, type PrintKind } from './order-print';
+import { branchConfig, kitchenOrder, paidDineOrder, totalsOf, voidedOrder } from './test-support/print-orders';
+
+const config = branchConfig();
+const print = (order: Order, kind: PrintKind, cfg = config, cashier?: string) => orderPrintHtml(order, totalsOf(order, cfg), cfg, kind, cashier);
+const money = (n: number) => formatMoney(n, config.currency, { code: false });
+
+/** The rows of the page's table: [class, first cell, amount cell]. */
+function rows(html: string): Array<[string, string, string | undefined]> {
+  const table = /<table>([^]*)<\/table>/.exec(html)?.[1] ?? '';
+  return [...table.matchAll(/<tr(?: class="(\w+)")?><td>([^]*?)<\/td>(?:<td class="r">([^<]*)<\/td>)?<\/tr>/g)].map((m) => [m[1] ?? '', m[2]!, m[3]]);
+}
+/** Label → amount of the rows after the line rows. */
+const totalsRows = (html: string) => rows(html).filter(([, label]) => !label.includes(' × '));
+/** The centred title line. */
+const titleLine = (html: string) => /<div class="c">([^]*?)<\/div>/.exec(html)?.[1];
+
+afterEach(() => applyLanguage('en'));
+
+describe('receipt', () => {
+  const order = paidDineOrder();
+  const totals = totalsOf(order, config);
+  const html = print(order, 'receipt');
+  const [card, cash] = order.payments;
+
+  it('prints the totals figure by figure as the order totals have them', () => {
+    expect(totals).toMatchObject({ feeKind: 'service' });
+    expect(totals.discount).toBeGreaterThan(0);
+    expect(totalsRows(html)).toEqual([
+      ['t', 'Subtotal', money(totals.subtotal)],
+      ['', 'Discount (Staff)', `\u2212${money(totals.discount)}`],
+      ['', 'Service 12%', money(totals.fee)],
+      ['', 'VAT 14%', money(totals.tax)],
+      ['big', 'Total EGP', money(totals.total)],
+      ['', `Card + tip ${money(card!.tip)}`, money(card!.amount)],
+      ['', 'Cash', money(cash!.amount)],
+      ['', 'Change', money(43.21 * 100)],
+    ]);
+    // The printed rows add up as the totals do.
+    expect(totals.subtotal - totals.discount + totals.fee + totals.tax).toBe(totals.total);
+    expect(card!.amount + cash!.amount).toBe(totals.total);
+  });
+
+  it('prints every line with its live quantity, options, note, comp and amount', () => {
+    const lines = rows(html).filter(([, label]) => label.includes(' × '));
+    expect(lines).toEqual([
+      ['', '1 × BBQ Onion Ring Burger<div class="s">Double patty, No &lt;onion&gt;</div><div class="s b">Well done</div>', money(38500)],
+      ['', '2 × Cola', money(9000)],
+      ['', '1 × Onion Rings<div class="s">Comp: Birthday</div>', '0'],
+    ]);
+  });
+
+  it('is a whole left-to-right page with the header, title, place and footer', () => {
+    expect(html).toMatch(/^<!doctype html><html dir="ltr"><head><meta charset="utf-8"><style>[^<]*<\/style><\/head><body>/);
+    expect(html).not.toMatch(/<script/i);
+    expect(html).toContain('<p class="rb-t rb-center rb-large rb-b">Ranzo Zamalek</p>');
+    expect(titleLine(html)).toBe('Order #1042 · Table T4 · 2 guests');
+    expect(html).toMatch(/<div class="c s">[^<]+ \d\d:\d\d<\/div>/);
+  });
+
+  it('shows no payments on the guest bill', () => {
+    const bill = print(order, 'bill');
+    expect(titleLine(bill)).toBe('GUEST BILL · Table T4 · 2 guests');
+    expect(totalsRows(bill).map(([, label]) => label)).toEqual(['Subtotal', 'Discount (Staff)', 'Service 12%', 'VAT 14%', 'Total EGP']);
+  });
+
+  it('prints in Arabic right to left, item names as stored', () => {
+    applyLanguage('ar');
+    const ar = print(order, 'receipt');
+    expect(ar).toContain('<html dir="rtl">');
+    expect(totalsRows(ar).map(([, label]) => label.replace(/[\u2068\u2069]/g, ''))).toEqual([
+      'المجموع الفرعي',
+      'الخصم (Staff)',
+      'الخدمة 12%',
+      'ضريبة القيمة المضافة 14%',
+      'الإجمالي EGP',
+      `بطاقة + إكرامية ${money(card!.tip)}`,
+      'نقدًا',
+      'الباقي',
+    ]);
+    expect(ar).toContain('1 × BBQ Onion Ring Burger');
+    expect(ar).toContain('الزمالك');
+  });
+});
+
+describe('priced rows', () => {
+  const base = (over: Partial<Order>) => orderOf({ number: 5, lines: [lineOf('Tea', 9000)], ...over });
+
+  it.each<[string, Partial<Order>, Record<string, unknown>, string[]]>([
+    ['no fee row at 0, a VAT row at 0 %', { serviceType: 'takeaway' }, { packaging: 0, taxBps: 0 }, ['Subtotal', 'VAT 0%', 'Total EGP']],
+    ['the packaging fee on takeaway', { serviceType: 'takeaway' }, {}, ['Subtotal', 'Packaging', 'VAT 14%', 'Total EGP']],
+    ['the delivery fee', { serviceType: 'delivery', delivery: { address: 'A', fee: 1500, promised: 'ASAP' } }, {}, ['Subtotal', 'Delivery', 'VAT 14%', 'Total EGP']],
+    ['a fractional service rate and VAT included', {}, { serviceBps: 1250, taxInclusive: true }, ['Subtotal', 'Service 12.5%', 'VAT 14% (incl.)', 'Total EGP']],
+    ['several discounts: their total and the first reason', { discounts: [{ ...discountOf('amount', 500), reason: 'Friend & <family>' }, discountOf('amount', 300, 'Tea')] }, {}, ['Subtotal', 'Discount (Friend &amp; &lt;family&gt;)', 'Service 12%', 'VAT 14%', 'Total EGP']],
+  ])('%s', (_, over, cfg, labels) => {
+    const c = branchConfig(cfg);
+    const order = base(over);
+    const html = print(order, 'bill', c);
+    expect(totalsRows(html).map(([, label]) => label)).toEqual(labels);
+    const totals = totalsOf(order, c);
+    expect(totalsRows(html).at(-1)![2]).toBe(money(totals.total));
+    if (over.discounts) expect(totalsRows(html)[1]![2]).toBe(`\u2212${money(800)}`);
+  });
+
+  it('prints a cash payment of 90 with a tip of 10 from 150 with change of 50', () => {
+    const order = base({ payments: [paymentOf(9000, { tip: 1000, received: 15000 }), paymentOf(100, { method: 'voucher_<x>' as never })] });
+    const printed = totalsRows(print(order, 'receipt'));
+    expect(printed.slice(printed.findIndex(([cls]) => cls === 'big') + 1)).toEqual([
+      ['', 'Cash + tip 10', '90'],
+      ['', 'Change', '50'],
+      ['', 'voucher_&lt;x&gt;', '1'],
+    ]);
+  });
+
+  it('prints a wholly voided line with quantity 0 and amount 0, and a comped one at 0', () => {
+    const order = base({ lines: [lineOf('Tea', 9000, 2, { voidedQty: 2 }), lineOf('Cake', 5000, 1, { comp: { ...comp, reason: '<VIP>' } })] });
+    expect(rows(print(order, 'bill')).slice(0, 2)).toEqual([
+      ['', '0 × Tea', '0'],
+      ['', '1 × Cake<div class="s">Comp: &lt;VIP&gt;</div>', '0'],
+    ]);
+  });
+});
+
+describe('place and title', () => {
+  it.each<[string, Partial<Order>, string]>([
+    ['a dine-in order without a table and 0 guests', { serviceType: 'dine', guests: 0 }, 'Order #9 · Table —'],
+    ['one guest', { serviceType: 'dine', table: '<T1>', guests: 1 }, 'Order #9 · Table &lt;T1&gt; · 1 guest'],
+    ['a takeaway with a pager', { serviceType: 'takeaway', pickup: { time: 'ASAP', pager: '"7"', source: 'Phone' } }, 'Order #9 · Takeaway · &quot;7&quot;'],
+    ['a takeaway without one', { serviceType: 'takeaway' }, 'Order #9 · Takeaway'],
+    ['a delivery', { serviceType: 'delivery', delivery: { address: 'Nile St & 26th', fee: 0, promised: 'ASAP' } }, 'Order #9 · Delivery · Nile St &amp; 26th'],
+    ['a delivery without an address', { serviceType: 'delivery' }, 'Order #9 · Delivery · '],
+  ])('%s', (_, over, title) => {
+    expect(titleLine(print(orderOf({ number: 9, ...over }), 'receipt'))).toBe(title);
+  });
+
+  it('escapes the order note and the customer and cashier in the design', () => {
+    const c = branchConfig({
+      receiptDesign: { design: { header: [{ kind: 'text', text: '{customer.name} / {cashier}' }], footer: [], tokens: [] } },
+    });
+    const html = print(orderOf({ note: 'No <script>', customer: { name: 'Mo & Co' } }), 'receipt', c, '<Sara>');
+    expect(html).toContain('<p class="b">No &lt;script&gt;</p>');
+    expect(html).toContain('Mo &amp; Co / &lt;Sara&gt;');
+  });
+});
+
+describe('kitchen ticket', () => {
+  const order = kitchenOrder();
+  const html = print(order, 'kitchen');
+
+  it('lists only the sent lines, voided ones included, without prices, totals, header or footer', () => {
+    expect(order.lines).toHaveLength(3);
+    expect(rows(html)).toEqual([
+      ['', '1 × BBQ Onion Ring Burger<div class="s">No &lt;onion&gt;</div><div class="s b">Allergy: nuts &amp; &lt;sesame&gt;</div>', undefined],
+      ['', '1 × Cola', undefined],
+    ]);
+    expect(html).not.toContain('class="r"');
+    expect(html).not.toContain('Subtotal');
+    expect(html.slice(html.indexOf('<body>'))).not.toContain('rb-');
+    expect(html).toContain('<body><div class="k">#2001</div>');
+    expect(titleLine(html)).toBe('KITCHEN · Table T9');
+  });
+});
+
+describe('void slip', () => {
+  it('heads a voided order with VOID and its reason, listing the voided lines', () => {
+    const html = print(voidedOrder(), 'void');
+    expect(html).toContain('<div class="k">VOID #3003</div>');
+    expect(titleLine(html)).toBe('VOID · Customer &lt;changed&gt; mind · Takeaway');
+    expect(rows(html)).toEqual([
+      ['', '0 × BBQ Onion Ring Burger', undefined],
+      ['', '0 × Cola', undefined],
+    ]);
+  });
+
+  it('has the title VOID alone without a void record', () => {
+    expect(titleLine(print(kitchenOrder(), 'void'))).toBe('VOID · Table T9');
+  });
+});

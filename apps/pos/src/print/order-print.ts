@@ -1,0 +1,143 @@
+import type { BranchSettings } from '../ledger/branch-config';
+import { formatMoney } from '../ledger/money';
+import type { Order, OrderLine } from '../ledger/order';
+import { liveQty, lineAmount, type OrderTotals } from '../ledger/order-totals';
+import { pricingOf } from '../ledger/pricing';
+import { plural, translate } from '../i18n';
+import { escapeHtml } from './escape-html';
+import { printedPage } from './print-page';
+import { receiptCss, receiptHeaderFooter } from './receipt-blocks';
+import { printDate, printTime } from './receipt-values';
+
+/** The documents of an order. */
+export const PRINT_KINDS = ['receipt', 'bill', 'kitchen', 'void'] as const;
+export type PrintKind = (typeof PRINT_KINDS)[number];
+
+/** The printer role each document goes to. */
+export const printRoleOf = { receipt: 'receipt', bill: 'receipt', kitchen: 'kitchen', void: 'kitchen' } as const satisfies Record<
+  PrintKind,
+  string
+>;
+
+/** English labels of payment methods, translated when printed; other methods print their key. */
+export const paymentMethodLabels: Readonly<Record<string, string>> = {
+  cash: 'Cash',
+  card: 'Card',
+  card_terminal: 'Card',
+  wallet: 'Wallet',
+  loyalty: 'Points',
+  online: 'Paid online',
+};
+
+/** Rules of the order documents' own classes. */
+export const orderDocumentCss = [
+  '.c{text-align:center}.s{font-size:11px}.b{font-weight:700}.r{text-align:end;white-space:nowrap}',
+  'table{width:100%;border-collapse:collapse}td{padding:2px 0;vertical-align:top}',
+  'tr.t td{border-top:1px dashed #000;padding-top:4px}',
+  'tr.big td{font-size:15px;font-weight:700;border-top:1px solid #000}',
+  '.k{font-size:20px;font-weight:700;text-align:center;margin:6px 0}',
+].join('\n');
+
+// Fixed phrases are this system's own text; every value from data is escaped before it is
+// filled in or joined.
+const isTicket = (kind: PrintKind) => kind === 'kitchen' || kind === 'void';
+
+function lineRow(line: OrderLine, priced: boolean, money: (n: number) => string): string {
+  let cell = `${liveQty(line)} × ${escapeHtml(line.name)}`;
+  if (line.options.length) cell += `<div class="s">${line.options.map((o) => escapeHtml(o.name)).join(', ')}</div>`;
+  if (line.note) cell += `<div class="s b">${escapeHtml(line.note)}</div>`;
+  if (line.comp) cell += `<div class="s">${translate('Comp: {reason}', { reason: escapeHtml(translate(line.comp.reason)) })}</div>`;
+  return `<tr><td>${cell}</td>${priced ? `<td class="r">${money(lineAmount(line))}</td>` : ''}</tr>`;
+}
+
+const row = (label: string, amount: string, cls?: string) =>
+  `<tr${cls ? ` class="${cls}"` : ''}><td>${label}</td><td class="r">${amount}</td></tr>`;
+
+function totalRows(order: Order, totals: OrderTotals, config: BranchSettings, kind: PrintKind, money: (n: number) => string): string {
+  const pricing = pricingOf(config);
+  const rows = [row(translate('Subtotal'), money(totals.subtotal), 't')];
+  if (totals.discount !== 0) {
+    const first = order.discounts[0];
+    const reason = first ? ` (${escapeHtml(translate(first.reason))})` : '';
+    rows.push(row(translate('Discount') + reason, `\u2212${money(totals.discount)}`));
+  }
+  if (totals.fee !== 0) {
+    const label =
+      totals.feeKind === 'service'
+        ? translate('Service {pct}%', { pct: pricing.serviceBps / 100 })
+        : totals.feeKind === 'delivery'
+          ? translate('Delivery')
+          : translate('Packaging');
+    rows.push(row(label, money(totals.fee)));
+  }
+  const vat = translate('VAT {pct}%', { pct: pricing.taxBps / 100 }) + (pricing.taxInclusive ? translate(' (incl.)') : '');
+  rows.push(row(vat, money(totals.tax)));
+  rows.push(row(`${translate('Total')} ${escapeHtml(config.currency.code)}`, money(totals.total), 'big'));
+  if (kind === 'receipt') {
+    for (const p of order.payments) {
+      const known = Object.hasOwn(paymentMethodLabels, p.method);
+      let label = known ? translate(paymentMethodLabels[p.method]!) : escapeHtml(p.method);
+      const tip = p.tip ?? 0;
+      if (tip) label += translate(' + tip {amount}', { amount: money(tip) });
+      rows.push(row(label, money(p.amount)));
+      if (p.received !== undefined && p.received > p.amount + tip) rows.push(row(translate('Change'), money(p.received - p.amount - tip)));
+    }
+  }
+  return rows.join('');
+}
+
+function placeText(order: Order): string {
+  switch (order.serviceType) {
+    case 'dine':
+      return (
+        translate('Table {table}', { table: escapeHtml(order.table || '—') }) +
+        (order.guests ? ' · ' + plural(order.guests, '1 guest', '{n} guests') : '')
+      );
+    case 'takeaway':
+      return translate('Takeaway') + (order.pickup?.pager ? ' · ' + escapeHtml(order.pickup.pager) : '');
+    default:
+      return translate('Delivery') + ' · ' + escapeHtml(order.delivery?.address ?? '');
+  }
+}
+
+function titleText(order: Order, kind: PrintKind): string {
+  switch (kind) {
+    case 'bill':
+      return translate('GUEST BILL');
+    case 'kitchen':
+      return translate('KITCHEN');
+    case 'void':
+      return translate('VOID') + (order.voided ? ' · ' + escapeHtml(translate(order.voided.reason)) : '');
+    case 'receipt':
+      return translate('Order #{number}', { number: order.number });
+  }
+}
+
+/**
+ * One printed document of an order as a whole HTML page: the receipt, the guest bill, the
+ * kitchen ticket or the void slip. `totals` are the order's totals at the branch pricing;
+ * `cashier` only fills the design's "{cashier}"; `now` is the moment of printing.
+ */
+export function orderPrintHtml(
+  order: Order,
+  totals: OrderTotals,
+  config: BranchSettings,
+  kind: PrintKind,
+  cashier?: string,
+  now: number = Date.now(),
+): string {
+  const ticket = isTicket(kind);
+  const money = (n: number) => formatMoney(n, config.currency, { code: false });
+  const { header, footer } = ticket ? { header: '', footer: '' } : receiptHeaderFooter(order, config, cashier, now);
+  const lines = ticket ? order.lines.filter((l) => l.sent) : order.lines;
+
+  const heading = ticket ? `<div class="k">${kind === 'void' ? `${translate('VOID')} ` : ''}#${order.number}</div>` : header;
+  const body =
+    heading +
+    `<div class="c">${titleText(order, kind)} · ${placeText(order)}</div>` +
+    `<div class="c s">${escapeHtml(printDate(now))} ${escapeHtml(printTime(now))}</div>` +
+    `<table>${lines.map((l) => lineRow(l, !ticket, money)).join('')}${ticket ? '' : totalRows(order, totals, config, kind, money)}</table>` +
+    (order.note ? `<p class="b">${escapeHtml(order.note)}</p>` : '') +
+    footer;
+  return printedPage({ css: `${orderDocumentCss}\n${receiptCss}`, body, lineHeight: 1.35 });
+}
