@@ -7,4 +7,5 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   'order-fold': () => import('./order-fold.bench'),
   escpos: () => import('./escpos.bench'),
   'order-totals': () => import('./order-totals.bench'),
+  'sales-report': () => import('./sales-report.bench'),
 };
