@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -23,7 +23,7 @@ export interface NatsServerOptions {
   accounts?: Record<string, { users: NatsUser[] }>;
   /** Open a leaf-node listener (its port is reported as `leafPort`). */
   leafListener?: boolean;
-  /** Leaf links this server dials out, e.g. a hub to the cloud's `leafUrl`. */
+  /** Leaf links this server dials out, e.g. a hub to the cloud's `leafUrl`; credentials go in the URL (`nats-leaf://user:pass@host:port`). */
   leafRemotes?: Array<{ url: string; account?: string }>;
   /** Raw configuration text appended at the end, for what the options above do not cover. */
   extraConfig?: string;
@@ -136,10 +136,23 @@ export function natsConfig(opts: NatsServerOptions, ports: Ports, storeDir: stri
   return lines.join('\n') + '\n';
 }
 
-async function healthy(httpPort: number): Promise<boolean> {
+function accepts(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      ok(true);
+    });
+    socket.once('error', () => ok(false));
+  });
+}
+
+async function healthy(ports: Ports): Promise<boolean> {
   try {
-    const res = await fetch(`http://127.0.0.1:${httpPort}/healthz`);
-    return res.ok;
+    const res = await fetch(`http://127.0.0.1:${ports.httpPort}/healthz`);
+    if (!res.ok) return false;
+    const listeners = [ports.port, ports.wsPort, ...(ports.leafPort ? [ports.leafPort] : [])];
+    return (await Promise.all(listeners.map(accepts))).every(Boolean);
   } catch {
     return false;
   }
@@ -170,7 +183,7 @@ async function launch(opts: NatsServerOptions, dir: string): Promise<NatsServer>
   child.on('error', (err) => (spawnError = err));
 
   const deadline = Date.now() + (opts.readyTimeoutMs ?? 10_000);
-  while (!(await healthy(ports.httpPort))) {
+  while (!(await healthy(ports))) {
     if (spawnError || child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
       await exited(child);
@@ -206,6 +219,9 @@ async function launch(opts: NatsServerOptions, dir: string): Promise<NatsServer>
  * Starts Debian's nats-server on fresh loopback ports with JetStream (store in a temp folder)
  * and a plain websocket listener, and resolves once its health check passes. Ports are picked
  * free just before the start; a clash with another process is retried with new ones.
+ *
+ *   const server = await startNatsServer({ domain: 'hub-b1', users: [{ user: 'till', password: 'pw' }] });
+ *   try { ... wsconnect({ servers: server.wsUrl, user: 'till', pass: 'pw' }) ... } finally { await server.stop(); }
  */
 export async function startNatsServer(opts: NatsServerOptions = {}): Promise<NatsServer> {
   const binary = opts.binary ?? natsServerPath();
