@@ -19,7 +19,7 @@ describe('the coverage check', () => {
   const fixture = mkdtempSync(join(tmpdir(), 'kivo-i18n-'));
   afterAll(() => rmSync(fixture, { recursive: true, force: true }));
 
-  it('fails on a page file that passes a phrase without Arabic, and ignores tests', () => {
+  it('fails on a page file that passes a phrase without Arabic, and ignores tests and their helpers', () => {
     mkdirSync(join(fixture, 'screens', 'orders'), { recursive: true });
     writeFileSync(
       join(fixture, 'screens', 'orders', 'orders-screen.tsx'),
@@ -32,6 +32,8 @@ describe('the coverage check', () => {
       ].join('\n'),
     );
     writeFileSync(join(fixture, 'screens', 'orders', 'orders-screen.test.tsx'), "translate('Only in a test');");
+    mkdirSync(join(fixture, 'screens', 'test-support'));
+    writeFileSync(join(fixture, 'screens', 'test-support', 'orders.ts'), "translate('Only in a test helper');");
 
     expect(coverageProblems(fixture)).toEqual([
       'screens/orders/orders-screen.tsx:3: phrase "Fresh phrase nobody translated" has no Arabic',

@@ -104,18 +104,21 @@ export function findTextUses(file: string, code: string): TextUse[] {
   return uses;
 }
 
+// Helpers that only tests import, never page code.
+const TEST_FOLDERS = new Set(['node_modules', 'test-support', '__tests__']);
+
 function isPageSource(name: string): boolean {
   return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts');
 }
 
-/** The page's source files under a folder: `.ts` and `.tsx`, without tests and declarations. */
+/** The page's source files under a folder: `.ts` and `.tsx`, without tests, test helpers and declarations. */
 export function pageSourceFiles(root: string): string[] {
   const files: string[] = [];
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) {
-        if (entry.name !== 'node_modules') walk(path);
+        if (!TEST_FOLDERS.has(entry.name)) walk(path);
       } else if (isPageSource(entry.name)) {
         files.push(path);
       }
