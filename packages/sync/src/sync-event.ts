@@ -45,8 +45,8 @@ export function eventProblem(value: unknown): string | null {
   return null;
 }
 
-/** Subjects of the form kivo.<b>.ev.<token>: the last token names the publishing device. */
-const DEVICE_SUBJECT = /^kivo\.[^.]+\.ev\.([^.]+)$/;
+/** A device subject, kivo.<b>.ev.<token>: what follows "ev." must be the publishing device's one token. */
+const DEVICE_SUBJECT = /^kivo\.[^.]+\.ev\.(.*)$/;
 
 export type Received = { ok: true; event: SyncEvent } | { ok: false; reason: string };
 
