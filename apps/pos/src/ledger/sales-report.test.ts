@@ -118,6 +118,8 @@ describe('salesReport', () => {
 const STAFF = ['s1', 's2', '__proto__'];
 const METHODS = ['cash', 'card', 'wallet', '__proto__'] as const;
 const timeArb = fc.integer({ min: 0, max: 3000 });
+/** Present about one time in five. */
+const rarely = <T>(arb: fc.Arbitrary<T>) => fc.oneof({ arbitrary: fc.constant(undefined), weight: 4 }, { arbitrary: arb, weight: 1 });
 const discountArb = fc.oneof(
   fc.record({ kind: fc.constant('pct' as const), value: fc.integer({ min: 0, max: 100 }) }),
   fc.record({ kind: fc.constant('amount' as const), value: fc.integer({ min: 0, max: 20000 }) }),
@@ -133,7 +135,7 @@ const reportOrderArb: fc.Arbitrary<Order> = fc
         unit: fc.integer({ min: 0, max: 20000 }),
         qty: fc.integer({ min: 1, max: 5 }),
         voids: fc.array(fc.record({ qty: fc.integer({ min: 1, max: 2 }), at: timeArb }), { maxLength: 2 }),
-        comp: fc.option(timeArb, { nil: undefined }),
+        comp: rarely(timeArb),
         discount: fc.option(discountArb, { nil: undefined }),
       }),
       { maxLength: 6 },
@@ -144,8 +146,8 @@ const reportOrderArb: fc.Arbitrary<Order> = fc
       { maxLength: 3 },
     ),
     refunds: fc.array(fc.record({ amount: fc.integer({ min: 0, max: 5000 }), at: timeArb, to: fc.constantFrom('cash' as const, 'original' as const), by: fc.constantFrom(...STAFF) }), { maxLength: 2 }),
-    paidAt: fc.option(timeArb, { nil: undefined }),
-    voidedAt: fc.option(timeArb, { nil: undefined }),
+    paidAt: fc.option(timeArb, { nil: undefined, freq: 4 }),
+    voidedAt: rarely(timeArb),
   })
   .map((g) => {
     const lines = g.lines.map((l, i) => {
@@ -185,13 +187,14 @@ const sum = (xs: Iterable<number>) => [...xs].reduce((a, b) => a + b, 0);
 
 describe('salesReport reconciles', () => {
   const input = fc.record({
-    orders: fc.array(reportOrderArb, { maxLength: 25 }),
+    orders: fc.array(reportOrderArb, { minLength: 3, maxLength: 25 }),
     config: configArb,
-    from: fc.integer({ min: 0, max: 1500 }),
-    span: fc.integer({ min: 1, max: 2000 }),
+    from: fc.integer({ min: 0, max: 1000 }),
+    span: fc.integer({ min: 800, max: 2500 }),
   });
 
   it('its parts add up to the totals they break down', () => {
+    let busy = 0; // runs with paid orders, voids and comps in the window, so the identities bite
     fc.assert(
       fc.property(input, ({ orders, config, from, span }) => {
         const to = from + span;
@@ -217,9 +220,11 @@ describe('salesReport reconciles', () => {
         expect(r.orders).toBe(orders.filter((o) => !o.voided && o.paid && inWindow(o.paid.at)).length);
         expect(r.voidedOrders).toBe(orders.filter((o) => o.voided && inWindow(o.voided.at)).length);
         expect(r.open).toBe(orders.filter((o) => !o.voided && !o.paid && o.openedAt < to).length);
+        if (r.orders > 1 && r.voids.n > 0 && r.comps.n > 0 && r.byChannel.size > 1) busy += 1;
       }),
       { numRuns: 300 },
     );
+    expect(busy).toBeGreaterThan(100);
   });
 
   it("the cashiers' cash in their drawers adds up to the cash the report took", () => {
