@@ -285,6 +285,8 @@ export class Syncer {
           acked = await link.push(batch);
           await this.store.markSynced(acked);
         } catch (err) {
+          // A link replaced while its push was in flight is no news: go on over the new one.
+          if (this.active !== link) continue;
           this.report({ lastError: errorText(link, err) });
           this.lost(link, true);
           break;
@@ -296,7 +298,9 @@ export class Syncer {
       this.log('reading the outbox failed', err);
     } finally {
       this.pushing = false;
-      await this.countPending();
+      // A kick that came in during the last pass of a loop that broke off still gets its pass.
+      if (this.again && this.active && !this.stopped) this.kick();
+      else await this.countPending();
     }
   }
 

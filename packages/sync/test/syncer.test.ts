@@ -262,6 +262,27 @@ describe('pushing', () => {
     expect(cloud.connects).toBe(2);
   });
 
+  it('goes on over the new link when the old one fails a push that was in flight', async () => {
+    const hub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer, store } = setup([hub, cloud]);
+    await syncer.start();
+    let fail!: (err: Error) => void;
+    vi.spyOn(hub, 'push').mockImplementationOnce(() => new Promise((_, no) => (fail = no)));
+    await vi.advanceTimersByTimeAsync(2000);
+    store.commit(3);
+    await settle();
+    hub.reachable = false;
+    hub.drop();
+    await settle();
+    expect(syncer.state.via).toBe('nats:cloud');
+    fail(new Error('connection closed'));
+    await settle();
+    expect(store.unsent()).toBe(0);
+    expect(cloud.pushes.flat()).toHaveLength(3);
+    expect(syncer.state.lastError).toBeUndefined();
+  });
+
   it('delivers received batches to the store and keeps cursors in it', async () => {
     const cloud = new FakeLink('nats:cloud');
     const { syncer, store } = setup([cloud]);
