@@ -89,7 +89,8 @@ export class StreamReader {
       cursor > 0 ? { deliver_policy: 'by_start_sequence', opt_start_seq: cursor + 1 } : { deliver_policy: 'all' };
     const consumer = await js.consumers.get(stream, opts);
     if (this.stopped) return;
-    const messages = await consumer.consume({ max_messages: MAX_MESSAGES, callback: (m) => this.take(m) });
+    // A stream deleted under the reader ends it, so the next listen checks the stream's identity again.
+    const messages = await consumer.consume({ max_messages: MAX_MESSAGES, abort_on_missing_resource: true, callback: (m) => this.take(m) });
     this.messages = messages;
     if (this.stopped) {
       void messages.close().catch(() => undefined);

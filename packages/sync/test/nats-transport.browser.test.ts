@@ -202,6 +202,36 @@ describe('NatsTransport against nats-server', () => {
     }
   });
 
+  it('a stream deleted while it is read takes the link down, and the engine reads the new stream from its start', async () => {
+    const { key, endpoint } = await branch();
+    const device = new MemoryStore('dev-a', key);
+    const store = new MemoryStore('dev-b');
+    const link = new NatsTransport(endpoint(), { log: () => undefined });
+    const syncer = new Syncer(store, [link], { log: () => undefined, retryMs: 100 });
+    try {
+      await syncer.start();
+      const before = device.commit(4);
+      for (const e of before) await js.publish(eventSubject(key, e.deviceId), JSON.stringify(e), { msgID: e.id });
+      await until(async () => (await store.get(`pos:nats:hub:BR_${key}`)) === '4');
+
+      let downs = 0;
+      const engineDown = link.onDown!;
+      link.onDown = () => {
+        downs++;
+        engineDown();
+      };
+      await jsm.streams.delete(`BR_${key}`);
+      await until(() => downs === 1);
+      await ensureStreams(jsm, streams.hub(key));
+      const after = device.commit(2);
+      for (const e of after) await js.publish(eventSubject(key, e.deviceId), JSON.stringify(e), { msgID: e.id });
+      await until(() => after.every((e) => store.events.has(e.id)));
+      expect(syncer.state.via).toBe('nats:hub');
+    } finally {
+      await syncer.stop();
+    }
+  });
+
   it('sets a bad message aside and goes on to the next one', async () => {
     const { key, endpoint } = await branch();
     const [forged] = new MemoryStore('dev-z', key).commit(1);
