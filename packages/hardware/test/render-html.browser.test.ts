@@ -2,37 +2,22 @@ import { launchBrowser, newPage, TestPrinter, type PrintedJob } from '@kivo/test
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageModuleScript, type EscposPageModule } from './page-module';
-import { sendJob } from './send-job';
+import { preparePrintPage, printThrough } from './page-module';
 
 let browser: Browser;
 let page: Page;
 let printer: TestPrinter;
 
 beforeAll(async () => {
-  const script = await pageModuleScript();
   [browser, printer] = await Promise.all([launchBrowser(), TestPrinter.start()]);
   page = (await newPage(browser)).page;
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
-  await page.addScriptTag({ content: script });
+  await preparePrintPage(page);
 });
 afterAll(async () => {
   await Promise.all([browser?.close(), printer?.close()]);
 });
 
-/** Renders `html` in the page, encodes it there and prints it on the test printer. */
-async function print(html: string, dots: number): Promise<PrintedJob & { rendered: { width: number; height: number } }> {
-  const { job, width, height } = await page.evaluate(
-    async ({ html, dots }) => {
-      const m = (window as unknown as { kivoEscpos: EscposPageModule }).kivoEscpos;
-      const r = await m.renderHtml(html, dots);
-      return { job: Array.from(m.receiptJob(r.px, r.width, r.height)), width: r.width, height: r.height };
-    },
-    { html, dots },
-  );
-  await sendJob(printer.port, Uint8Array.from(job));
-  return { ...(await printer.nextJob()), rendered: { width, height } };
-}
+const print = (html: string, dots: number) => printThrough(page, printer, html, dots);
 
 /** Black dots in row y between x0 (included) and x1 (excluded). */
 function inkInRow(job: PrintedJob, y: number, x0 = 0, x1 = job.width): number {
@@ -41,8 +26,8 @@ function inkInRow(job: PrintedJob, y: number, x0 = 0, x1 = job.width): number {
   return n;
 }
 
-const receiptPage = `<!doctype html><html dir="rtl"><head><meta charset="utf-8"><title>x</title>
-<style>p { margin: 0; font: 20px/30px sans-serif; } .gap { height: 30px; } hr { margin: 0; border: 0; border-top: 2px solid #000; }</style>
+const receiptPage = `<!doctype html><html lang="ar"><head><meta charset="utf-8"><title>x</title>
+<style>body { margin: 0; } p { margin: 0; font: 20px/30px sans-serif; } .gap { height: 30px; } hr { margin: 0; border: 0; border-top: 2px solid #000; }</style>
 <style>.ar { direction: rtl; text-align: right; }</style></head>
 <body class="ignored"><p class="ar">مرحبا</p><div class="gap"></div><hr><div class="gap"></div><p>Fish & chips<br>Tea &amp; cake</p></body></html>`;
 
@@ -52,8 +37,7 @@ describe('renderHtml', () => {
     if (process.env.KIVO_KEEP_PRINTS) writeFileSync(`${process.env.KIVO_KEEP_PRINTS}/render-arabic.png`, job.png());
     const scale = 576 / 272;
     // 30 + 30 + 2 + 30 + 60 CSS px, scaled: height = ceil(152 × 576 / 272).
-    expect(job.rendered).toEqual({ width: 576, height: Math.ceil(152 * scale) });
-    expect([job.width, job.height]).toEqual([576, job.rendered.height]);
+    expect([job.width, job.height]).toEqual([576, Math.ceil(152 * scale)]);
 
     const rows = (from: number, to: number) => Array.from({ length: Math.floor(to * scale) - Math.ceil(from * scale) }, (_, i) => Math.ceil(from * scale) + i);
     // The Arabic word sits at the right end of its 30 px line, nothing on its left half.
@@ -66,6 +50,20 @@ describe('renderHtml', () => {
     expect(rows(63, 91).every((y) => inkInRow(job, y) === 0)).toBe(true);
     // The English lines (one with a bare ampersand) start on the left.
     expect(rows(92, 152).reduce((n, y) => n + inkInRow(job, y, 0, 288), 0)).toBeGreaterThan(400);
+  });
+
+  it.each([
+    ['the html element', '<!doctype html><html dir="rtl"><body><p>Total 10</p></body></html>'],
+    ['the body element', '<html dir="ltr"><body dir="RTL"><p>Total 10</p></body></html>'],
+  ])('keeps the right-to-left direction of %s', async (_, html) => {
+    const job = await print(html, 576);
+    let left = 0;
+    let right = 0;
+    for (let y = 0; y < job.height; y++) {
+      left += inkInRow(job, y, 0, 288);
+      right += inkInRow(job, y, 288);
+    }
+    expect([left, right > 100]).toEqual([0, true]);
   });
 
   it('renders a page with void elements, a logo, an inline SVG and a bare ampersand', async () => {
@@ -83,9 +81,18 @@ describe('renderHtml', () => {
     [576, 212],
     [384, 142],
   ])('scales 100 CSS px to %i dots by zooming to dots / 272 (%i rows, every dot inked)', async (dots, rows) => {
-    const job = await print('<div style="height: 100px; background: #000"></div>', dots);
+    const job = await print('<style>body { margin: 0 }</style><div style="height: 100px; background: #000"></div>', dots);
     expect(job.height).toBe(rows);
     for (const y of [0, Math.floor(rows / 2), rows - 2]) expect(inkInRow(job, y)).toBe(dots);
+  });
+
+  it('applies the page\'s body rules to the content, as measured', async () => {
+    const html = '<style>body { margin: 0; padding-top: 50px; font-size: 30px; line-height: 40px }</style><body class="x"><p style="margin: 0">A</p></body>';
+    const job = await print(html, 272);
+    expect(job.height).toBe(90);
+    const inked = Array.from({ length: job.height }, (_, y) => inkInRow(job, y) > 0);
+    expect(inked.slice(0, 50).some(Boolean)).toBe(false);
+    expect(inked.slice(50).filter(Boolean).length).toBeGreaterThan(15);
   });
 
   it('cuts a long page at 20000 rows', async () => {
@@ -94,7 +101,7 @@ describe('renderHtml', () => {
   });
 
   it('gives an empty picture and a job of initialise and cut for an empty page', async () => {
-    const job = await print('<html><body></body></html>', 576);
+    const job = await print('<html><head><style>body { margin: 0 }</style></head><body></body></html>', 576);
     expect(job.commands.map((c) => c.kind)).toEqual(['init', 'feed', 'cut']);
   });
 });

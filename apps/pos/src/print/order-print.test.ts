@@ -49,9 +49,9 @@ describe('receipt', () => {
   it('prints every line with its live quantity, options, note, comp and amount', () => {
     const lines = rows(html).filter(([, label]) => label.includes(' × '));
     expect(lines).toEqual([
-      ['', '1 × BBQ Onion Ring Burger<div class="s">Double patty, No &lt;onion&gt;</div><div class="s b">Well done</div>', money(38500)],
-      ['', '2 × Cola', money(9000)],
-      ['', '1 × Onion Rings<div class="s">Comp: Birthday</div>', '0'],
+      ['', '1 × <bdi>BBQ Onion Ring Burger</bdi><div class="s"><bdi>Double patty, No &lt;onion&gt;</bdi></div><div class="s b"><bdi>Well done</bdi></div>', money(38500)],
+      ['', '2 × <bdi>Cola</bdi>', money(9000)],
+      ['', '1 × <bdi>Onion Rings</bdi><div class="s">Comp: Birthday</div>', '0'],
     ]);
   });
 
@@ -83,7 +83,7 @@ describe('receipt', () => {
       'نقدًا',
       'الباقي',
     ]);
-    expect(ar).toContain('1 × BBQ Onion Ring Burger');
+    expect(ar).toContain('1 × <bdi>BBQ Onion Ring Burger</bdi>');
     expect(ar).toContain('الزمالك');
   });
 });
@@ -120,8 +120,8 @@ describe('priced rows', () => {
   it('prints a wholly voided line with quantity 0 and amount 0, and a comped one at 0', () => {
     const order = base({ lines: [lineOf('Tea', 9000, 2, { voidedQty: 2 }), lineOf('Cake', 5000, 1, { comp: { ...comp, reason: '<VIP>' } })] });
     expect(rows(print(order, 'bill')).slice(0, 2)).toEqual([
-      ['', '0 × Tea', '0'],
-      ['', '1 × Cake<div class="s">Comp: &lt;VIP&gt;</div>', '0'],
+      ['', '0 × <bdi>Tea</bdi>', '0'],
+      ['', '1 × <bdi>Cake</bdi><div class="s">Comp: &lt;VIP&gt;</div>', '0'],
     ]);
   });
 });
@@ -130,10 +130,10 @@ describe('place and title', () => {
   it.each<[string, Partial<Order>, string]>([
     ['a dine-in order without a table and 0 guests', { serviceType: 'dine', guests: 0 }, 'Order #9 · Table —'],
     ['one guest', { serviceType: 'dine', table: '<T1>', guests: 1 }, 'Order #9 · Table &lt;T1&gt; · 1 guest'],
-    ['a takeaway with a pager', { serviceType: 'takeaway', pickup: { time: 'ASAP', pager: '"7"', source: 'Phone' } }, 'Order #9 · Takeaway · &quot;7&quot;'],
+    ['a takeaway with a pager', { serviceType: 'takeaway', pickup: { time: 'ASAP', pager: '"7"', source: 'Phone' } }, 'Order #9 · Takeaway · <bdi>&quot;7&quot;</bdi>'],
     ['a takeaway without one', { serviceType: 'takeaway' }, 'Order #9 · Takeaway'],
-    ['a delivery', { serviceType: 'delivery', delivery: { address: 'Nile St & 26th', fee: 0, promised: 'ASAP' } }, 'Order #9 · Delivery · Nile St &amp; 26th'],
-    ['a delivery without an address', { serviceType: 'delivery' }, 'Order #9 · Delivery · '],
+    ['a delivery', { serviceType: 'delivery', delivery: { address: 'Nile St & 26th', fee: 0, promised: 'ASAP' } }, 'Order #9 · Delivery · <bdi>Nile St &amp; 26th</bdi>'],
+    ['a delivery without an address', { serviceType: 'delivery' }, 'Order #9 · Delivery · <bdi></bdi>'],
   ])('%s', (_, over, title) => {
     expect(titleLine(print(orderOf({ number: 9, ...over }), 'receipt'))).toBe(title);
   });
@@ -143,7 +143,7 @@ describe('place and title', () => {
       receiptDesign: { design: { header: [{ kind: 'text', text: '{customer.name} / {cashier}' }], footer: [], tokens: [] } },
     });
     const html = print(orderOf({ note: 'No <script>', customer: { name: 'Mo & Co' } }), 'receipt', c, '<Sara>');
-    expect(html).toContain('<p class="b">No &lt;script&gt;</p>');
+    expect(html).toContain('<p class="b"><bdi>No &lt;script&gt;</bdi></p>');
     expect(html).toContain('Mo &amp; Co / &lt;Sara&gt;');
   });
 });
@@ -155,8 +155,8 @@ describe('kitchen ticket', () => {
   it('lists only the sent lines, voided ones included, without prices, totals, header or footer', () => {
     expect(order.lines).toHaveLength(3);
     expect(rows(html)).toEqual([
-      ['', '1 × BBQ Onion Ring Burger<div class="s">No &lt;onion&gt;</div><div class="s b">Allergy: nuts &amp; &lt;sesame&gt;</div>', undefined],
-      ['', '1 × Cola', undefined],
+      ['', '1 × <bdi>BBQ Onion Ring Burger</bdi><div class="s"><bdi>No &lt;onion&gt;</bdi></div><div class="s b"><bdi>Allergy: nuts &amp; &lt;sesame&gt;</bdi></div>', undefined],
+      ['', '1 × <bdi>Cola</bdi>', undefined],
     ]);
     expect(html).not.toContain('class="r"');
     expect(html).not.toContain('Subtotal');
@@ -170,10 +170,10 @@ describe('void slip', () => {
   it('heads a voided order with VOID and its reason, listing the voided lines', () => {
     const html = print(voidedOrder(), 'void');
     expect(html).toContain('<div class="k">VOID #3003</div>');
-    expect(titleLine(html)).toBe('VOID · Customer &lt;changed&gt; mind · Takeaway');
+    expect(titleLine(html)).toBe('VOID · <bdi>Customer &lt;changed&gt; mind</bdi> · Takeaway');
     expect(rows(html)).toEqual([
-      ['', '0 × BBQ Onion Ring Burger', undefined],
-      ['', '0 × Cola', undefined],
+      ['', '0 × <bdi>BBQ Onion Ring Burger</bdi>', undefined],
+      ['', '0 × <bdi>Cola</bdi>', undefined],
     ]);
   });
 

@@ -40,12 +40,18 @@ export const orderDocumentCss = [
 
 // Fixed phrases are this system's own text; every value from data is escaped before it is
 // filled in or joined.
+
+/**
+ * A text from data, escaped and isolated: a Latin name in an Arabic page keeps its own
+ * direction, so "No <onion>" does not print as "<No <onion".
+ */
+const data = (text: string) => `<bdi>${escapeHtml(text)}</bdi>`;
 const isTicket = (kind: PrintKind) => kind === 'kitchen' || kind === 'void';
 
 function lineRow(line: OrderLine, priced: boolean, money: (n: number) => string): string {
-  let cell = `${liveQty(line)} × ${escapeHtml(line.name)}`;
-  if (line.options.length) cell += `<div class="s">${line.options.map((o) => escapeHtml(o.name)).join(', ')}</div>`;
-  if (line.note) cell += `<div class="s b">${escapeHtml(line.note)}</div>`;
+  let cell = `${liveQty(line)} × ${data(line.name)}`;
+  if (line.options.length) cell += `<div class="s">${data(line.options.map((o) => o.name).join(', '))}</div>`;
+  if (line.note) cell += `<div class="s b">${data(line.note)}</div>`;
   if (line.comp) cell += `<div class="s">${translate('Comp: {reason}', { reason: escapeHtml(translate(line.comp.reason)) })}</div>`;
   return `<tr><td>${cell}</td>${priced ? `<td class="r">${money(lineAmount(line))}</td>` : ''}</tr>`;
 }
@@ -94,9 +100,9 @@ function placeText(order: Order): string {
         (order.guests ? ' · ' + plural(order.guests, '1 guest', '{n} guests') : '')
       );
     case 'takeaway':
-      return translate('Takeaway') + (order.pickup?.pager ? ' · ' + escapeHtml(order.pickup.pager) : '');
+      return translate('Takeaway') + (order.pickup?.pager ? ' · ' + data(order.pickup.pager) : '');
     default:
-      return translate('Delivery') + ' · ' + escapeHtml(order.delivery?.address ?? '');
+      return translate('Delivery') + ' · ' + data(order.delivery?.address ?? '');
   }
 }
 
@@ -107,7 +113,7 @@ function titleText(order: Order, kind: PrintKind): string {
     case 'kitchen':
       return translate('KITCHEN');
     case 'void':
-      return translate('VOID') + (order.voided ? ' · ' + escapeHtml(translate(order.voided.reason)) : '');
+      return translate('VOID') + (order.voided ? ' · ' + data(translate(order.voided.reason)) : '');
     case 'receipt':
       return translate('Order #{number}', { number: order.number });
   }
@@ -137,7 +143,7 @@ export function orderPrintHtml(
     `<div class="c">${titleText(order, kind)} · ${placeText(order)}</div>` +
     `<div class="c s">${escapeHtml(printDate(now))} ${escapeHtml(printTime(now))}</div>` +
     `<table>${lines.map((l) => lineRow(l, !ticket, money)).join('')}${ticket ? '' : totalRows(order, totals, config, kind, money)}</table>` +
-    (order.note ? `<p class="b">${escapeHtml(order.note)}</p>` : '') +
+    (order.note ? `<p class="b">${data(order.note)}</p>` : '') +
     footer;
   return printedPage({ css: `${orderDocumentCss}\n${receiptCss}`, body, lineHeight: 1.35 });
 }

@@ -22,6 +22,15 @@ export function pageBody(html: string): string {
   return html.slice(start, end);
 }
 
+/** The `dir` of the body element, else of the html element: printed Arabic pages run right to left. */
+export function pageDirection(html: string): 'rtl' | 'ltr' | 'auto' | undefined {
+  for (const tag of [/<body\b[^>]*>/i.exec(html)?.[0], /<html\b[^>]*>/i.exec(html)?.[0]]) {
+    const dir = tag && /\sdir\s*=\s*["']?(rtl|ltr|auto)\b/i.exec(tag)?.[1];
+    if (dir) return dir.toLowerCase() as 'rtl' | 'ltr' | 'auto';
+  }
+  return undefined;
+}
+
 /** The rules of every style element, in document order. */
 export function pageStyles(html: string): string {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) => m[1]).join('\n');
@@ -29,24 +38,26 @@ export function pageStyles(html: string): string {
 
 /**
  * Draws an HTML page into RGBA pixels `dots` wide, laid out at 272 CSS px and scaled.
- * Only the body's content and the style rules are drawn (the html and body attributes are not).
- * Runs in a browser page: the layout is measured in the live document, then the block is
- * drawn through an SVG foreign object onto a canvas.
+ * Only the body's content, the style rules and the page's direction are drawn.
+ *
+ * The block is measured in a blank, script-less frame and drawn through an SVG foreign object
+ * onto a canvas. Both see the same thing: the content inside a body element of its own, so the
+ * page's body rules (its 12 px type) apply, and neither sees the page's web fonts or styles. A
+ * block measured under the page's body but drawn without it came out taller than measured, and
+ * the end of the receipt (its codes and footer) was cut off.
  */
 export async function renderHtml(html: string, dots: number): Promise<RenderedPage> {
   const scale = dots / PAGE_CSS_WIDTH;
   const block = pageBlock(html);
 
-  block.style.cssText = `position: fixed; left: -10000px; top: 0; width: ${PAGE_CSS_WIDTH}px; background: white; color: black;`;
-  document.body.appendChild(block);
-  const measured = Math.ceil(block.scrollHeight);
-  block.remove();
+  block.style.cssText = `position: fixed; left: 0; top: 0; width: ${PAGE_CSS_WIDTH}px; background: white; color: black; display: flow-root;`;
+  const measured = measure(block);
 
   const width = dots;
   const height = Math.min(MAX_PAGE_ROWS, Math.ceil(measured * scale));
   if (width <= 0 || height <= 0) return { px: new Uint8ClampedArray(0), width: Math.max(0, width), height: 0 };
 
-  block.style.cssText = `width: ${PAGE_CSS_WIDTH}px; background: white; color: black; zoom: ${scale.toFixed(3)};`;
+  block.style.cssText = `width: ${PAGE_CSS_WIDTH}px; background: white; color: black; display: flow-root; zoom: ${scale.toFixed(3)};`;
   // The serializer writes well-formed XHTML (<hr />, &amp;, the SVG namespace of inline codes):
   // raw HTML inside an SVG image is parsed as XML and a single <hr> would fail the whole picture.
   const content = new XMLSerializer().serializeToString(block);
@@ -73,13 +84,39 @@ export async function renderHtml(html: string, dots: number): Promise<RenderedPa
   return { px: ctx.getImageData(0, 0, width, height).data, width, height };
 }
 
-/** A block holding the page's style rules and its body, parsed without running or loading anything. */
+/**
+ * The block: the style rules, then the body's content inside a body element, with the page's
+ * direction. Parsed into an inert document: nothing in it runs or loads.
+ */
 function pageBlock(html: string): HTMLElement {
   const parsed = new DOMParser().parseFromString(`<!doctype html><body>${pageBody(html)}</body>`, 'text/html');
-  const block = document.createElementNS(XHTML, 'div') as HTMLElement;
-  const style = document.createElementNS(XHTML, 'style');
+  const body = parsed.body;
+  const block = parsed.createElementNS(XHTML, 'div') as HTMLElement;
+  const dir = pageDirection(html);
+  if (dir) block.setAttribute('dir', dir);
+  const style = parsed.createElementNS(XHTML, 'style');
   style.textContent = pageStyles(html);
-  block.appendChild(style);
-  for (const node of Array.from(parsed.body.childNodes)) block.appendChild(document.importNode(node, true));
+  block.append(style, body);
   return block;
+}
+
+/** The block's height in whole CSS px, laid out in a hidden standards-mode frame without scripts. */
+function measure(block: HTMLElement): number {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-same-origin');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.style.cssText = `position: fixed; left: -10000px; top: 0; width: ${PAGE_CSS_WIDTH}px; height: 10px; border: 0; visibility: hidden;`;
+  document.body.appendChild(frame);
+  try {
+    const doc = frame.contentDocument;
+    if (!doc) throw new Error('The page could not be measured for printing');
+    doc.open();
+    doc.write('<!doctype html><html><head></head><body></body></html>');
+    doc.close();
+    const copy = doc.importNode(block, true);
+    doc.body.appendChild(copy);
+    return Math.ceil(copy.scrollHeight);
+  } finally {
+    frame.remove();
+  }
 }
