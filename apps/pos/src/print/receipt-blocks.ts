@@ -16,7 +16,7 @@ export interface BlockContext {
 
 /** Rules of the `rb-` classes, appended to a printed page's style block. */
 export const receiptCss = [
-  '.rb-t{margin:0;overflow-wrap:anywhere;word-break:break-word}',
+  '.rb-t{margin:0;overflow-wrap:anywhere}',
   '.rb-start{text-align:start}.rb-center{text-align:center}.rb-end{text-align:end}',
   '.rb-normal{font-size:12px;line-height:1.35}.rb-large{font-size:15px;line-height:1.3}.rb-xl{font-size:20px;line-height:1.25}',
   '.rb-b{font-weight:700}',

@@ -1,7 +1,7 @@
 import type { BranchConfig } from '../ledger/branch-config';
 import type { Order } from '../ledger/order';
 import { currentLanguage, translate, uiLocale } from '../i18n';
-import { designFromText, type ReceiptDesign, type ReceiptValues } from './receipt-design';
+import { designFromText, type ReceiptDesign } from './receipt-design';
 
 /** The keys every built-in value map carries, present or absent. */
 export const BUILT_IN_KEYS = [
@@ -86,5 +86,3 @@ export function receiptDesignOf(config: BranchConfig): ReceiptDesign {
   const legacy = record(config.receipt);
   return designFromText(text(legacy.header), text(legacy.footer));
 }
-
-export type { ReceiptValues };
