@@ -11,6 +11,13 @@ let printer: TestPrinter;
 beforeAll(async () => {
   [browser, printer] = await Promise.all([launchBrowser(), TestPrinter.start()]);
   page = (await newPage(browser)).page;
+  // The page runs at an address of its own, so a logo at a relative address can be fetched.
+  await page.route('http://print.test/**', (route) =>
+    new URL(route.request().url()).pathname === '/logo.svg'
+      ? route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>' })
+      : route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>till</title>' }),
+  );
+  await page.goto('http://print.test/');
   await preparePrintPage(page);
 });
 afterAll(async () => {
@@ -93,6 +100,13 @@ describe('renderHtml', () => {
     const inked = Array.from({ length: job.height }, (_, y) => inkInRow(job, y) > 0);
     expect(inked.slice(0, 50).some(Boolean)).toBe(false);
     expect(inked.slice(50).filter(Boolean).length).toBeGreaterThan(15);
+  });
+
+  it('prints a logo at its own address, measured with its height', async () => {
+    const html = '<style>body { margin: 0 }</style><img src="logo.svg" alt="" style="display: block; width: 50%"><img src="missing.png" alt="" style="display: block">';
+    const job = await print(html, 272);
+    expect(job.height).toBe(136);
+    expect([inkInRow(job, 0), inkInRow(job, 135), inkInRow(job, 135, 136)]).toEqual([136, 136, 0]);
   });
 
   it('cuts a long page at 20000 rows', async () => {

@@ -50,8 +50,9 @@ export async function renderHtml(html: string, dots: number): Promise<RenderedPa
   const scale = dots / PAGE_CSS_WIDTH;
   const block = pageBlock(html);
 
+  await inlineImages(block);
   block.style.cssText = `position: fixed; left: 0; top: 0; width: ${PAGE_CSS_WIDTH}px; background: white; color: black; display: flow-root;`;
-  const measured = measure(block);
+  const measured = await measure(block);
 
   const width = dots;
   const height = Math.min(MAX_PAGE_ROWS, Math.ceil(measured * scale));
@@ -100,8 +101,41 @@ function pageBlock(html: string): HTMLElement {
   return block;
 }
 
-/** The block's height in whole CSS px, laid out in a hidden standards-mode frame without scripts. */
-function measure(block: HTMLElement): number {
+/**
+ * Puts every image's picture into its address: an SVG image loads nothing from outside, so a
+ * logo at its own address would print blank. An image that cannot be fetched stays as it is.
+ */
+async function inlineImages(block: HTMLElement): Promise<void> {
+  const images = Array.from(block.querySelectorAll('img'));
+  await Promise.all(
+    images.map(async (img) => {
+      const src = img.getAttribute('src');
+      if (!src || /^data:/i.test(src)) return;
+      try {
+        const answer = await fetch(new URL(src, document.baseURI));
+        if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+        img.setAttribute('src', await dataUrl(await answer.blob()));
+      } catch (err) {
+        console.warn(`print: image ${src} not loaded:`, err);
+      }
+    }),
+  );
+}
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((ok, fail) => {
+    const reader = new FileReader();
+    reader.onload = () => ok(String(reader.result));
+    reader.onerror = () => fail(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The block's height in whole CSS px, laid out in a hidden standards-mode frame without scripts
+ * once its images are decoded (an image's height counts only once it is known).
+ */
+async function measure(block: HTMLElement): Promise<number> {
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', 'allow-same-origin');
   frame.setAttribute('aria-hidden', 'true');
@@ -115,6 +149,7 @@ function measure(block: HTMLElement): number {
     doc.close();
     const copy = doc.importNode(block, true);
     doc.body.appendChild(copy);
+    await Promise.all(Array.from(copy.querySelectorAll('img'), (img) => img.decode().catch(() => undefined)));
     return Math.ceil(copy.scrollHeight);
   } finally {
     frame.remove();
