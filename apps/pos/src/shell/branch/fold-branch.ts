@@ -1,0 +1,118 @@
+import type { BranchConfig } from '../../ledger/branch-config';
+import { currentDay, foldDays } from '../../ledger/business-days';
+import type { BranchHubPayload } from '../../ledger/catalogue';
+import { demoBranchConfig, demoMenu } from '../../ledger/demo-branch';
+import { compareEvents, type Event } from '../../ledger/event';
+import type { FloorPlan } from '../../ledger/floor';
+import type { Menu } from '../../ledger/menu';
+import type { Shortcut } from '../../ledger/shortcuts';
+import type { StaffRecord } from '../../ledger/staff';
+import type { RuntimeMode } from '../runtime/runtime-context';
+import type { AvailabilitySynced, BranchDevice, BranchHub, BranchState } from './branch-state';
+import { latestMarks, overlayMenu, soldOutEntries } from './sold-out';
+
+/** The last event of each type, in fold order. */
+function latestByType(events: readonly Event[]): Map<string, Event> {
+  const latest = new Map<string, Event>();
+  for (const e of events) latest.set(e.type, e);
+  return latest;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** A menu from the cloud; missing lists count as empty. */
+function menuOf(value: unknown): Menu | null {
+  if (!isObject(value)) return null;
+  return { ...value, categories: listOf(value.categories), items: listOf(value.items) } as Menu;
+}
+
+function hubOf(event: Event | undefined): BranchHub | null {
+  if (!event || !isObject(event.payload)) return null;
+  const p = event.payload as Partial<BranchHubPayload>;
+  const urls = listOf<unknown>(p.urls).filter((u): u is string => typeof u === 'string' && u !== '');
+  if (urls.length === 0) return null;
+  return { ...(p as BranchHubPayload), urls };
+}
+
+function syncedOf(events: readonly Event[]): Record<string, AvailabilitySynced> {
+  const synced: Record<string, AvailabilitySynced> = {};
+  for (const e of events) {
+    if (e.type !== 'item.availability_synced') continue;
+    const p = e.payload as Partial<AvailabilitySynced>;
+    if (typeof p.itemId === 'string') synced[p.itemId] = p as AvailabilitySynced;
+  }
+  return synced;
+}
+
+/** The configuration with the floor plan and shortcuts of edits made after it (any edit, in demo mode). */
+function withEdits(config: BranchConfig, configEvent: Event | undefined, latest: Map<string, Event>): BranchConfig {
+  const newer = (e: Event | undefined): e is Event => !!e && (!configEvent || compareEvents(e, configEvent) > 0);
+  const floor = latest.get('branch.floor_set');
+  const shortcuts = latest.get('branch.shortcuts_set');
+  let out = config;
+  if (newer(floor)) out = { ...out, floor: (floor.payload as { floor: FloorPlan }).floor };
+  if (newer(shortcuts)) out = { ...out, shortcuts: (shortcuts.payload as { shortcuts: Shortcut[] }).shortcuts };
+  return out;
+}
+
+function inFoldOrder(events: readonly Event[]): readonly Event[] {
+  for (let i = 1; i < events.length; i++) {
+    if (compareEvents(events[i - 1]!, events[i]!) > 0) return [...events].sort(compareEvents);
+  }
+  return events;
+}
+
+/**
+ * The branch of its `branch/<id>` events at `now`, or null while a live branch lacks its configuration or
+ * its menu. Demo mode takes the configuration, menu and staff of the built-in branch (`demoStaff`: its
+ * accounts, whose PIN records cost a derivation each and are made once by the caller).
+ */
+export function foldBranch(
+  branchEvents: readonly Event[],
+  mode: RuntimeMode,
+  now: number,
+  demoStaff: readonly StaffRecord[] = [],
+): BranchState | null {
+  const events = inFoldOrder(branchEvents);
+  const latest = latestByType(events);
+  const days = foldDays(events);
+  const marks = latestMarks(events);
+  const soldOut = soldOutEntries(marks, days);
+  const common = {
+    days,
+    devices: listOf<BranchDevice>((latest.get('branch.devices')?.payload as { devices?: unknown } | undefined)?.devices),
+    soldOut,
+    synced: syncedOf(events),
+    hub: hubOf(latest.get('branch.hub')),
+  };
+
+  if (mode === 'demo') {
+    const config = withEdits(demoBranchConfig as BranchConfig, undefined, latest);
+    return {
+      config,
+      menu: overlayMenu(demoMenu, soldOut, marks),
+      staff: [...demoStaff],
+      ...common,
+      day: currentDay(days, now, config.timezone),
+    };
+  }
+
+  const configEvent = latest.get('branch.config');
+  const menuEvent = latest.get('branch.menu');
+  const rawConfig = (configEvent?.payload as { config?: unknown } | undefined)?.config;
+  const menu = menuOf((menuEvent?.payload as { menu?: unknown } | undefined)?.menu);
+  if (!isObject(rawConfig) || !menu || !menuEvent) return null;
+  const config = withEdits(rawConfig as BranchConfig, configEvent, latest);
+  return {
+    config,
+    menu: overlayMenu(menu, soldOut, marks),
+    menuAt: menuEvent.at,
+    staff: listOf<StaffRecord>((latest.get('branch.staff')?.payload as { staff?: unknown } | undefined)?.staff),
+    ...common,
+    day: currentDay(days, now, config.timezone),
+  };
+}

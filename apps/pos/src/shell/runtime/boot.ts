@@ -1,0 +1,47 @@
+import { NatsTransport, Syncer } from '@kivo/sync';
+import { EventStore } from '../../store/event-store';
+import { kvGet } from '../../store/kv';
+import { SqliteClient } from '../../store/sqlite-client';
+import { DEVICE_KEY, type DeviceRecord } from '../enroll/device-record';
+import { DEMO_DEVICE } from './demo-device';
+import { isDemo } from './is-demo';
+import type { BootResult, RuntimeMode } from './runtime-context';
+
+export const LIVE_DATABASE = 'kivo';
+export const DEMO_DATABASE = 'kivo-demo';
+export const CLOUD_LINK = 'nats:cloud';
+
+/** Opens the device database, then the store and, on an enrolled device, the sync engine. */
+async function boot(): Promise<BootResult> {
+  const mode: RuntimeMode = isDemo() ? 'demo' : 'live';
+  const db = await SqliteClient.open(mode === 'demo' ? DEMO_DATABASE : LIVE_DATABASE);
+  const device = (await kvGet<DeviceRecord>(db, DEVICE_KEY)) ?? (mode === 'demo' ? DEMO_DEVICE : undefined);
+  if (!device) return { kind: 'enroll', db };
+  const store = await EventStore.open(db, { deviceId: device.deviceUid, branchId: String(device.branchId) });
+  if (mode === 'demo') return { kind: 'ready', base: { mode, store, device }, sync: null };
+  const cloud = new NatsTransport({
+    name: CLOUD_LINK,
+    url: device.nats.url,
+    user: device.nats.user,
+    pass: device.nats.pass,
+    branchId: device.branchKey,
+    streams: device.nats.streams,
+  });
+  const sync = new Syncer(store, [cloud]);
+  // Connecting is the engine's own business: it retries on its timers and reports through its state.
+  sync.start().catch((err: unknown) => console.warn('sync did not start', err));
+  return { kind: 'ready', base: { mode, store, device }, sync };
+}
+
+let attempt: Promise<BootResult> | null = null;
+
+/** One boot per page: every caller shares the attempt that runs or succeeded; a failed one is forgotten. */
+export function bootRuntime(): Promise<BootResult> {
+  if (attempt) return attempt;
+  const started = boot();
+  attempt = started;
+  started.catch(() => {
+    if (attempt === started) attempt = null;
+  });
+  return started;
+}

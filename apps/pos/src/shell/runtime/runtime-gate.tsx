@@ -1,0 +1,56 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Syncer } from '@kivo/sync';
+import type { SqliteClient } from '../../store/sqlite-client';
+import { bootRuntime } from './boot';
+import { RuntimeProvider } from './runtime-provider';
+import type { RuntimeBase } from './runtime-context';
+
+export type GateState =
+  | { state: 'opening' }
+  | { state: 'error'; message: string }
+  | { state: 'enroll'; db: SqliteClient }
+  | { state: 'ready'; base: RuntimeBase; sync: Syncer | null };
+
+export interface RuntimeGateProps {
+  /** The opening view: without a message while the boot runs, with the error's message when it failed. */
+  opening: (message?: string) => ReactNode;
+  /** The enrollment view, given the opened database. */
+  enroll: (db: SqliteClient) => ReactNode;
+  /** What runs inside the runtime. */
+  children: ReactNode;
+}
+
+/** Boots the runtime once, then shows the enrollment view or mounts the runtime around the children. */
+export function RuntimeGate({ opening, enroll, children }: RuntimeGateProps) {
+  const [gate, setGate] = useState<GateState>({ state: 'opening' });
+  useEffect(() => {
+    let mounted = true;
+    bootRuntime().then(
+      (result) => {
+        if (!mounted) return;
+        setGate(result.kind === 'enroll' ? { state: 'enroll', db: result.db } : { state: 'ready', base: result.base, sync: result.sync });
+      },
+      (err: unknown) => {
+        if (mounted) setGate({ state: 'error', message: err instanceof Error ? err.message : String(err) });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  switch (gate.state) {
+    case 'opening':
+      return <>{opening()}</>;
+    case 'error':
+      return <>{opening(gate.message)}</>;
+    case 'enroll':
+      return <>{enroll(gate.db)}</>;
+    case 'ready':
+      return (
+        <RuntimeProvider base={gate.base} sync={gate.sync}>
+          {children}
+        </RuntimeProvider>
+      );
+  }
+}

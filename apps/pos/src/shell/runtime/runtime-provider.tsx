@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Syncer, SyncState } from '@kivo/sync';
+import type { EventDraft } from '../../ledger/event';
+import { kvDelete } from '../../store/kv';
+import { useBranchState, useShiftMaps } from '../branch/use-branch-state';
+import { useHubLink } from '../branch/use-hub-link';
+import { DEVICE_KEY } from '../enroll/device-record';
+import { RuntimeContextValue, type RuntimeBase, type RuntimeContext } from './runtime-context';
+import { SESSION_KEY, commitStaffId, type Session } from './session';
+
+export interface RuntimeProviderProps {
+  base: RuntimeBase;
+  /** The sync engine; none in demo mode. */
+  sync: Syncer | null;
+  children: ReactNode;
+}
+
+function initialSync(base: RuntimeBase, sync: Syncer | null): SyncState {
+  if (sync) return sync.state;
+  return base.mode === 'demo' ? { via: 'demo', pending: 0 } : { via: null, pending: 0 };
+}
+
+function isSession(value: unknown): value is Session {
+  return typeof value === 'object' && value !== null && 'uid' in value && 'shiftId' in value;
+}
+
+/** Owns the runtime for the page's lifetime and hands every screen one `RuntimeContext`. */
+export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) {
+  const { mode, store, device } = base;
+  const branch = useBranchState(store, String(device.branchId), mode);
+  const { shifts, allShifts } = useShiftMaps(store);
+  useHubLink(sync, branch, device);
+
+  const [syncState, setSyncState] = useState<SyncState>(() => initialSync(base, sync));
+  useEffect(() => {
+    if (!sync) return;
+    setSyncState(sync.state);
+    return sync.onState(setSyncState);
+  }, [sync]);
+
+  const [session, setSessionState] = useState<Session | null>(null);
+  // Read by commit at call time: a commit right after a sign-in is stamped with the new staff id.
+  const sessionRef = useRef<Session | null>(null);
+  const sessionSet = useRef(false);
+  useEffect(() => {
+    let alive = true;
+    store.get<unknown>(SESSION_KEY).then(
+      (stored) => {
+        if (!alive || sessionSet.current || !isSession(stored)) return;
+        sessionRef.current = stored;
+        setSessionState(stored);
+      },
+      (err: unknown) => console.warn('could not read the session', err),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [store]);
+
+  const setSession = useCallback(
+    (next: Session | null) => {
+      sessionSet.current = true;
+      sessionRef.current = next;
+      setSessionState(next);
+      return store.set(SESSION_KEY, next);
+    },
+    [store],
+  );
+
+  const commit = useCallback(
+    (drafts: readonly EventDraft<object>[], staffId?: string) => store.commit(drafts, commitStaffId(sessionRef.current, staffId)),
+    [store],
+  );
+
+  const forgetDevice = useCallback(async () => {
+    // Events, orders and cursors stay: a device set up again sends what it still holds.
+    await store.set(SESSION_KEY, null);
+    await kvDelete(store.db, DEVICE_KEY);
+  }, [store]);
+
+  const value = useMemo<RuntimeContext>(
+    () => ({ mode, store, device, branch, sync: syncState, shifts, allShifts, session, setSession, commit, forgetDevice }),
+    [mode, store, device, branch, syncState, shifts, allShifts, session, setSession, commit, forgetDevice],
+  );
+  return <RuntimeContextValue.Provider value={value}>{children}</RuntimeContextValue.Provider>;
+}
