@@ -79,7 +79,7 @@ describe('renderHtml', () => {
       encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>');
     const html = `<body><img src="${logo}" alt="" width="50%"><hr><br><input value="a & b"><p>A & B < C</p>
       <svg width="40" height="40" viewBox="0 0 1 1"><path d="M0 0h1v1H0z"/></svg></body>`;
-    const job = await print(html, 384);
+    const job = await print(html + '<p>Bad\u0001name\u000b \ud800 &#1;</p>', 384);
     expect(job.width).toBe(384);
     expect(job.height).toBeGreaterThan(40);
   });
