@@ -62,7 +62,8 @@ it('two event stores sync an order both ways through the hub, each event applied
 
     await until(() => b.store.order('o1')?.lines.length === 1);
     await until(async () => (await a.store.outbox()).length === 0);
-    expect(a.syncer.state.pending).toBe(0);
+    // The engine reports the count after its next read of the outbox.
+    await until(() => a.syncer.state.pending === 0);
 
     await b.store.commit([{ stream: 'order/o1', type: 'line.added', payload: { lineId: 'l2', itemId: 'cake', name: 'Cake', unit: 900, options: [], qty: 1 } }], 'staff-2');
     await until(() => a.store.order('o1')?.lines.length === 2);

@@ -52,7 +52,7 @@ it('a server that goes away reports the link down once, and the engine goes offl
     expect(link.up).toBe(false);
     store.commit(1);
     await expect.poll(() => syncer.state.lastError ?? '', { timeout: 5000 }).toMatch(/^nats:hub: /);
-    expect(syncer.state.pending).toBe(1);
+    await expect.poll(() => syncer.state.pending, { timeout: 5000 }).toBe(1);
   } finally {
     await syncer.stop();
   }

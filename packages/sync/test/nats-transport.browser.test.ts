@@ -107,9 +107,8 @@ describe('NatsTransport against nats-server', () => {
       expect([syncA.state.via, syncB.state.via]).toEqual(['nats:hub', 'nats:hub']);
       const made = a.commit(3);
       await until(() => made.every((e) => b.events.has(e.id)));
-      await until(() => a.unsent() === 0);
+      await until(() => a.unsent() === 0 && syncA.state.pending === 0);
       expect(ids(b.batches)).toEqual(made.map((e) => e.id));
-      expect(syncA.state.pending).toBe(0);
     } finally {
       await Promise.all([syncA.stop(), syncB.stop()]);
     }
