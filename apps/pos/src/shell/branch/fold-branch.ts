@@ -27,6 +27,7 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 /** A menu from the cloud; missing lists count as empty. */
 function menuOf(value: unknown): Menu | null {
   if (!isObject(value)) return null;
+  if (Array.isArray(value.categories) && Array.isArray(value.items)) return value as unknown as Menu;
   return { ...value, categories: listOf(value.categories), items: listOf(value.items) } as Menu;
 }
 
