@@ -3,6 +3,7 @@ import type { Bench } from './harness';
 /** Every benchmark, by the key `npm run bench -- <key>` selects it with. */
 export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   clock: () => import('./clock.bench'),
+  store: () => import('./store.bench'),
   sync: () => import('./sync.bench'),
   'order-fold': () => import('./order-fold.bench'),
   escpos: () => import('./escpos.bench'),

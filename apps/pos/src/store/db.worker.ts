@@ -20,6 +20,13 @@ const openDriver: DriverOpener = async (name, allowMemory) => {
   try {
     const pool = await installPool(sqlite3, name);
     const db = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`);
+    // One connection per database (the cross-window lock sees to that), so the write-ahead log needs no shared
+    // memory once locking is exclusive; it takes one flush per commit instead of the rollback journal's three.
+    // FULL keeps a commit on disk through a power cut, not only a crash of the page.
+    // A 32 MB page cache holds the indexes of a busy day, so a backlog's random index inserts rarely read storage.
+    for (const pragma of ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL', 'PRAGMA cache_size = -32000']) {
+      db.exec(pragma);
+    }
     return { driver: wasmDriver(db), mode: OPFS_MODE };
   } catch (err) {
     if (!allowMemory) throw new Error(`could not open ${name} on this device's storage: ${errorText(err)}`);

@@ -3,6 +3,7 @@ import type { Event } from '../ledger/event';
 import { formatHlc, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { Stamper } from '../ledger/test-support/stamp';
 import { DAY_MS, EventStore, type StoreChange } from './event-store';
+import type { SqlValue } from './sql-driver';
 import type { SqliteClient } from './sqlite-client';
 import { ENGINES, fileEngine, freshName, orderDrafts as d, removeTestDirs } from './test-support/engines';
 
@@ -285,25 +286,33 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
 });
 
 describe('query plans', () => {
-  it.each([
-    ['the outbox', 'SELECT id FROM events WHERE local = 1 AND synced = 0 ORDER BY device_seq LIMIT 500', [], 'events_outbox'],
-    ['a stream', 'SELECT id FROM events WHERE stream = ? ORDER BY hlc, id', ['order/x'], 'events_stream'],
-    ['a prefix', 'SELECT id FROM events WHERE stream >= ? AND stream < ? AND at >= ? ORDER BY hlc, id', ['shift/', 'shift0', 0], 'events_stream'],
-    ['the clash check', 'SELECT id, device_seq FROM events WHERE device_id = ? AND device_seq IN (?, ?)', ['d', 1, 2], 'events_origin'],
-    ['the contiguity walk', 'SELECT device_seq FROM events WHERE device_id = ? AND device_seq > ? ORDER BY device_seq LIMIT ?', ['d', 0, 1000], 'events_origin'],
-    ['the last own reading', 'SELECT hlc AS h FROM events WHERE device_id = ? ORDER BY device_seq DESC LIMIT 1', ['d'], 'events_origin'],
-    [
-      'the loading window',
-      'SELECT data FROM orders_view WHERE closed = 0 UNION ALL SELECT data FROM orders_view WHERE closed = 1 AND updated_at >= ?',
-      [0],
-      'orders_view_open',
-    ],
-  ])('finds %s through its index', async (_, sql, params, index) => {
-    const db = await fileEngine.open();
+  it('reads and writes the log through its indexes on every path', async () => {
+    const seen = new Map<string, SqlValue[]>();
+    const db = await fileEngine.open({ spy: (r) => r.op !== 'open' && seen.set(r.sql, r.params) });
+    const store = await openStore(db);
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    await store.ingest(kds.commit([d.opened('o1'), d.line('o1', 'l1')]));
+    const mine = await store.commit([d.line('o1', 'l2'), d.paid('o1', 1000)], 's');
+    await store.ingest([...mine, ...new Stamper({ deviceId: 'kds-1' }).commit([d.opened('o2')])]);
+    await store.outbox();
+    await store.markSynced(mine.map((e) => e.id));
+    await store.stream('order/o1');
+    await store.eventsLike('shift/', 0);
+    await store.since('kds-1', 0);
+    await store.set('k', 1);
+    await store.get('k');
+    now += 30 * DAY_MS;
+    await store.prune(7);
     await openStore(db);
-    const plan = (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params as (string | number)[])).map((r) => r.detail);
-    expect(plan.join(' | ')).toContain(index);
-    expect(plan.some((p) => /^SCAN (events|orders_view)\b(?! USING)/.test(p))).toBe(false);
+    const scans: string[] = [];
+    for (const [sql, params] of seen) {
+      if (!/^(SELECT|INSERT|UPDATE|DELETE)/.test(sql)) continue;
+      const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+      // A whole-table walk shows as SCAN, or as SEARCH with no condition on the index; e is the alias of events.
+      for (const { detail } of plan) if (/^(SCAN|SEARCH) (events|orders_view|e)\b(?!.*\()/.test(detail)) scans.push(`${sql} → ${detail}`);
+    }
+    expect(seen.size).toBeGreaterThan(15);
+    expect(scans).toEqual([]);
   });
 });
 

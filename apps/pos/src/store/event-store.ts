@@ -3,11 +3,11 @@ import { HybridClock, hlcMillis } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import type { Order } from '../ledger/order';
 import { EVENT_COLUMNS, EVENT_SELECT, eventRow, rowToEvent, type EventRow } from './event-row';
-import { ORDER_PREFIX, refoldOrders } from './order-projection';
-import { advanceOrigin, findGaps, type OriginGaps } from './origins';
+import { foldStreams, ORDER_PREFIX, orderStreams, readStreams, writeOrderRows } from './order-projection';
+import { findGaps, readOrigins, walkOrigin, writeOrigins, type OriginGaps, type OriginMove } from './origins';
 import { migrate } from './schema';
 import type { SqlValue } from './sql-driver';
-import { chunks, marks, prefixUpperBound, rowMarks } from './sql-lists';
+import { jsonColumns, jsonList, prefixUpperBound } from './sql-lists';
 import type { SqliteClient } from './sqlite-client';
 
 export const DAY_MS = 86_400_000;
@@ -32,14 +32,21 @@ export interface StoreChange {
 
 export type StoreListener = (change: StoreChange) => void;
 
-const INSERT_EVENTS = `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) VALUES `;
+const INSERT_EVENTS = `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) SELECT ${jsonColumns(EVENT_COLUMNS.length)} FROM json_each(?)`;
 const SET_KV = 'INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v';
+/** The first copy parked under a key stays. */
+const PARK = `INSERT OR IGNORE INTO kv (k, v) SELECT ${jsonColumns(2)} FROM json_each(?)`;
+const STORED_IDS = 'SELECT id FROM events WHERE id IN (SELECT value FROM json_each(?))';
+const TAKEN = 'SELECT id, device_seq FROM events WHERE device_id = ? AND device_seq IN (SELECT value FROM json_each(?))';
+const MARK_SYNCED = 'UPDATE events SET synced = 1 WHERE id IN (SELECT value FROM json_each(?))';
 
 /** The device's event log and its order projection. */
 export class EventStore {
   readonly hlc: HybridClock;
   private seq = 0;
   private readonly orders = new Map<string, Order>();
+  /** Each device's `contiguous` as committed, so a walk needs no read of `origins` first. */
+  private origins = new Map<string, number>();
   private readonly listeners = new Set<StoreListener>();
   private version = 0;
   /** The tail of the queue of writers (and of reads that must not see a writer's open transaction). */
@@ -70,8 +77,12 @@ export class EventStore {
     // This device's readings rise with its sequence numbers; taking the last one needs no scan.
     const [last] = await this.db.all<{ h: string }>('SELECT hlc AS h FROM events WHERE device_id = ? ORDER BY device_seq DESC LIMIT 1', [this.deviceId]);
     if (last) this.receiveOwn(last.h);
-    const [greatest] = await this.db.all<{ h: string | null }>('SELECT max(hlc) AS h FROM events');
+    // Every device's readings rise with its numbers, so the greatest reading is among each device's last one.
+    const [greatest] = await this.db.all<{ h: string | null }>(
+      'SELECT max((SELECT hlc FROM events WHERE device_id = o.device_id ORDER BY device_seq DESC LIMIT 1)) AS h FROM origins AS o',
+    );
     if (greatest?.h) this.hlc.receive(greatest.h);
+    this.origins = await readOrigins(this.db);
     const since = this.clock() - windowDays * DAY_MS;
     const rows = await this.db.all<{ data: string }>(
       'SELECT data FROM orders_view WHERE closed = 0 UNION ALL SELECT data FROM orders_view WHERE closed = 1 AND updated_at >= ?',
@@ -116,13 +127,19 @@ export class EventStore {
         return event;
       });
       const seq = this.seq;
-      const orders = await this.db.transaction(async () => {
-        await this.insertEvents(events, true);
-        await this.db.exec(SET_KV, ['device_seq', JSON.stringify(seq)]);
-        await advanceOrigin(this.db, this.deviceId);
-        return refoldOrders(this.db, events);
+      const { orders, moves } = await this.db.transaction(async () => {
+        // Sent together and run in this order by the worker: the streams as they were, then the writes.
+        const [stored, , , moves] = await Promise.all([
+          readStreams(this.db, orderStreams(events)),
+          this.insertEvents(events, true),
+          this.db.exec(SET_KV, ['device_seq', JSON.stringify(seq)]),
+          this.walkOrigins([this.deviceId]),
+        ]);
+        const orders = foldStreams(stored, events);
+        await Promise.all([writeOrigins(this.db, moves), writeOrderRows(this.db, orders)]);
+        return { orders, moves };
       });
-      this.remember(orders);
+      this.remember(orders, moves);
       this.emit(events);
       return events;
     });
@@ -132,9 +149,12 @@ export class EventStore {
   ingest(events: readonly Event[]): Promise<number> {
     if (events.length === 0) return Promise.resolve(0);
     return this.queued(async () => {
-      const { applied, orders } = await this.db.transaction(async () => {
-        const known = await this.storedIds(events.map((e) => e.id));
-        const taken = await this.takenOrigins(events);
+      const { applied, orders, moves } = await this.db.transaction(async () => {
+        const [known, taken, stored] = await Promise.all([
+          this.storedIds(events.map((e) => e.id)),
+          this.takenOrigins(events),
+          readStreams(this.db, orderStreams(events)),
+        ]);
         const applied: Event[] = [];
         const clashes: Array<[string, string]> = [];
         for (const event of events) {
@@ -155,16 +175,17 @@ export class EventStore {
             this.hlc.receive(event.hlc);
           }
         }
-        await this.insertEvents(applied, false);
-        await this.db.exec(SET_KV, ['device_seq', JSON.stringify(this.seq)]);
-        for (const deviceId of new Set(applied.map((e) => e.deviceId))) await advanceOrigin(this.db, deviceId);
-        for (const part of chunks(clashes, 2)) {
-          // The first copy parked under a key stays.
-          await this.db.exec(`INSERT OR IGNORE INTO kv (k, v) VALUES ${rowMarks(part.length, 2)}`, part.flat());
-        }
-        return { applied, orders: await refoldOrders(this.db, applied) };
+        const [, , , moves] = await Promise.all([
+          this.insertEvents(applied, false),
+          this.db.exec(SET_KV, ['device_seq', JSON.stringify(this.seq)]),
+          clashes.length ? this.db.exec(PARK, [jsonList(clashes)]) : undefined,
+          this.walkOrigins([...new Set(applied.map((e) => e.deviceId))]),
+        ]);
+        const orders = foldStreams(stored, applied);
+        await Promise.all([writeOrigins(this.db, moves), writeOrderRows(this.db, orders)]);
+        return { applied, orders, moves };
       });
-      this.remember(orders);
+      this.remember(orders, moves);
       if (applied.length > 0) this.emit(applied);
       return applied.length;
     });
@@ -181,9 +202,7 @@ export class EventStore {
   markSynced(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return Promise.resolve();
     return this.queued(() =>
-      this.db.transaction(async () => {
-        for (const part of chunks(ids)) await this.db.exec(`UPDATE events SET synced = 1 WHERE id IN (${marks(part.length)})`, part);
-      }),
+      this.db.transaction(() => this.db.exec(MARK_SYNCED, [jsonList(ids)])),
     );
   }
 
@@ -284,44 +303,42 @@ export class EventStore {
   }
 
   private async insertEvents(events: readonly Event[], local: boolean): Promise<void> {
-    for (const part of chunks(events, EVENT_COLUMNS.length)) {
-      const params: SqlValue[] = [];
-      for (const e of part) params.push(...eventRow(e, local));
-      await this.db.exec(INSERT_EVENTS + rowMarks(part.length, EVENT_COLUMNS.length), params);
-    }
+    if (events.length) await this.db.exec(INSERT_EVENTS, [jsonList(events.map((e) => eventRow(e, local)))]);
   }
 
   private async storedIds(ids: readonly string[]): Promise<Set<string>> {
-    const known = new Set<string>();
-    for (const part of chunks([...new Set(ids)])) {
-      for (const row of await this.db.all<{ id: string }>(`SELECT id FROM events WHERE id IN (${marks(part.length)})`, part)) known.add(row.id);
-    }
-    return known;
+    const rows = await this.db.all<{ id: string }>(STORED_IDS, [jsonList(ids)]);
+    return new Set(rows.map((r) => r.id));
   }
 
-  /** The stored holder of each (device, sequence number) the batch names. */
+  /** The stored holder of each (device, sequence number) the batch names; one query per device, sent together. */
   private async takenOrigins(events: readonly Event[]): Promise<Map<string, string>> {
-    const byDevice = new Map<string, Set<number>>();
+    const byDevice = new Map<string, number[]>();
     for (const e of events) {
-      const seqs = byDevice.get(e.deviceId) ?? new Set<number>();
-      seqs.add(e.deviceSeq);
-      byDevice.set(e.deviceId, seqs);
+      const seqs = byDevice.get(e.deviceId);
+      if (seqs) seqs.push(e.deviceSeq);
+      else byDevice.set(e.deviceId, [e.deviceSeq]);
     }
     const taken = new Map<string, string>();
-    for (const [deviceId, seqs] of byDevice) {
-      for (const part of chunks([...seqs])) {
-        const rows = await this.db.all<{ id: string; device_seq: number }>(
-          `SELECT id, device_seq FROM events WHERE device_id = ? AND device_seq IN (${marks(part.length)})`,
-          [deviceId, ...part],
-        );
-        for (const row of rows) taken.set(originKey(deviceId, Number(row.device_seq)), row.id);
-      }
+    const answers = await Promise.all(
+      [...byDevice].map(async ([deviceId, seqs]) => ({ deviceId, rows: await this.db.all<{ id: string; device_seq: number }>(TAKEN, [deviceId, jsonList(seqs)]) })),
+    );
+    for (const { deviceId, rows } of answers) {
+      for (const row of rows) taken.set(originKey(deviceId, Number(row.device_seq)), row.id);
     }
     return taken;
   }
 
-  private remember(orders: readonly Order[]): void {
+  /** Memory follows the database only once a transaction has committed. */
+  private remember(orders: readonly Order[], moves: readonly OriginMove[] = []): void {
     for (const order of orders) this.orders.set(order.id, order);
+    for (const [deviceId, contiguous] of moves) this.origins.set(deviceId, contiguous);
+  }
+
+  /** The walks are sent together; each starts from the committed `contiguous`. */
+  private async walkOrigins(deviceIds: readonly string[]): Promise<OriginMove[]> {
+    const moves = await Promise.all(deviceIds.map((id) => walkOrigin(this.db, id, this.origins.get(id))));
+    return moves.filter((m): m is OriginMove => m !== null);
   }
 
   private emit(events: readonly Event[]): void {

@@ -1,60 +1,67 @@
 import type { Event } from '../ledger/event';
 import { foldOrder } from '../ledger/order-fold';
-import { isPaid, orderStatus } from '../ledger/order-status';
 import type { Order } from '../ledger/order';
-import type { SqliteClient } from './sqlite-client';
+import { isPaid, orderStatus } from '../ledger/order-status';
 import { EVENT_SELECT, rowToEvent, type EventRow } from './event-row';
-import { chunks, marks, rowMarks } from './sql-lists';
-import type { SqlValue } from './sql-driver';
+import { jsonColumns, jsonList } from './sql-lists';
+import type { SqliteClient } from './sqlite-client';
 
 export const ORDER_PREFIX = 'order/';
 
-const VIEW_COLUMNS = 9;
+/** The distinct order streams among `events`, in the order of their first event. */
+export function orderStreams(events: readonly Pick<Event, 'stream'>[]): string[] {
+  return [...new Set(events.map((e) => e.stream))].filter((s) => s.startsWith(ORDER_PREFIX));
+}
 
-/** Refolding is done a whole stream at a time, so a batch of streams costs one read and one write. */
-export async function refoldOrders(db: SqliteClient, events: readonly Pick<Event, 'stream'>[]): Promise<Order[]> {
-  const streams = [...new Set(events.map((e) => e.stream).filter((s) => s.startsWith(ORDER_PREFIX)))];
-  const orders: Order[] = [];
-  for (const part of chunks(streams)) {
-    const rows = await db.all<EventRow>(
-      `SELECT ${EVENT_SELECT} FROM events WHERE stream IN (${marks(part.length)}) ORDER BY stream, hlc, id`,
-      part,
-    );
-    const byStream = new Map<string, Event[]>();
-    for (const row of rows) {
-      const list = byStream.get(row.stream);
-      const event = rowToEvent(row);
-      if (list) list.push(event);
-      else byStream.set(row.stream, [event]);
-    }
-    for (const stream of part) {
-      const order = foldOrder(byStream.get(stream) ?? []);
-      if (order) orders.push(order);
-    }
+/** The stored events of the streams, by stream. */
+export async function readStreams(db: SqliteClient, streams: readonly string[]): Promise<Map<string, Event[]>> {
+  const byStream = new Map<string, Event[]>();
+  if (!streams.length) return byStream;
+  const rows = await db.all<EventRow>(`SELECT ${EVENT_SELECT} FROM events WHERE stream IN (SELECT value FROM json_each(?))`, [jsonList(streams)]);
+  for (const row of rows) {
+    const event = rowToEvent(row);
+    const list = byStream.get(row.stream);
+    if (list) list.push(event);
+    else byStream.set(row.stream, [event]);
   }
-  await writeOrderRows(db, orders);
+  return byStream;
+}
+
+/**
+ * Folds each order stream the new events touch, whole: the events stored before them plus the new ones
+ * (the fold sorts by clock text and id). Streams without an `order.opened` give nothing.
+ */
+export function foldStreams(stored: ReadonlyMap<string, readonly Event[]>, added: readonly Event[]): Order[] {
+  const addedBy = new Map<string, Event[]>();
+  for (const e of added) {
+    if (!e.stream.startsWith(ORDER_PREFIX)) continue;
+    const list = addedBy.get(e.stream);
+    if (list) list.push(e);
+    else addedBy.set(e.stream, [e]);
+  }
+  const orders: Order[] = [];
+  for (const [stream, events] of addedBy) {
+    const order = foldOrder([...(stored.get(stream) ?? []), ...events]);
+    if (order) orders.push(order);
+  }
   return orders;
 }
 
-/** Every column is replaced but `opened_at`, which keeps what the first insert wrote. */
-async function writeOrderRows(db: SqliteClient, orders: readonly Order[]): Promise<void> {
-  for (const part of chunks(orders, VIEW_COLUMNS)) {
-    const params: SqlValue[] = [];
-    for (const o of part) params.push(...orderRow(o));
-    await db.exec(
-      `INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) ` +
-        `VALUES ${rowMarks(part.length, VIEW_COLUMNS)} ON CONFLICT (id) DO UPDATE SET ` +
-        `number = excluded.number, status = excluded.status, service_type = excluded.service_type, ` +
-        `channel = excluded.channel, updated_at = excluded.updated_at, closed = excluded.closed, data = excluded.data`,
-      params,
-    );
-  }
+const UPSERT_ORDERS =
+  `INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) ` +
+  `SELECT ${jsonColumns(9)} FROM json_each(?) WHERE true ON CONFLICT (id) DO UPDATE SET ` +
+  `number = excluded.number, status = excluded.status, service_type = excluded.service_type, ` +
+  `channel = excluded.channel, updated_at = excluded.updated_at, closed = excluded.closed, data = excluded.data`;
+
+/** Upserts the projection rows; every column is replaced but `opened_at`, which keeps what the first insert wrote. */
+export async function writeOrderRows(db: SqliteClient, orders: readonly Order[]): Promise<void> {
+  if (orders.length) await db.exec(UPSERT_ORDERS, [jsonList(orders.map(orderRow))]);
 }
 
 export function isClosed(order: Order): boolean {
   return isPaid(order) || order.voided !== undefined;
 }
 
-function orderRow(o: Order): SqlValue[] {
+function orderRow(o: Order): unknown[] {
   return [o.id, o.number, orderStatus(o), o.serviceType, o.channel, o.openedAt, o.updatedAt, isClosed(o) ? 1 : 0, JSON.stringify(o)];
 }

@@ -1,4 +1,5 @@
 import type { SqliteClient } from './sqlite-client';
+import { jsonColumns, jsonList } from './sql-lists';
 
 /** Sequence numbers read per step of a walk: a walk stops at the first hole, so it rarely needs a second. */
 const WALK_STEP = 1000;
@@ -13,33 +14,48 @@ export interface OriginGaps {
   missing: number[];
 }
 
-/** Moves a device's `contiguous` up over the numbers stored right above it, stopping at the first hole. */
-export async function advanceOrigin(db: SqliteClient, deviceId: string): Promise<number> {
-  const [row] = await db.all<{ contiguous: number }>('SELECT contiguous FROM origins WHERE device_id = ?', [deviceId]);
-  const start = Number(row?.contiguous ?? 0);
-  let contiguous = start;
+const WALK = 'SELECT device_seq AS s FROM events WHERE device_id = ? AND device_seq > ? ORDER BY device_seq LIMIT ?';
+const UPSERT =
+  `INSERT INTO origins (device_id, contiguous) SELECT ${jsonColumns(2)} FROM json_each(?) WHERE true ` +
+  'ON CONFLICT (device_id) DO UPDATE SET contiguous = excluded.contiguous';
+
+export type OriginMove = [deviceId: string, contiguous: number];
+
+/** Every device's `contiguous`, as stored. */
+export async function readOrigins(db: SqliteClient): Promise<Map<string, number>> {
+  const rows = await db.all<{ device_id: string; contiguous: number }>('SELECT device_id, contiguous FROM origins');
+  return new Map(rows.map((r) => [r.device_id, Number(r.contiguous)]));
+}
+
+/**
+ * Walks a device's stored numbers above its `contiguous` (`from`; undefined when it has no row yet), one up per
+ * number that follows on, stopping at the first hole. The move to write, or null when nothing changes.
+ */
+export async function walkOrigin(db: SqliteClient, deviceId: string, from: number | undefined): Promise<OriginMove | null> {
+  let contiguous = from ?? 0;
   for (;;) {
-    const seqs = await db.all<{ device_seq: number }>(
-      'SELECT device_seq FROM events WHERE device_id = ? AND device_seq > ? ORDER BY device_seq LIMIT ?',
-      [deviceId, contiguous, WALK_STEP],
-    );
+    const rows = await db.all<{ s: number }>(WALK, [deviceId, contiguous, WALK_STEP]);
     let hole = false;
-    for (const { device_seq } of seqs) {
-      if (Number(device_seq) !== contiguous + 1) {
+    for (const { s } of rows) {
+      if (Number(s) !== contiguous + 1) {
         hole = true;
         break;
       }
       contiguous++;
     }
-    if (hole || seqs.length < WALK_STEP) break;
+    if (hole || rows.length < WALK_STEP) break;
   }
-  if (!row || contiguous !== start) {
-    await db.exec(
-      'INSERT INTO origins (device_id, contiguous) VALUES (?, ?) ON CONFLICT (device_id) DO UPDATE SET contiguous = excluded.contiguous',
-      [deviceId, contiguous],
-    );
-  }
-  return contiguous;
+  return from !== undefined && contiguous === from ? null : [deviceId, contiguous];
+}
+
+export async function writeOrigins(db: SqliteClient, moves: readonly OriginMove[]): Promise<void> {
+  if (moves.length) await db.exec(UPSERT, [jsonList(moves)]);
+}
+
+/** Moves a device's `contiguous` up over the numbers stored right above it. */
+export async function advanceOrigin(db: SqliteClient, deviceId: string): Promise<void> {
+  const move = await walkOrigin(db, deviceId, (await readOrigins(db)).get(deviceId));
+  if (move) await writeOrigins(db, [move]);
 }
 
 export async function findGaps(db: SqliteClient): Promise<OriginGaps[]> {

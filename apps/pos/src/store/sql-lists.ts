@@ -1,25 +1,16 @@
 import type { SqlValue } from './sql-driver';
 
-/** Values bound per statement at most: far below SQLite's limit of 32,766, and large enough that batches cost few round trips. */
-export const MAX_BOUND = 3000;
-
-/** Splits `items` into runs that bind at most `MAX_BOUND` values at `perItem` values each. */
-export function chunks<T>(items: readonly T[], perItem = 1): T[][] {
-  const size = Math.max(1, Math.floor(MAX_BOUND / perItem));
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
+/**
+ * A list bound as one JSON text and unpacked by SQLite's `json_each`: one bound value however long the list,
+ * and one statement text, so the worker keeps it prepared.
+ */
+export function jsonList(items: readonly unknown[]): SqlValue {
+  return JSON.stringify(items);
 }
 
-/** "?, ?, ?" for `n` values. */
-export function marks(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ');
-}
-
-/** "(?, ?), (?, ?)" for `rows` rows of `columns` values. */
-export function rowMarks(rows: number, columns: number): string {
-  const one = `(${marks(columns)})`;
-  return Array.from({ length: rows }, () => one).join(', ');
+/** `value->>0, value->>1, …`: the columns of rows bound as a JSON list of arrays. */
+export function jsonColumns(n: number): string {
+  return Array.from({ length: n }, (_, i) => `value->>${i}`).join(', ');
 }
 
 /**
@@ -35,5 +26,3 @@ export function prefixUpperBound(prefix: string): string | null {
   }
   return null;
 }
-
-export type Params = SqlValue[];

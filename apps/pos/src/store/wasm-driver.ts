@@ -56,7 +56,13 @@ export function wasmDriver(db: Database): SqlDriver {
     all(sql, params) {
       return run(sql, params, (stmt) => {
         const rows: Row[] = [];
-        while (stmt.step()) rows.push(stmt.get({}) as Row);
+        let names: string[] | null = null;
+        while (stmt.step()) {
+          names ??= stmt.getColumnNames();
+          const row: Row = {};
+          for (let i = 0; i < names.length; i++) row[names[i]!] = stmt.get(i) as SqlValue;
+          rows.push(row);
+        }
         return rows;
       });
     },

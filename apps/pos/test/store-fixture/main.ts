@@ -1,0 +1,126 @@
+// A page that holds nothing but the device database, so browser tests and benchmarks can drive the
+// store and its built worker from page.evaluate: window.kivoStore.
+import type { EventDraft } from '../../src/ledger/event';
+import { Stamper } from '../../src/ledger/test-support/stamp';
+import { summarise, type Timing } from '../../../../bench/harness';
+import { EventStore } from '../../src/store/event-store';
+import { SqliteClient } from '../../src/store/sqlite-client';
+
+export interface OpenReport {
+  mode: string;
+  orders: number;
+  ms: number;
+}
+
+export interface OpenFailure {
+  name: string;
+  message: string;
+  ms: number;
+}
+
+export interface StoreFixture {
+  open(name: string): Promise<OpenReport>;
+  /** Opens and reports the failure, or null when it opened. */
+  openFailure(name: string): Promise<OpenFailure | null>;
+  commitOrder(name: string, orderId: string): Promise<void>;
+  orderIds(name: string): string[];
+  /** Times `runs` commits of three drafts; milliseconds. */
+  benchCommit(name: string, runs: number): Promise<Timing>;
+  /** Ingests `total` events of another device in batches; events per second. */
+  benchIngest(name: string, total: number, batch: number): Promise<number>;
+  /** Stores `orders` closed orders from another device, most of them older than the loading window. */
+  seedOrders(name: string, orders: number, batch: number): Promise<void>;
+}
+
+const stores = new Map<string, EventStore>();
+
+async function open(name: string): Promise<EventStore> {
+  const known = stores.get(name);
+  if (known) return known;
+  const db = await SqliteClient.open(name);
+  const store = await EventStore.open(db, { deviceId: `${name}-till`, branchId: '1' });
+  stores.set(name, store);
+  return store;
+}
+
+const need = (name: string) => {
+  const store = stores.get(name);
+  if (!store) throw new Error(`${name} is not open`);
+  return store;
+};
+
+let counter = 0;
+const opened = (orderId: string, number: number): EventDraft => ({
+  stream: `order/${orderId}`,
+  type: 'order.opened',
+  payload: { orderId, number, serviceType: 'dine', channel: 'pos' },
+});
+const line = (orderId: string, lineId: string): EventDraft => ({
+  stream: `order/${orderId}`,
+  type: 'line.added',
+  payload: { lineId, itemId: 'item-1', name: 'Koshary', unit: 4500, options: [], qty: 1 },
+});
+const sent = (orderId: string, lineIds: string[]): EventDraft => ({ stream: `order/${orderId}`, type: 'lines.sent', payload: { lineIds } });
+const paid = (orderId: string): EventDraft => ({ stream: `order/${orderId}`, type: 'order.paid', payload: { total: 9000 } });
+
+/** Five events an order: opened, two lines, sent, paid. */
+function orderEvents(device: Stamper, orderId: string) {
+  return device.commit([opened(orderId, ++counter), line(orderId, `${orderId}-a`), line(orderId, `${orderId}-b`), sent(orderId, [`${orderId}-a`, `${orderId}-b`]), paid(orderId)]);
+}
+
+async function ingestOrders(store: EventStore, device: Stamper, orders: number, batch: number, prefix: string): Promise<number> {
+  const events = [];
+  for (let i = 0; i < orders; i++) events.push(...orderEvents(device, `${prefix}-${i}`));
+  let applied = 0;
+  for (let i = 0; i < events.length; i += batch) applied += await store.ingest(events.slice(i, i + batch));
+  return applied;
+}
+
+const fixture: StoreFixture = {
+  async open(name) {
+    const t0 = performance.now();
+    const store = await open(name);
+    return { mode: store.db.mode, orders: store.allOrders().length, ms: performance.now() - t0 };
+  },
+  async openFailure(name) {
+    const t0 = performance.now();
+    try {
+      await open(name);
+      return null;
+    } catch (err) {
+      const e = err as Error;
+      return { name: e.name, message: e.message, ms: performance.now() - t0 };
+    }
+  },
+  async commitOrder(name, orderId) {
+    await need(name).commit([opened(orderId, ++counter), line(orderId, `${orderId}-1`)], 'staff-1');
+  },
+  orderIds: (name) => need(name).allOrders().map((o) => o.id).sort(),
+  async benchCommit(name, runs) {
+    const store = need(name);
+    const samples: number[] = [];
+    for (let i = 0; i < runs + 20; i++) {
+      const orderId = `bench-${crypto.randomUUID()}`;
+      const t0 = performance.now();
+      await store.commit([opened(orderId, ++counter), line(orderId, 'l1'), sent(orderId, ['l1'])], 'staff-1');
+      if (i >= 20) samples.push(performance.now() - t0);
+    }
+    return summarise(samples);
+  },
+  async benchIngest(name, total, batch) {
+    const store = need(name);
+    const device = new Stamper({ deviceId: `kds-${crypto.randomUUID()}`, start: Date.now() });
+    const t0 = performance.now();
+    const applied = await ingestOrders(store, device, Math.ceil(total / 5), batch, crypto.randomUUID());
+    return applied / ((performance.now() - t0) / 1000);
+  },
+  async seedOrders(name, orders, batch) {
+    const store = need(name);
+    // Nine in ten closed a week ago, the rest today: the loading window reads about a tenth of them.
+    const old = Math.round(orders * 0.9);
+    await ingestOrders(store, new Stamper({ deviceId: `seed-old-${crypto.randomUUID()}`, start: Date.now() - 7 * 86_400_000 }), old, batch, 'old');
+    await ingestOrders(store, new Stamper({ deviceId: `seed-new-${crypto.randomUUID()}`, start: Date.now() - 3_600_000 }), orders - old, batch, 'new');
+  },
+};
+
+(window as unknown as { kivoStore: StoreFixture }).kivoStore = fixture;

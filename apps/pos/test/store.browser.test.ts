@@ -1,0 +1,85 @@
+import { launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildStoreFixture, type BuiltFixture } from './store-fixture/build';
+import type { StoreFixture } from './store-fixture/main';
+
+let browser: Browser;
+let served: ServedPage;
+let fixture: BuiltFixture;
+
+beforeAll(async () => {
+  fixture = await buildStoreFixture();
+  [browser, served] = await Promise.all([launchBrowser(), servePage(fixture.dir)]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), served?.close()]);
+  fixture?.remove();
+});
+
+async function load(page: Page): Promise<void> {
+  await page.goto(served.url);
+  await page.waitForFunction(() => 'kivoStore' in window);
+}
+
+const store = (page: Page) => ({
+  open: (name: string) => page.evaluate((n) => (window as unknown as { kivoStore: StoreFixture }).kivoStore.open(n), name),
+  openFailure: (name: string) => page.evaluate((n) => (window as unknown as { kivoStore: StoreFixture }).kivoStore.openFailure(n), name),
+  commitOrder: (name: string, id: string) =>
+    page.evaluate(([n, o]) => (window as unknown as { kivoStore: StoreFixture }).kivoStore.commitOrder(n, o), [name, id] as const),
+  orderIds: (name: string) => page.evaluate((n) => (window as unknown as { kivoStore: StoreFixture }).kivoStore.orderIds(n), name),
+});
+
+describe('the device database in Chromium', () => {
+  it('keeps its data on origin-private storage across a reload', async () => {
+    const { page, context, logs } = await newPage(browser);
+    try {
+      await load(page);
+      expect(await store(page).open('kivo')).toMatchObject({ mode: 'opfs-sahpool', orders: 0 });
+      await store(page).commitOrder('kivo', 'o1');
+      await page.reload();
+      await page.waitForFunction(() => 'kivoStore' in window);
+      // The reload released the lock and the pool; the new page takes both again.
+      expect(await store(page).open('kivo')).toMatchObject({ mode: 'opfs-sahpool', orders: 1 });
+      expect(await store(page).orderIds('kivo')).toEqual(['o1']);
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('refuses a second window on the same database after about 4 seconds, and opens it once the first is gone', async () => {
+    const { page: first, context } = await newPage(browser);
+    try {
+      const second = await context.newPage();
+      await Promise.all([load(first), load(second)]);
+      await store(first).open('kivo');
+      const failure = await store(second).openFailure('kivo');
+      expect(failure).toMatchObject({ name: 'StorageBusyError', message: 'kivo is already open in another window on this device' });
+      expect(failure!.ms).toBeGreaterThanOrEqual(3900);
+      expect(failure!.ms).toBeLessThan(6000);
+      await first.close();
+      await second.reload();
+      await second.waitForFunction(() => 'kivoStore' in window);
+      expect(await store(second).open('kivo')).toMatchObject({ mode: 'opfs-sahpool' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens "kivo-demo" and "kivo" side by side in two windows, each with its own data', async () => {
+    const { page: till, context } = await newPage(browser);
+    try {
+      const demo = await context.newPage();
+      await Promise.all([load(till), load(demo)]);
+      const [a, b] = await Promise.all([store(till).open('kivo'), store(demo).open('kivo-demo')]);
+      expect([a.mode, b.mode]).toEqual(['opfs-sahpool', 'opfs-sahpool']);
+      await store(till).commitOrder('kivo', 'live-1');
+      await store(demo).commitOrder('kivo-demo', 'demo-1');
+      expect(await store(till).orderIds('kivo')).toEqual(['live-1']);
+      expect(await store(demo).orderIds('kivo-demo')).toEqual(['demo-1']);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,70 @@
+// The device database in headless Chromium on origin-private storage, through the page's built worker.
+// A profile on disk, as the desktop host has: an off-the-record context keeps its storage in memory.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath, servePage } from '@kivo/testkit';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { buildStoreFixture } from '../apps/pos/test/store-fixture/build';
+import type { StoreFixture } from '../apps/pos/test/store-fixture/main';
+import type { Bench } from './harness';
+
+type Fixture = { kivoStore: StoreFixture };
+
+async function profile(): Promise<{ context: BrowserContext; page: Page; remove(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    async remove() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function load(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => 'kivoStore' in window);
+}
+
+const bench: Bench = {
+  title: 'device database (Chromium, OPFS)',
+  async run() {
+    const fixture = await buildStoreFixture();
+    const served = await servePage(fixture.dir);
+    try {
+      const hot = await profile();
+      await load(hot.page, served.url);
+      await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.open('kivo'));
+      const commit = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchCommit('kivo', 500));
+      const ingest = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchIngest('kivo', 10_000, 500));
+      await hot.remove();
+
+      const big = await profile();
+      await load(big.page, served.url);
+      await big.page.evaluate(async () => {
+        const store = (window as unknown as Fixture).kivoStore;
+        await store.open('kivo');
+        await store.seedOrders('kivo', 10_000, 500);
+      });
+      await big.page.reload();
+      await big.page.waitForFunction(() => 'kivoStore' in window);
+      const opened = await big.page.evaluate(() => (window as unknown as Fixture).kivoStore.open('kivo'));
+      await big.remove();
+
+      return [
+        { name: 'commit of 3 drafts, p50', figure: commit.p50, unit: 'ms' },
+        { name: 'commit of 3 drafts, p95', figure: commit.p95, unit: 'ms', target: 'p95 ≤ 5 ms' },
+        { name: 'ingest of a 10,000-event backlog, batches of 500', figure: ingest, unit: 'events/s', target: '≥ 20,000/s' },
+        { name: `open with 10,000 orders stored (${opened.orders} in the window), after a reload`, figure: opened.ms, unit: 'ms' },
+      ];
+    } finally {
+      await served.close();
+      fixture.remove();
+    }
+  },
+};
+export default bench;
