@@ -44,13 +44,15 @@ describe('receiptTokenValues', () => {
         { key: 'wifi', en: ' Ranzo-Guest ', ar: '  ' },
         { key: 'thanks', en: '', ar: 'شكرا' },
         { key: 'table', en: 'Bar', ar: 'البار' },
+        { key: 'odd', en: 5, ar: null } as never,
+        null as never,
       ],
     },
   };
 
   it('takes the other language when a token is blank in this one', () => {
     expect(receiptTokenValues(design, 'ar', {})).toMatchObject({ wifi: 'Ranzo-Guest', thanks: 'شكرا' });
-    expect(receiptTokenValues(design, 'en', {})).toMatchObject({ wifi: 'Ranzo-Guest', thanks: 'شكرا' });
+    expect(receiptTokenValues(design, 'en', {})).toMatchObject({ wifi: 'Ranzo-Guest', thanks: 'شكرا', odd: '' });
   });
 
   it('lets a built-in key hide a token even when the built-in value is absent', () => {

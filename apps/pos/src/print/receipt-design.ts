@@ -67,9 +67,12 @@ export function designFromText(header: string | undefined, footer: string | unde
  */
 export function receiptTokenValues(design: ReceiptDesign, language: Language, builtIn: ReceiptValues): ReceiptValues {
   const values: ReceiptValues = {};
+  // Designs come from the cloud: a token with a text that is not text counts as blank.
+  const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
   for (const token of design.design.tokens ?? []) {
-    const en = (token.en ?? '').trim();
-    const ar = (token.ar ?? '').trim();
+    if (typeof token?.key !== 'string') continue;
+    const en = trimmed(token.en);
+    const ar = trimmed(token.ar);
     values[token.key] = (language === 'ar' ? ar || en : en || ar).trim();
   }
   return { ...values, ...builtIn };
