@@ -53,6 +53,10 @@ describe('discountAmount', () => {
     [10000, { kind: 'pct', value: 12.5 }, 1250],
     [1000, { kind: 'pct', value: 150 }, 1000],
     [1000, { kind: 'pct', value: -10 }, 0],
+    // Typed percentages whose product with 100 lands just below the half in floating point.
+    [100000, { kind: 'pct', value: 1.005 }, 1010],
+    [100000, { kind: 'pct', value: 0.145 }, 150],
+    [100000, { kind: 'pct', value: 0.285 }, 290],
     [1000, { kind: 'amount', value: 250 }, 250],
     [1000, { kind: 'amount', value: 250.5 }, 251],
     [1000, { kind: 'amount', value: 5000 }, 1000],
@@ -75,6 +79,9 @@ describe('discountNeedsPin', () => {
     ['any percentage without a threshold', 10000, { kind: 'pct', value: 1 }, {}, true],
     ['any amount without a threshold', 10000, { kind: 'amount', value: 1 }, {}, true],
     ['nothing off without a threshold', 10000, { kind: 'pct', value: 0 }, {}, false],
+    // 1.1 × 100 is 110.00000000000001 in floating point: still exactly the threshold.
+    ['a fractional percentage at the threshold', 10000, { kind: 'pct', value: 1.1 }, { discountPinBps: 110 }, false],
+    ['a fractional percentage just above', 10000, { kind: 'pct', value: 1.11 }, { discountPinBps: 110 }, true],
   ])('%s', (_, amount, rule, pricing, needs) => {
     expect(discountNeedsPin(amount, rule, pricing)).toBe(needs);
   });

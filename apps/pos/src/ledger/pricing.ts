@@ -67,9 +67,18 @@ export function pricingOf(config: PricingConfig): Pricing {
   };
 }
 
-/** A percentage typed by staff in basis points: 12.5 → 1250. */
+/**
+ * A percentage typed by staff, × 100, as the decimal it was typed as. 1.005 is held as
+ * 1.00499999…, so the plain product reads 100.49999… and would round to 100 basis points
+ * instead of 101; fifteen significant digits drop that noise and keep every typed digit.
+ */
+function pctTimes100(value: number): number {
+  return Number((value * 100).toPrecision(15));
+}
+
+/** A percentage typed by staff in basis points: 12.5 → 1250, 1.005 → 101. */
 function pctBps(value: number): number {
-  return roundHalfAway(value * 100);
+  return roundHalfAway(pctTimes100(value));
 }
 
 /**
@@ -100,6 +109,6 @@ export function discountNeedsPin(
 ): boolean {
   const threshold = numberOr0(pricing.discountPinBps);
   const value = numberOr0(rule.value);
-  if (rule.kind === 'pct') return value * 100 > threshold;
+  if (rule.kind === 'pct') return pctTimes100(value) > threshold;
   return amount > 0 && value * 10000 > amount * threshold;
 }
