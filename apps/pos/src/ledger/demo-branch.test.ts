@@ -56,7 +56,7 @@ describe('demo menu', () => {
     expect(demoMenu.items.every((i) => i.available && i.image)).toBe(true);
   });
 
-  it('seats 16 tables in the main hall and six on the terrace', () => {
+  it('seats 14 tables and 5 bar seats in the main hall and six tables on the terrace', () => {
     expect(demoFloor.zones.map((z) => [z.id, z.tables.length])).toEqual([
       ['main', 19],
       ['terrace', 6],

@@ -1,6 +1,8 @@
 // The built-in demo: one burger restaurant, "Ranzo" in its "Zamalek" branch. The branch fold uses
 // this data in place of the cloud's config, menu and staff events; everything else the demo user
 // does is ordinary events in the demo database.
+import type { BranchConfig } from './branch-config';
+import type { FloorPlan, FloorTable, TableShape } from './floor';
 import type { Menu, MenuItem, OptionGroup } from './menu';
 import { hashPin } from './pin';
 import type { StaffRecord } from './staff';
@@ -95,8 +97,7 @@ export const demoMenu: Menu = {
   items: demoItems.map((i) => ({ ...i, station: STATION_NAMES[i.station as StationKey] ?? i.station })),
 };
 
-type Shape = 'r2' | 's4' | 'r6' | 'r8' | 'b1';
-const table = (id: string, shape: Shape, x: number, y: number) => ({ id, label: id, shape, x, y });
+const table = (id: string, shape: TableShape, x: number, y: number): FloorTable => ({ id, label: id, shape, x, y });
 
 export const demoFloor = {
   zones: [
@@ -153,7 +154,7 @@ export const demoFloor = {
       ],
     },
   ],
-};
+} satisfies FloorPlan;
 
 /** The cloud's public address, used as the review link on demo receipts. */
 const DEMO_REVIEW_URL = 'https://veltrum.example/r/ranzo-zamalek';
@@ -214,7 +215,7 @@ export const demoBranchConfig = {
   eightySix: { roles: ['kitchen'], options: true },
   homeScreen: homeScreen(),
   floor: demoFloor,
-};
+} satisfies BranchConfig;
 
 const DEMO_PEOPLE: Array<{ name: string; role: string; title: string }> = [
   { name: 'Mona Adel', role: 'cashier', title: 'Cashier' },
