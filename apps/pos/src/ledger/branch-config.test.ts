@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withDefaults } from './branch-config';
+import type { Currency } from './money';
 import { canEightySix } from './roles';
 
 describe('withDefaults', () => {
@@ -22,6 +23,7 @@ describe('withDefaults', () => {
   it('reads the drawer threshold in the currency of the branch', () => {
     expect(withDefaults({ currency: { code: 'KWD', exponent: 3 } }).drawerPinOver).toBe(10_000);
     expect(withDefaults({ currency: { code: 'KWD', exponent: 3 }, drawerPinOver: 0 }).drawerPinOver).toBe(0);
+    expect(withDefaults({ currency: { code: 'KWD' } as Currency }).drawerPinOver).toBe(10_000);
   });
 
   it('keeps given values and unknown keys, and leaves its input untouched', () => {

@@ -42,6 +42,16 @@ describe('pricingOf', () => {
     expect(pricingOf({ taxBps: -10000, serviceBps: -5 })).toMatchObject({ taxBps: 0, serviceBps: 0 });
   });
 
+  it.each([
+    [{ code: 'KWD' }, { code: 'KWD', exponent: 3 }],
+    [{ code: 'OMR', exponent: null }, { code: 'OMR', exponent: 3 }],
+    [{ code: 'BHD', exponent: 1.5 }, { code: 'BHD', exponent: 3 }],
+    [{ code: 'SAR', exponent: -1 }, { code: 'SAR', exponent: 2 }],
+    [{ code: 'KWD', exponent: 0 }, { code: 'KWD', exponent: 0 }],
+  ])('gives a currency without a usable exponent its own: %o', (currency, expected) => {
+    expect(pricingOf({ currency }).currency).toEqual(expected);
+  });
+
   it('rounds flat fees to whole minor units', () => {
     expect(pricingOf({ packaging: 999.5, deliveryFee: 12.4 })).toMatchObject({ packaging: 1000, deliveryFee: 12 });
   });

@@ -31,6 +31,8 @@ export interface DiscountRule {
 }
 
 const EGP: Currency = { code: 'EGP', exponent: 2 };
+/** The branch currencies with three minor digits; the others have two. */
+const THREE_MINOR_DIGITS = new Set(['KWD', 'BHD', 'OMR']);
 
 /** A finite number, else 0: a missing rate must never turn a total into NaN. */
 function numberOr0(value: unknown): number {
@@ -46,7 +48,8 @@ function currencyOf(value: unknown): Currency {
   if (typeof value !== 'object' || value === null) return { ...EGP };
   const { code, exponent } = value as { code?: unknown; exponent?: unknown };
   if (typeof code !== 'string' || code === '') return { ...EGP };
-  const exp = typeof exponent === 'number' && Number.isInteger(exponent) && exponent >= 0 ? exponent : EGP.exponent;
+  // Without a usable exponent, the code's own: a KWD amount read with two digits would be ten times off.
+  const exp = typeof exponent === 'number' && Number.isInteger(exponent) && exponent >= 0 ? exponent : THREE_MINOR_DIGITS.has(code) ? 3 : 2;
   return { code, exponent: exp };
 }
 
