@@ -1,0 +1,90 @@
+import { launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The built page itself: what the gate shows for each way a boot can end.
+let browser: Browser;
+let served: ServedPage;
+
+beforeAll(async () => {
+  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), served?.close()]);
+});
+
+const OPENING = 'Opening kivo…';
+const ENROLL_TITLE = 'Set up this device';
+
+/** Records every request the page posts to its database worker. */
+function recordDatabaseRequests(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { dbRequests: unknown[] }).dbRequests = seen;
+    const PageWorker = window.Worker;
+    window.Worker = class extends PageWorker {
+      override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
+        seen.push(message);
+        super.postMessage(message, options as StructuredSerializeOptions);
+      }
+    };
+  });
+}
+
+const heldLocks = (page: Page) =>
+  page.evaluate(async () => ((await navigator.locks.query()).held ?? []).map((l) => l.name ?? '').sort());
+
+const rootText = (page: Page) => page.getByTestId('app-root').innerText();
+
+describe('the boot of the built page', () => {
+  it('runs the demo branch on its own database with one boot under strict mode, and no enrollment screen', async () => {
+    const { page, context, logs } = await newPage(browser);
+    try {
+      await recordDatabaseRequests(page);
+      await page.goto(`${served.url}?demo#/`);
+      await expect.poll(() => rootText(page), { timeout: 15_000 }).not.toContain(OPENING);
+      expect(await rootText(page)).not.toContain(ENROLL_TITLE);
+      expect(await heldLocks(page)).toEqual(['kivo-db:kivo-demo']);
+      // Both strict-mode mounts of the gate share one boot: one database opened, one event store loaded.
+      const requests = (await page.evaluate(() => (window as unknown as { dbRequests: Array<{ op: string; sql?: string }> }).dbRequests)) ?? [];
+      expect(requests.filter((r) => r.op === 'open')).toHaveLength(1);
+      expect(requests.filter((r) => r.sql?.startsWith('SELECT data FROM orders_view'))).toHaveLength(1);
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the enrollment screen on a live address without a device record, on every route', async () => {
+    const { page, context } = await newPage(browser);
+    try {
+      for (const route of ['#/', '#/order', '#/dashboard']) {
+        await page.goto(`${served.url}${route}`);
+        // A change of hash alone keeps the page: load it afresh so every route boots.
+        await page.reload();
+        await expect.poll(() => page.getByRole('heading', { name: ENROLL_TITLE }).count(), { timeout: 15_000 }).toBe(1);
+      }
+      expect(await heldLocks(page)).toEqual(['kivo-db:kivo']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('tells a second window that the storage is taken, and opens once the first is gone', async () => {
+    const { page: first, context } = await newPage(browser);
+    try {
+      await first.goto(`${served.url}#/`);
+      await expect.poll(() => first.getByRole('heading', { name: ENROLL_TITLE }).count(), { timeout: 15_000 }).toBe(1);
+      const second = await context.newPage();
+      await second.goto(`${served.url}#/`);
+      await expect
+        .poll(() => rootText(second), { timeout: 15_000 })
+        .toBe('kivo could not open its storage on this device: kivo is already open in another window on this device');
+      await first.close();
+      await second.reload();
+      await expect.poll(() => second.getByRole('heading', { name: ENROLL_TITLE }).count(), { timeout: 15_000 }).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
