@@ -1,6 +1,6 @@
 import type { PayloadOf } from './catalogue';
 import type { Event } from './event';
-import { localDate } from './local-date';
+import { dateText, localDate } from './local-date';
 
 /** A business date with its opening and, once it is over, its close. */
 export interface BusinessDay {
@@ -81,6 +81,5 @@ export function nextDate(date: string): string {
   const m = DATE.exec(date);
   if (!m) throw new Error(`Not a calendar date: "${date}"`);
   const next = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + 1));
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  return `${pad(next.getUTCFullYear(), 4)}-${pad(next.getUTCMonth() + 1, 2)}-${pad(next.getUTCDate(), 2)}`;
+  return dateText(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate());
 }

@@ -23,6 +23,7 @@ import {
 } from './catalogue';
 import { newId } from './ids';
 import type { Order, OrderLine } from './order';
+import { liveQty } from './order-totals';
 
 /** What the makers read of a menu item. */
 export interface MenuItemRef {
@@ -259,7 +260,7 @@ export function setSeats(order: Order, seats: Record<string, number | null | und
 export function duplicateOrder(source: Order, input: { number: number; serviceType: ServiceType }): { orderId: string; drafts: OrderDraft[] } {
   const { orderId, drafts } = openOrder({ number: input.number, serviceType: input.serviceType });
   for (const line of source.lines) {
-    const qty = line.qty - line.voidedQty;
+    const qty = liveQty(line);
     if (qty > 0) drafts.push(draft(orderId, 'line.added', copiedLine(line, qty)));
   }
   return { orderId, drafts };

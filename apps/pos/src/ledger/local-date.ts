@@ -1,5 +1,8 @@
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
+/** A calendar date as 2024-05-01 (month from 1). */
+export const dateText = (year: number, month: number, day: number): string => `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+
 const formatters = new Map<string, Intl.DateTimeFormat | null>();
 
 /** One formatter per zone (they are slow to build); null for a zone the platform does not know. */
@@ -31,8 +34,8 @@ export function localDate(ms: number, timeZone?: string | null): string {
       else if (part.type === 'month') m = Number(part.value);
       else if (part.type === 'day') d = Number(part.value);
     }
-    return `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`;
+    return dateText(y, m, d);
   }
   const d = new Date(ms);
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+  return dateText(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }

@@ -3,6 +3,7 @@
 import type { OrderEvent, OrderOpenedPayload, TypedEvent } from './catalogue';
 import { compareEvents, type Event } from './event';
 import type { Order, OrderLine } from './order';
+import { liveQty } from './order-totals';
 import { reviewSentence } from './review-sentences';
 
 /**
@@ -181,7 +182,7 @@ function apply(order: Order, stored: Event, lines: LineIndex): void {
       const p = event.payload;
       const line = lineOf(lines, p.lineId);
       if (!line) return;
-      const qty = Math.min(p.qty, line.qty - line.voidedQty);
+      const qty = Math.min(p.qty, liveQty(line));
       if (!(qty > 0)) {
         order.review.push(reviewSentence.voidedTwice(line.name));
         return;
@@ -283,7 +284,7 @@ function apply(order: Order, stored: Event, lines: LineIndex): void {
       for (const line of order.lines) {
         if (line.sent && (station === undefined || station === null || line.station === station)) line.done = true;
       }
-      if (order.lines.every((l) => !l.sent || l.qty - l.voidedQty <= 0 || l.done)) {
+      if (order.lines.every((l) => !l.sent || liveQty(l) <= 0 || l.done)) {
         order.bumped = true;
         order.readyAt = event.at;
       }

@@ -1,4 +1,5 @@
 import type { Order } from './order';
+import { liveQty } from './order-totals';
 
 /** Status keys of a folded order, as lists, badges and the projection show them. */
 export const ORDER_STATUSES = ['voided', 'paid', 'held', 'way', 'ready', 'bill', 'kitchen', 'open'] as const;
@@ -23,7 +24,7 @@ export function orderStatus(order: Order): OrderStatus {
     return 'ready';
   }
   if (order.billRequested) return 'bill';
-  if (order.lines.some((l) => l.sent && !l.done && l.qty - l.voidedQty > 0)) return 'kitchen';
+  if (order.lines.some((l) => l.sent && !l.done && liveQty(l) > 0)) return 'kitchen';
   if (paid) return 'paid';
   return 'open';
 }
