@@ -17,8 +17,8 @@ const OPENING = 'Opening kivo…';
 const ENROLL_TITLE = 'Set up this device';
 
 /** Records every request the page posts to its database worker. */
-function recordDatabaseRequests(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordDatabaseRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const seen: unknown[] = [];
     (window as unknown as { dbRequests: unknown[] }).dbRequests = seen;
     const PageWorker = window.Worker;
