@@ -12,7 +12,8 @@ export const englishByKey = {
   opening: 'Opening kivo…',
   'opening.error': 'kivo could not open its storage on this device: {message}',
   'off.title': 'kivo is switched off',
-  'off.sub': 'kivo is not on for {app}. The owner turns it on in the Veltrum dashboard under Plugins → kivo. Sales already on this device are kept and sent.',
+  'off.sub':
+    'kivo is not on for {app}. The owner turns it on in the Veltrum dashboard under Plugins → kivo. Sales already on this device are kept and sent.',
   'panel.status.online': 'Online · synced',
   'panel.status.pending': 'Online · {n} to send',
   'panel.status.offline': 'Offline · {n} waiting',
@@ -32,14 +33,18 @@ export const englishByKey = {
   'login.on': 'On shift',
   'login.off': 'Off',
   'login.break': 'Break',
-  'login.missing': 'Not on the list? Ask the owner to give you a POS role on the Veltrum dashboard (Staff). Then set up your own PIN here.',
+  'login.missing':
+    'Not on the list? Ask the owner to give you a POS role on the Veltrum dashboard (Staff). Then set up your own PIN here.',
   'login.forget': 'Set up this device again',
   'login.forgetGo': 'Forget this setup',
   'login.forgetWait': '{n} sales still to send',
-  'login.forgetInfo': 'This device leaves the branch and shows the setup screen. A manager signs in, or enters a code, to set it up again: for this branch, another branch or another app.',
-  'login.forgetPending': '{n} sales on this device have not reached Veltrum yet. Connect it to the internet and wait until they are sent.',
+  'login.forgetInfo':
+    'This device leaves the branch and shows the setup screen. A manager signs in, or enters a code, to set it up again: for this branch, another branch or another app.',
+  'login.forgetPending':
+    '{n} sales on this device have not reached Veltrum yet. Connect it to the internet and wait until they are sent.',
   'login.forgetNote': 'Orders already sent stay in Veltrum and on the other tills.',
-  'login.empty': 'No POS staff yet. Give staff a POS role on the Veltrum dashboard (Staff); each one then sets up their own PIN here.',
+  'login.empty':
+    'No POS staff yet. Give staff a POS role on the Veltrum dashboard (Staff); each one then sets up their own PIN here.',
   'login.notYou': 'Not you?',
   'login.hi': 'Hi {name}',
   'login.onShiftSince': 'On shift since {time}',
@@ -102,7 +107,8 @@ export const englishByKey = {
   'clock.branch': 'Branch',
   'enroll.title': 'Set up this device',
   'enroll.subCode': 'Enter the code from the Veltrum dashboard. After that, staff sign in here with their PIN.',
-  'enroll.steps': 'On the Veltrum dashboard, open Plugins → kivo → Branches, pick this branch, then Devices → Add a device. The code works once, for 10 minutes.',
+  'enroll.steps':
+    'On the Veltrum dashboard, open Plugins → kivo → Branches, pick this branch, then Devices → Add a device. The code works once, for 10 minutes.',
   'enroll.demo': 'Try the demo',
   'enroll.code': 'Code',
   'enroll.codeHint': 'From Add a device on the Veltrum dashboard',
@@ -118,7 +124,8 @@ export const englishByKey = {
   'enroll.kind.tablet.sub': 'Waiters and managers',
   'enroll.working': 'Setting up…',
   'enroll.err.code': 'That code is wrong or has expired. Make a new one in the Veltrum dashboard.',
-  'enroll.err.plugin_off': 'kivo is switched off for this app. The owner turns it on in the Veltrum dashboard under Plugins.',
+  'enroll.err.plugin_off':
+    'kivo is switched off for this app. The owner turns it on in the Veltrum dashboard under Plugins.',
   'enroll.err.generic': 'Something went wrong ({code}). Try again.',
 } as const satisfies Readonly<Record<string, string>>;
 

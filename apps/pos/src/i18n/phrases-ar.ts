@@ -96,7 +96,8 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'A PIN can’t be one digit repeated.': 'لا يمكن أن يكون الرمز السري رقمًا واحدًا مكررًا.',
   'A PIN can’t be a straight run of digits.': 'لا يمكن أن يكون الرمز السري أرقامًا متتالية.',
   'Could not save the PIN.': 'تعذّر حفظ الرمز السري.',
-  'Too many tries. A manager’s PIN works again in {n} s.': 'محاولات كثيرة. يعمل الرمز السري للمدير مجددًا بعد {n} ثانية.',
+  'Too many tries. A manager’s PIN works again in {n} s.':
+    'محاولات كثيرة. يعمل الرمز السري للمدير مجددًا بعد {n} ثانية.',
   Cashier: 'كاشير',
   Waiter: 'نادل',
   'Grill chef': 'طاهي المشويات',
