@@ -9,4 +9,5 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   escpos: () => import('./escpos.bench'),
   'order-totals': () => import('./order-totals.bench'),
   'sales-report': () => import('./sales-report.bench'),
+  'branch-fold': () => import('./branch-fold.bench'),
 };

@@ -1,0 +1,65 @@
+import type { StaffRecord } from '../../ledger/staff';
+import type { EventStore, StoreChange } from '../../store/event-store';
+import { demoStaff } from '../runtime/demo-staff';
+import type { RuntimeMode } from '../runtime/runtime-context';
+import type { BranchState } from './branch-state';
+import { foldBranch } from './fold-branch';
+import { SHIFT_PREFIX, SHIFT_WINDOW_MS, shiftMaps, type ShiftMaps } from './shift-window';
+
+/**
+ * Runs `fold` now and after every store change that `touches`; only the newest run's result reaches
+ * `keep`, and none once stopped. A failed read leaves the previous result in place. Returns the stop.
+ */
+export function watchFold<T>(store: EventStore, touches: (change: StoreChange) => boolean, fold: () => Promise<T>, keep: (result: T) => void, what: string): () => void {
+  let newest = 0;
+  let running = true;
+  const run = async () => {
+    const id = ++newest;
+    try {
+      const result = await fold();
+      if (running && id === newest) keep(result);
+    } catch (err) {
+      if (running) console.warn(`${what} failed`, err);
+    }
+  };
+  void run();
+  const unsubscribe = store.subscribe((change) => {
+    if (touches(change)) void run();
+  });
+  return () => {
+    running = false;
+    unsubscribe();
+  };
+}
+
+const NO_STAFF: StaffRecord[] = [];
+
+/**
+ * Folds the branch from its stream, again only when that stream changed: order commits, the bulk of
+ * the writes, never pay for it. `keep` gets null while a live branch lacks its configuration or menu.
+ */
+export function watchBranch(store: EventStore, branchId: string, mode: RuntimeMode, keep: (branch: BranchState | null) => void, now: () => number = Date.now): () => void {
+  const stream = `branch/${branchId}`;
+  return watchFold(
+    store,
+    (change) => change.streams.includes(stream),
+    async () => {
+      // The stream itself, read exactly: a prefix would also take in branch 12's events for branch 1.
+      const [events, staff] = await Promise.all([store.stream(stream), mode === 'demo' ? demoStaff() : NO_STAFF]);
+      return foldBranch(events, mode, now(), staff);
+    },
+    keep,
+    'branch fold',
+  );
+}
+
+/** Folds the shifts opened in the last 36 hours, again when a shift stream changed. */
+export function watchShifts(store: EventStore, keep: (maps: ShiftMaps) => void, now: () => number = Date.now): () => void {
+  return watchFold(
+    store,
+    (change) => change.streams.some((s) => s.startsWith(SHIFT_PREFIX)),
+    async () => shiftMaps(await store.eventsLike(SHIFT_PREFIX, now() - SHIFT_WINDOW_MS)),
+    keep,
+    'shift fold',
+  );
+}
