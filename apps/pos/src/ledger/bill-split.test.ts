@@ -62,6 +62,24 @@ describe('seatAssignment', () => {
   });
 });
 
+describe('line ids that name members of every object', () => {
+  // Line ids are text from events: none of them may reach into an object's prototype.
+  const order = orderOf({ lines: [lineOf('__proto__', 600, 1, { seat: 1 }), lineOf('constructor', 400, 1, { seat: 2 }), lineOf('toString', 1000)] });
+
+  it('assigns them to their seats as own keys', () => {
+    const assignment = seatAssignment(order.lines, 2);
+    expect(Object.keys(assignment)).toEqual(['__proto__', 'constructor']);
+    expect(Object.getPrototypeOf(assignment)).toBe(Object.prototype);
+  });
+
+  it.each<[string, BillAssignment, number[]]>([
+    ['unassigned, they are shared', {}, [1000, 1000]],
+    ['by seat', seatAssignment(order.lines, 2), [1100, 900]],
+  ])('weighs them %s', (_, assignment, bills) => {
+    expect(splitWeighted(order, 2000, 2, assignment)).toEqual(bills);
+  });
+});
+
 describe('splits add up to what they split', () => {
   const amountArb = fc.integer({ min: 0, max: 50_000_000 });
   const countArb = fc.oneof(fc.integer({ min: -2, max: 40 }), fc.double({ min: -2, max: 40, noNaN: true }));

@@ -58,7 +58,9 @@ export function splitWeighted(
   for (const line of order.lines) {
     const net = lineNet(order, line);
     if (net <= 0) continue;
-    const chosen = [...new Set(assignment[line.id] ?? [])].filter((i) => Number.isInteger(i) && i >= 0 && i < count);
+    // Own keys only: a line id such as "constructor" must not read a member of every object.
+    const assigned = Object.hasOwn(assignment, line.id) ? assignment[line.id] : undefined;
+    const chosen = [...new Set(Array.isArray(assigned) ? assigned : [])].filter((i) => Number.isInteger(i) && i >= 0 && i < count);
     shares.push({ net, bills: chosen.length > 0 ? chosen : Array.from({ length: count }, (_, i) => i) });
   }
 
@@ -89,12 +91,13 @@ export function splitWeighted(
  * left out, so every bill shares them.
  */
 export function seatAssignment(lines: readonly Pick<OrderLine, 'id' | 'seat'>[], n: number): Record<string, number[]> {
-  const out: Record<string, number[]> = {};
+  const entries: [string, number[]][] = [];
   for (const line of lines) {
     const seat = line.seat;
-    if (typeof seat === 'number' && Number.isInteger(seat) && seat >= 1 && seat <= n) out[line.id] = [seat - 1];
+    if (typeof seat === 'number' && Number.isInteger(seat) && seat >= 1 && seat <= n) entries.push([line.id, [seat - 1]]);
   }
-  return out;
+  // Built from entries so a line id "__proto__" is an own key, not the object's prototype.
+  return Object.fromEntries(entries);
 }
 
 /**
