@@ -1,2 +1,6 @@
-// Public surface of this package; modules are re-exported here as they land.
-export {};
+export * from './dev-cloud';
+export * from './cli-args';
+export { devicePermissions, deviceStreams, cloudNatsConfig } from './nats-config';
+export { inboundSubject, CLOUD_DEVICE } from './branch-publisher';
+export { pinRuleProblem } from './pin-flow';
+export type { CloudState } from './cloud-state';

@@ -1,0 +1,382 @@
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { jetstream } from '@nats-io/jetstream';
+import { connect, type NatsConnection } from '@nats-io/transport-node';
+import { wsconnect } from '@nats-io/nats-core';
+import { NatsTransport, eventSubject, hubDomain, type SyncEvent, type SyncKv } from '@kivo/sync';
+import { startNatsServer } from '@kivo/testkit';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { verifyPin, type PinRecord } from '../../../apps/pos/src/ledger/pin';
+import { newDeviceUid } from '../../../apps/pos/src/ledger/device-uid';
+import { DevCloud } from '../src';
+
+// Node 20 has no WebSocket; without one the client never connects.
+globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
+
+interface Enrolled {
+  app_id: number;
+  branch_id: number;
+  branch_key: string;
+  nats: { url: string; user: string; pass: string; streams: string[] };
+}
+
+let dataDir: string;
+let cloud: DevCloud;
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${cloud.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function enroll(kind: 'till' | 'kitchen' | 'tablet' = 'till', name = 'Front counter'): Promise<Enrolled & { uid: string }> {
+  const { code } = await cloud.mintCode();
+  const uid = newDeviceUid(kind);
+  const res = await post('/api/enroll/redeem', { code, device_uid: uid, name, kind, platform: 'web' });
+  expect(res.status).toBe(200);
+  return { ...(res.body as unknown as Enrolled), uid };
+}
+
+/** A device's real cloud link, reading the streams the enrollment named, collecting what arrives. */
+async function liveLink(device: Enrolled & { uid: string }) {
+  const link = new NatsTransport(
+    { name: 'nats:cloud', url: device.nats.url, user: device.nats.user, pass: device.nats.pass, branchId: device.branch_key, streams: device.nats.streams },
+    { connector: wsconnect, log: () => undefined },
+  );
+  await link.connect();
+  const events: SyncEvent[] = [];
+  const cursors = new Map<string, unknown>();
+  const kv: SyncKv = { get: async (k) => cursors.get(k), set: async (k, v) => void cursors.set(k, v) };
+  await link.listen(async (batch) => void events.push(...batch), kv);
+  return { link, events };
+}
+
+async function waitFor<T>(find: () => T | undefined, ms = 5000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const found = find();
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'kivo-devcloud-'));
+  cloud = await DevCloud.start({ dataDir, port: 0, log: () => undefined });
+});
+
+afterAll(async () => {
+  await cloud?.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('enrollment', () => {
+  it('redeems a code and the returned credentials open a websocket connection', async () => {
+    const device = await enroll();
+    expect(device).toMatchObject({ app_id: 7, branch_id: 42, branch_key: 'layali-maadi' });
+    expect(device.nats.url).toBe(cloud.wsUrl);
+    expect(device.nats.streams).toEqual(['KIVO_layali-maadi', 'KIVOIN_layali-maadi']);
+    const nc = await wsconnect({ servers: device.nats.url, user: device.nats.user, pass: device.nats.pass, timeout: 2000 });
+    try {
+      await nc.flush();
+      expect(nc.isClosed()).toBe(false);
+      expect(nc.info?.jetstream).toBe(true);
+    } finally {
+      await nc.close();
+    }
+  });
+
+  it('refuses a wrong password', async () => {
+    const device = await enroll();
+    await expect(wsconnect({ servers: device.nats.url, user: device.nats.user, pass: `${device.nats.pass}x`, timeout: 2000 })).rejects.toThrow(
+      /authorization/i,
+    );
+  });
+
+  it.each([
+    ['an unknown code', 'ZZZ-000'],
+    ['an empty code', ''],
+  ])('answers error "code" for %s', async (_, code) => {
+    const res = await post('/api/enroll/redeem', { code, device_uid: newDeviceUid('till'), name: 'X', kind: 'till', platform: 'web' });
+    expect(res).toEqual({ status: 400, body: { error: 'code' } });
+  });
+
+  it('takes a code once, typed in any case and with any separator', async () => {
+    const { code } = await cloud.mintCode();
+    const typed = code.toLowerCase().replace('-', ' ');
+    const first = await post('/api/enroll/redeem', { code: typed, device_uid: newDeviceUid('kitchen'), name: 'Grill', kind: 'kitchen', platform: 'mac' });
+    expect(first.status).toBe(200);
+    const again = await post('/api/enroll/redeem', { code, device_uid: newDeviceUid('kitchen'), name: 'Grill', kind: 'kitchen', platform: 'mac' });
+    expect(again.body).toEqual({ error: 'code' });
+  });
+
+  it('answers "plugin_off" while the plug-in is off, and keeps the code', async () => {
+    const { code } = await cloud.mintCode();
+    cloud.store.state.config.pluginOn = false;
+    try {
+      const off = await post('/api/enroll/redeem', { code, device_uid: newDeviceUid('till'), name: 'X', kind: 'till', platform: 'web' });
+      expect(off).toEqual({ status: 403, body: { error: 'plugin_off' } });
+    } finally {
+      cloud.store.state.config.pluginOn = true;
+    }
+    const on = await post('/api/enroll/redeem', { code, device_uid: newDeviceUid('till'), name: 'X', kind: 'till', platform: 'web' });
+    expect(on.status).toBe(200);
+  });
+
+  it('keeps passwords only in its own files, readable by the owner alone', async () => {
+    const device = await enroll();
+    for (const file of ['state.json', 'nats/cloud.conf']) {
+      const st = await stat(join(dataDir, file));
+      expect(st.mode & 0o777).toBe(0o600);
+    }
+    expect(await readFile(join(dataDir, 'state.json'), 'utf8')).toContain(device.nats.pass);
+  });
+});
+
+describe('a device on the cloud link', () => {
+  it('receives the branch events and publishes only on its own subject', async () => {
+    const device = await enroll();
+    const other = await enroll('tablet', 'Terrace');
+    const { link, events } = await liveLink(device);
+    try {
+      const types = await waitFor(() => {
+        const t = new Set(events.map((e) => e.type));
+        return ['branch.config', 'branch.menu', 'branch.staff', 'branch.devices'].every((x) => t.has(x)) ? t : undefined;
+      });
+      expect(types.size).toBeGreaterThan(0);
+      const config = events.find((e) => e.type === 'branch.config')!;
+      expect(config).toMatchObject({ stream: 'branch/42', branchId: '42', deviceId: 'cloud', staffId: 'cloud' });
+      expect((config.payload.config as { appName: string }).appName).toBe('Layali');
+
+      const event: SyncEvent = {
+        ...config,
+        id: `01TEST${Date.now()}`.padEnd(26, '0').slice(0, 26),
+        type: 'day.opened',
+        payload: {},
+        deviceId: device.uid,
+        deviceSeq: 1,
+      };
+      expect(await link.push([event])).toEqual([event.id]);
+      // What a device publishes comes back to it through the branch's whole log.
+      await waitFor(() => events.find((e) => e.id === event.id));
+
+      const nc = await wsconnect({ servers: device.nats.url, user: device.nats.user, pass: device.nats.pass, timeout: 2000 });
+      try {
+        const js = jetstream(nc);
+        const forged = { ...event, id: `${event.id.slice(0, 25)}X`, deviceId: other.uid };
+        await expect(js.publish(eventSubject(device.branch_key, other.uid), JSON.stringify(forged), { timeout: 2000 })).rejects.toThrow(
+          /permission/i,
+        );
+        await expect(js.publish(`kivo.${device.branch_key}.in.branch`, '{}', { timeout: 2000 })).rejects.toThrow(/permission/i);
+      } finally {
+        await nc.close();
+      }
+    } finally {
+      await link.close();
+    }
+  });
+
+  it('answers a whole item sold out on a till with item.availability_synced', async () => {
+    const device = await enroll();
+    const { link, events } = await liveLink(device);
+    try {
+      const base = await waitFor(() => events.find((e) => e.type === 'branch.config'));
+      const mark: SyncEvent = {
+        ...base,
+        id: `01MARK${Date.now()}`.padEnd(26, '0').slice(0, 26),
+        type: 'item.availability_set',
+        payload: { itemId: 'lamb', available: false },
+        deviceId: device.uid,
+        deviceSeq: 1,
+      };
+      await link.push([mark]);
+      const synced = await waitFor(() => events.find((e) => e.type === 'item.availability_synced' && e.payload.itemId === 'lamb'));
+      expect(synced.payload).toEqual({ itemId: 'lamb', scope: 'app', branches: 1 });
+    } finally {
+      await link.close();
+    }
+  });
+});
+
+describe('PIN set-up', () => {
+  const staffPassword = async () => JSON.parse(await readFile(join(dataDir, 'state.json'), 'utf8')).staffPassword as string;
+
+  async function signInLink(device: Enrolled & { uid: string }, uid: number): Promise<string> {
+    const start = await post('/api/pin/start', { device_uid: device.uid, pass: device.nats.pass, uid });
+    expect(start.status).toBe(200);
+    const url = start.body.url as string;
+    expect(url.startsWith('/auth/')).toBe(true);
+    return url;
+  }
+
+  async function signIn(url: string, email: string): Promise<Response> {
+    const page = await fetch(`${cloud.baseUrl}${url}`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<form');
+    const token = new URL(url, cloud.baseUrl).searchParams.get('t')!;
+    return fetch(`${cloud.baseUrl}/auth/pin`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ t: token, email, password: await staffPassword() }).toString(),
+    });
+  }
+
+  it('a staff member without a PIN sets one and it arrives as a branch.staff event', async () => {
+    const device = await enroll();
+    const { link, events } = await liveLink(device);
+    try {
+      const signedIn = await signIn(await signInLink(device, 505), 'nour@layali.example');
+      expect(signedIn.status).toBe(303);
+      expect(signedIn.headers.get('location')).toBe('/#/pin');
+      const cookie = signedIn.headers.get('set-cookie')!.split(';')[0]!;
+
+      const me = await fetch(`${cloud.baseUrl}/api/pin/me`, { headers: { cookie } });
+      expect(await me.json()).toEqual({ name: 'Nour Hisham' });
+
+      const weak = await post('/api/pin/self', { pin: '1234' }, { cookie });
+      expect(weak).toEqual({ status: 400, body: { error: 'pin', message: 'A PIN can’t be a straight run of digits.' } });
+
+      const before = events.length;
+      expect(await post('/api/pin/self', { pin: '4071' }, { cookie })).toEqual({ status: 200, body: { ok: true } });
+      const staffEvent = await waitFor(() => events.slice(before).find((e) => e.type === 'branch.staff'));
+      const nour = (staffEvent.payload.staff as Array<{ uid: number; pin?: PinRecord; email?: string }>).find((s) => s.uid === 505)!;
+      expect(nour.email).toBeUndefined();
+      expect(await verifyPin('4071', nour.pin)).toBe(true);
+      expect(await verifyPin('4072', nour.pin)).toBe(false);
+
+      // The session is used up by the save.
+      expect((await post('/api/pin/self', { pin: '5082' }, { cookie })).status).toBe(401);
+    } finally {
+      await link.close();
+    }
+  });
+
+  it.each([
+    ['someone else signs in', 'rania@layali.example', 503, 'other_user'],
+    ['the account has no till role', 'adham@layali.example', 506, 'not_allowed'],
+  ])('sends the browser to the sign-in route when %s', async (_, email, uid, code) => {
+    const device = await enroll();
+    const res = await signIn(await signInLink(device, uid), email);
+    expect(res.headers.get('location')).toBe(`/#/login?pin_error=${code}`);
+  });
+
+  it('treats an unknown link as expired and refuses calls without a session', async () => {
+    const res = await fetch(`${cloud.baseUrl}/auth/pin?t=nope`, { redirect: 'manual' });
+    expect(res.headers.get('location')).toBe('/#/login?pin_error=expired');
+    expect((await fetch(`${cloud.baseUrl}/api/pin/me`)).status).toBe(401);
+    expect((await post('/api/pin/self', { pin: '4071' })).status).toBe(401);
+  });
+
+  it('gives no link to a device with a wrong password', async () => {
+    const device = await enroll();
+    const res = await post('/api/pin/start', { device_uid: device.uid, pass: 'guess', uid: 505 });
+    expect(res.status).toBe(401);
+    expect(JSON.stringify(res.body)).not.toContain(device.nats.pass);
+  });
+});
+
+describe('menu refresh', () => {
+  it('sends the branch again, then answers 429 when asked again at once', async () => {
+    const device = await enroll();
+    const { link, events } = await liveLink(device);
+    try {
+      await waitFor(() => events.find((e) => e.type === 'branch.menu'));
+      const before = events.filter((e) => e.type === 'branch.menu').length;
+      expect(await post('/api/menu/refresh', { device_uid: device.uid, pass: device.nats.pass })).toEqual({ status: 200, body: { ok: true } });
+      await waitFor(() => (events.filter((e) => e.type === 'branch.menu').length > before ? true : undefined));
+      const again = await post('/api/menu/refresh', { device_uid: device.uid, pass: device.nats.pass });
+      expect(again.status).toBe(429);
+    } finally {
+      await link.close();
+    }
+  });
+});
+
+describe('hub registration', () => {
+  it('gives leaf and LAN credentials that a hub server can use, and tells the branch', async () => {
+    const device = await enroll();
+    let hubNc: NatsConnection | undefined;
+    const hub = await (async () => {
+      const res = await post('/api/hub/register', { device_uid: device.uid, pass: device.nats.pass, urls: ['ws://192.168.1.20:4285', 'ws://127.0.0.1:4285'] });
+      expect(res.status).toBe(200);
+      return res.body as { branch_key: string; leaf: { user: string; pass: string }; lan: { pass: string }; leaf_url: string };
+    })();
+    expect(hub.branch_key).toBe('layali-maadi');
+    expect(hub.leaf.user).toBeTruthy();
+    expect(hub.lan.pass.length).toBeGreaterThanOrEqual(16);
+    // Registering restarts the cloud's server (new leaf users), so the device links up afterwards.
+    const { link, events } = await liveLink(device);
+    const hubEvent = await waitFor(() => events.find((e) => e.type === 'branch.hub'));
+    expect(hubEvent.payload).toEqual({ device: device.uid, urls: ['ws://192.168.1.20:4285', 'ws://127.0.0.1:4285'], user: 'lan', pass: hub.lan.pass });
+
+    const leafUrl = hub.leaf_url.replace('://', `://${encodeURIComponent(hub.leaf.user)}:${encodeURIComponent(hub.leaf.pass)}@`);
+    const server = await startNatsServer({ domain: hubDomain(hub.branch_key), leafRemotes: [{ url: leafUrl }] });
+    try {
+      hubNc = await connect({ servers: server.url });
+      // The cloud's JetStream answers over the leaf link, as the hub's uplink watch asks it.
+      const deadline = Date.now() + 10_000;
+      let answered = false;
+      while (!answered && Date.now() < deadline) {
+        answered = await hubNc
+          .request('$JS.cloud.API.INFO', '', { timeout: 500 })
+          .then(() => true)
+          .catch(() => false);
+      }
+      expect(answered).toBe(true);
+    } finally {
+      await hubNc?.close();
+      await server.stop();
+      await link.close();
+    }
+
+    const off = await post('/api/hub/unregister', { device_uid: device.uid, pass: device.nats.pass });
+    expect(off.status).toBe(200);
+    expect(cloud.store.state.hub).toBeNull();
+  });
+
+  it('refuses a registration without addresses', async () => {
+    const device = await enroll();
+    const res = await post('/api/hub/register', { device_uid: device.uid, pass: device.nats.pass, urls: [] });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe('urls');
+  });
+});
+
+describe('downloads and the page', () => {
+  it('serves the Mac update feed and the download page', async () => {
+    const feed = await fetch(`${cloud.baseUrl}/download/latest-mac.yml`);
+    expect(await feed.text()).toMatch(/^version: \d+\.\d+\.\d+$/m);
+    expect((await fetch(`${cloud.baseUrl}/download/`)).status).toBe(200);
+  });
+
+  it('never serves a file from outside the page folder', async () => {
+    const res = await fetch(`${cloud.baseUrl}/..%2F..%2Fpackage.json`);
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('a restart', () => {
+  it('keeps devices, and the event sequence goes on where it stopped', async () => {
+    const device = await enroll();
+    const seq = cloud.store.state.deviceSeq;
+    await cloud.stop();
+    cloud = await DevCloud.start({ dataDir, port: 0, log: () => undefined });
+    const { link, events } = await liveLink({ ...device, nats: { ...device.nats, url: cloud.wsUrl } });
+    try {
+      expect((await post('/api/menu/refresh', { device_uid: device.uid, pass: device.nats.pass })).status).toBe(200);
+      const config = await waitFor(() => events.find((e) => e.type === 'branch.config' && e.deviceSeq > seq));
+      expect(config.deviceSeq).toBe(seq + 1);
+      const seqs = events.filter((e) => e.deviceId === 'cloud').map((e) => e.deviceSeq);
+      expect(new Set(seqs).size).toBe(seqs.length);
+    } finally {
+      await link.close();
+    }
+  });
+});
