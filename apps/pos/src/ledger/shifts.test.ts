@@ -47,10 +47,9 @@ describe('foldShifts', () => {
     expect(foldShifts(mixed).get('b')!.movements.map((m) => m.amount)).toEqual([100, 200]);
   });
 
-  it('makes the shift from the first opening, drops earlier events and lets a later close replace the first', () => {
+  it('makes the shift from the first opening and lets a later close replace the first', () => {
     const till = new Stamper();
     const events = [
-      ...till.commit([d('a', 'cash.moved', { direction: 'in', amount: 100, reason: 'Too early' })]),
       ...till.commit([opened('a', { place: 'First' })]),
       ...till.commit([opened('a', { place: 'Second' })]),
       ...till.commit([d('a', 'shift.closed', { count: {}, counted: 0, expected: 0, handover: true })]),
@@ -61,8 +60,27 @@ describe('foldShifts', () => {
     expect([...shifts.keys()]).toEqual(['a']);
     const a = shifts.get('a')!;
     expect(a.place).toBe('First');
-    expect(a.movements).toEqual([]);
     expect(a.closed).toMatchObject({ counted: 100000, handover: false });
+  });
+
+  it('still applies what sorts before the opening: a clock far ahead opened the shift', () => {
+    // The opening till runs 20 minutes fast; the tablet caps what it learns at 10 minutes ahead,
+    // so its paid out and the close sort before the opening.
+    const fast = new Stamper({ deviceId: 'fast', start: 1_700_000_000_000 + 20 * 60_000 });
+    const slow = new Stamper({ deviceId: 'slow', start: 1_700_000_000_000 });
+    const opening = fast.commit([opened('a')]);
+    slow.receive(opening);
+    const later = [
+      ...slow.commit([d('a', 'cash.moved', { direction: 'out', amount: 2500, reason: 'Ice' })]),
+      ...slow.advance(1000).commit([d('a', 'shift.closed', { count, counted: 97500, expected: 97500 })]),
+    ];
+    expect(later.every((e) => e.hlc < opening[0]!.hlc)).toBe(true);
+    for (const events of [[...opening, ...later], [...later, ...opening]]) {
+      const a = foldShifts(jsonRoundTrip(events)).get('a')!;
+      expect(a.movements.map((m) => m.amount)).toEqual([2500]);
+      expect(a.closed).toMatchObject({ at: later[1]!.at, counted: 97500 });
+      expect(a.openedAt).toBe(opening[0]!.at);
+    }
   });
 });
 

@@ -42,22 +42,27 @@ const SHIFT_PREFIX = 'shift/';
 
 /**
  * Every shift of the events, by id, in the order the shifts were opened. Events sort by clock
- * text and id, repeats are skipped, and events before a stream's `shift.opened` are dropped.
+ * text and id and repeats are skipped. Each shift comes from its stream's first `shift.opened`;
+ * every other event of the stream is then applied in event order, also one that sorts before the
+ * opening (written on a device whose clock was far behind the opening one's): a paid out or a
+ * close must never vanish from a shift because of a clock.
  */
 export function foldShifts(events: readonly Event[]): Map<string, Shift> {
-  const shifts = new Map<string, Shift>();
   const seen = new Set<string>();
-  const sorted = events.filter((e) => e.stream.startsWith(SHIFT_PREFIX)).sort(compareEvents);
-  for (const e of sorted) {
+  const sorted: Event[] = [];
+  for (const e of events.filter((x) => x.stream.startsWith(SHIFT_PREFIX)).sort(compareEvents)) {
     if (seen.has(e.id)) continue;
     seen.add(e.id);
+    sorted.push(e);
+  }
+  const shifts = new Map<string, Shift>();
+  for (const e of sorted) {
     const id = e.stream.slice(SHIFT_PREFIX.length);
-    const shift = shifts.get(id);
-    if (e.type === 'shift.opened') {
-      if (!shift) shifts.set(id, openShift(id, e as Event<ShiftOpenedPayload>));
-      continue;
-    }
-    if (shift) applyShiftEvent(shift, e);
+    if (e.type === 'shift.opened' && !shifts.has(id)) shifts.set(id, openShift(id, e as Event<ShiftOpenedPayload>));
+  }
+  for (const e of sorted) {
+    const shift = shifts.get(e.stream.slice(SHIFT_PREFIX.length));
+    if (shift && e.type !== 'shift.opened') applyShiftEvent(shift, e);
   }
   return shifts;
 }
