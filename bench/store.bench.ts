@@ -41,6 +41,7 @@ const bench: Bench = {
       await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.open('kivo'));
       const commit = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchCommit('kivo', 500));
       const ingest = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchIngest('kivo', 10_000, 500));
+      const ingestLarge = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchIngest('kivo', 10_000, 2000));
       await hot.remove();
 
       const big = await profile();
@@ -59,7 +60,9 @@ const bench: Bench = {
         { name: 'commit of 3 drafts, p50', figure: commit.p50, unit: 'ms' },
         { name: 'commit of 3 drafts, p95', figure: commit.p95, unit: 'ms', target: 'p95 ≤ 5 ms' },
         { name: 'ingest of a 10,000-event backlog, batches of 500', figure: ingest, unit: 'events/s', target: '≥ 20,000/s' },
+        { name: 'the same in batches of 2,000 (a link catching up hands over what arrived meanwhile)', figure: ingestLarge, unit: 'events/s' },
         { name: `open with 10,000 orders stored (${opened.orders} in the window), after a reload`, figure: opened.ms, unit: 'ms' },
+        { name: 'of which the event store on the opened database', figure: opened.storeMs, unit: 'ms' },
       ];
     } finally {
       await served.close();

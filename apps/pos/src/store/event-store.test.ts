@@ -1,4 +1,5 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SyncStore } from '@kivo/sync';
+import { afterAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Event } from '../ledger/event';
 import { formatHlc, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { Stamper } from '../ledger/test-support/stamp';
@@ -173,6 +174,16 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(await store.gaps()).toEqual([{ deviceId: 'kds-1', contiguous: 6, missing: [7] }]);
   });
 
+  it('walks past more numbers than one read holds when a hole fills', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const ev = new Stamper({ deviceId: 'kds-1' }).commit(Array.from({ length: 2500 }, (_, i) => ({ stream: `shift/s${i}`, type: 'x', payload: {} })));
+    await store.ingest(ev.slice(1));
+    expect(await store.gaps()).toEqual([{ deviceId: 'kds-1', contiguous: 0, missing: [1] }]);
+    await store.ingest(ev.slice(0, 1));
+    expect(await store.gaps()).toEqual([{ deviceId: 'kds-1', contiguous: 2500, missing: [] }]);
+  });
+
   it('reports every missing number between stored ones', async () => {
     const db = await engine.open();
     const store = await openStore(db);
@@ -283,6 +294,10 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect((await store.eventsLike('shift/')).map((e) => e.stream)).toEqual(['shift/a']);
     expect((await store.eventsLike('')).length).toBe(7);
   });
+});
+
+it('offers the sync engine the operations it names', () => {
+  expectTypeOf<EventStore>().toMatchTypeOf<SyncStore>();
 });
 
 describe('query plans', () => {

@@ -3,8 +3,8 @@ import { HybridClock, hlcMillis } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import type { Order } from '../ledger/order';
 import { EVENT_COLUMNS, EVENT_SELECT, eventRow, rowToEvent, type EventRow } from './event-row';
-import { foldStreams, ORDER_PREFIX, orderStreams, readStreams, writeOrderRows } from './order-projection';
-import { findGaps, readOrigins, walkOrigin, writeOrigins, type OriginGaps, type OriginMove } from './origins';
+import { foldStreams, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
+import { findGaps, readAbove, readOrigins, walkAbove, walkOrigin, writeOrigins, type OriginGaps, type OriginMove, type StoredAbove } from './origins';
 import { migrate } from './schema';
 import type { SqlValue } from './sql-driver';
 import { jsonColumns, jsonList, prefixUpperBound } from './sql-lists';
@@ -128,16 +128,13 @@ export class EventStore {
       });
       const seq = this.seq;
       const { orders, moves } = await this.db.transaction(async () => {
-        // Sent together and run in this order by the worker: the streams as they were, then the writes.
-        const [stored, , , moves] = await Promise.all([
-          readStreams(this.db, orderStreams(events)),
-          this.insertEvents(events, true),
-          this.db.exec(SET_KV, ['device_seq', JSON.stringify(seq)]),
-          this.walkOrigins([this.deviceId]),
-        ]);
-        const orders = foldStreams(stored, events);
-        await Promise.all([writeOrigins(this.db, moves), writeOrderRows(this.db, orders)]);
-        return { orders, moves };
+        // Sent together and run in this order by the worker: the log as it was, then the writes; the fold runs
+        // here while the worker writes.
+        const reads = Promise.all([readStreams(this.db, orderStreams(events)), this.readAbove([this.deviceId])]);
+        const writes = Promise.all([this.insertEvents(events, true), this.db.exec(SET_KV, ['device_seq', JSON.stringify(seq)])]);
+        writes.catch(() => {}); // awaited in project; a failure here comes after the reads' answers
+        const [stored, above] = await reads;
+        return this.project(writes, stored, above, events);
       });
       this.remember(orders, moves);
       this.emit(events);
@@ -150,10 +147,11 @@ export class EventStore {
     if (events.length === 0) return Promise.resolve(0);
     return this.queued(async () => {
       const { applied, orders, moves } = await this.db.transaction(async () => {
-        const [known, taken, stored] = await Promise.all([
+        const [known, taken, stored, above] = await Promise.all([
           this.storedIds(events.map((e) => e.id)),
           this.takenOrigins(events),
           readStreams(this.db, orderStreams(events)),
+          this.readAbove([...new Set(events.map((e) => e.deviceId))]),
         ]);
         const applied: Event[] = [];
         const clashes: Array<[string, string]> = [];
@@ -175,15 +173,12 @@ export class EventStore {
             this.hlc.receive(event.hlc);
           }
         }
-        const [, , , moves] = await Promise.all([
+        const writes = Promise.all([
           this.insertEvents(applied, false),
           this.db.exec(SET_KV, ['device_seq', JSON.stringify(this.seq)]),
           clashes.length ? this.db.exec(PARK, [jsonList(clashes)]) : undefined,
-          this.walkOrigins([...new Set(applied.map((e) => e.deviceId))]),
         ]);
-        const orders = foldStreams(stored, applied);
-        await Promise.all([writeOrigins(this.db, moves), writeOrderRows(this.db, orders)]);
-        return { applied, orders, moves };
+        return { applied, ...(await this.project(writes, stored, above, applied)) };
       });
       this.remember(orders, moves);
       if (applied.length > 0) this.emit(applied);
@@ -335,10 +330,41 @@ export class EventStore {
     for (const [deviceId, contiguous] of moves) this.origins.set(deviceId, contiguous);
   }
 
-  /** The walks are sent together; each starts from the committed `contiguous`. */
-  private async walkOrigins(deviceIds: readonly string[]): Promise<OriginMove[]> {
-    const moves = await Promise.all(deviceIds.map((id) => walkOrigin(this.db, id, this.origins.get(id))));
-    return moves.filter((m): m is OriginMove => m !== null);
+  /**
+   * Folds the touched orders while `writes` run in the worker, then writes the origins and the projection.
+   * Inside the writer's transaction; memory changes only once it has committed.
+   */
+  private async project(writes: Promise<unknown>, stored: Map<string, Event[]>, above: readonly StoredAbove[], added: readonly Event[]) {
+    writes.catch(() => {}); // awaited below; this only keeps an early failure from counting as unhandled
+    let orders: Order[];
+    let rows: SqlValue | null;
+    try {
+      orders = foldStreams(stored, added);
+      rows = orderRows(orders);
+    } finally {
+      await writes;
+    }
+    const moves = await this.walk(above, added);
+    await Promise.all([writeOrigins(this.db, moves), writeOrderRows(this.db, rows)]);
+    return { orders, moves };
+  }
+
+  /** What each device had stored above its committed `contiguous`; the reads are sent together. */
+  private readAbove(deviceIds: readonly string[]): Promise<StoredAbove[]> {
+    return Promise.all(deviceIds.map((id) => readAbove(this.db, id, this.origins.get(id))));
+  }
+
+  /** Advances the origin of every device with events among `added`; the rare long walk goes back to the database. */
+  private async walk(above: readonly StoredAbove[], added: readonly Event[]): Promise<OriginMove[]> {
+    const moves: OriginMove[] = [];
+    for (const a of above) {
+      const seqs = added.filter((e) => e.deviceId === a.deviceId).map((e) => e.deviceSeq);
+      if (!seqs.length) continue;
+      const quick = walkAbove(a, seqs);
+      const move = quick === undefined ? await walkOrigin(this.db, a.deviceId, a.from) : quick;
+      if (move) moves.push(move);
+    }
+    return moves;
   }
 
   private emit(events: readonly Event[]): void {

@@ -4,6 +4,7 @@ import type { Order } from '../ledger/order';
 import { isPaid, orderStatus } from '../ledger/order-status';
 import { EVENT_SELECT, rowToEvent, type EventRow } from './event-row';
 import { jsonColumns, jsonList } from './sql-lists';
+import type { SqlValue } from './sql-driver';
 import type { SqliteClient } from './sqlite-client';
 
 export const ORDER_PREFIX = 'order/';
@@ -53,9 +54,14 @@ const UPSERT_ORDERS =
   `number = excluded.number, status = excluded.status, service_type = excluded.service_type, ` +
   `channel = excluded.channel, updated_at = excluded.updated_at, closed = excluded.closed, data = excluded.data`;
 
+/** The bound value of `writeOrderRows`, built apart so it can be made while the worker is busy. */
+export function orderRows(orders: readonly Order[]): SqlValue | null {
+  return orders.length ? jsonList(orders.map(orderRow)) : null;
+}
+
 /** Upserts the projection rows; every column is replaced but `opened_at`, which keeps what the first insert wrote. */
-export async function writeOrderRows(db: SqliteClient, orders: readonly Order[]): Promise<void> {
-  if (orders.length) await db.exec(UPSERT_ORDERS, [jsonList(orders.map(orderRow))]);
+export async function writeOrderRows(db: SqliteClient, rows: SqlValue | null): Promise<void> {
+  if (rows !== null) await db.exec(UPSERT_ORDERS, [rows]);
 }
 
 export function isClosed(order: Order): boolean {

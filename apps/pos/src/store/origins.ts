@@ -48,6 +48,35 @@ export async function walkOrigin(db: SqliteClient, deviceId: string, from: numbe
   return from !== undefined && contiguous === from ? null : [deviceId, contiguous];
 }
 
+/** What a device had stored above its `contiguous` before a batch went in. */
+export interface StoredAbove {
+  deviceId: string;
+  /** Its `contiguous`; undefined when it has no row yet. */
+  from: number | undefined;
+  seqs: number[];
+  /** False when the read stopped at its limit: more numbers may be stored above the last one read. */
+  complete: boolean;
+}
+
+/** Read before the batch's rows go in; without holes (the usual case) it finds nothing. */
+export async function readAbove(db: SqliteClient, deviceId: string, from: number | undefined): Promise<StoredAbove> {
+  const rows = await db.all<{ s: number }>(WALK, [deviceId, from ?? 0, WALK_STEP]);
+  return { deviceId, from, seqs: rows.map((r) => Number(r.s)), complete: rows.length < WALK_STEP };
+}
+
+/**
+ * The walk over what was stored and what the batch adds, without another read. Undefined when it ran past the
+ * last number read and the read was cut short: then `walkOrigin` finishes it on the database.
+ */
+export function walkAbove(above: StoredAbove, added: Iterable<number>): OriginMove | null | undefined {
+  const present = new Set(above.seqs);
+  for (const seq of added) present.add(seq);
+  let contiguous = above.from ?? 0;
+  while (present.has(contiguous + 1)) contiguous++;
+  if (!above.complete && contiguous >= above.seqs[above.seqs.length - 1]!) return undefined;
+  return above.from !== undefined && contiguous === above.from ? null : [above.deviceId, contiguous];
+}
+
 export async function writeOrigins(db: SqliteClient, moves: readonly OriginMove[]): Promise<void> {
   if (moves.length) await db.exec(UPSERT, [jsonList(moves)]);
 }

@@ -9,7 +9,10 @@ import { SqliteClient } from '../../src/store/sqlite-client';
 export interface OpenReport {
   mode: string;
   orders: number;
+  /** Lock, worker, engine, storage and store, in milliseconds. */
   ms: number;
+  /** Of which the store's own open on the opened client. */
+  storeMs: number;
 }
 
 export interface OpenFailure {
@@ -33,12 +36,15 @@ export interface StoreFixture {
 }
 
 const stores = new Map<string, EventStore>();
+let lastStoreMs = 0;
 
 async function open(name: string): Promise<EventStore> {
   const known = stores.get(name);
   if (known) return known;
   const db = await SqliteClient.open(name);
+  const t0 = performance.now();
   const store = await EventStore.open(db, { deviceId: `${name}-till`, branchId: '1' });
+  lastStoreMs = performance.now() - t0;
   stores.set(name, store);
   return store;
 }
@@ -80,7 +86,7 @@ const fixture: StoreFixture = {
   async open(name) {
     const t0 = performance.now();
     const store = await open(name);
-    return { mode: store.db.mode, orders: store.allOrders().length, ms: performance.now() - t0 };
+    return { mode: store.db.mode, orders: store.allOrders().length, ms: performance.now() - t0, storeMs: lastStoreMs };
   },
   async openFailure(name) {
     const t0 = performance.now();
