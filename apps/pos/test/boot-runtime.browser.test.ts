@@ -129,6 +129,22 @@ describe('the runtime context in Chromium', () => {
       );
       const js = jetstreamManager(cloud);
       await expect.poll(async () => (await (await js).streams.info(`KIVO_${BRANCH_KEY}_DIRECT`)).state.messages, settled).toBe(1);
+      await expect.poll(() => probe(page), settled).toMatchObject({ orders: 1, pending: 0 });
+
+      // The demo address on the same computer runs the demo branch beside the enrolled device.
+      const demo = await context.newPage();
+      await demo.goto(`${served.url}?demo#/`);
+      await expect.poll(() => probe(demo), settled).toMatchObject({ mode: 'demo', deviceUid: 'demo-till-0001', orders: 0 });
+      await demo.close();
+
+      // Forgetting the device brings back the set-up screen after a reload; the device's orders stay.
+      await page.evaluate(() => (window as unknown as { kivoRuntime: FixtureRuntime }).kivoRuntime.forgetDevice());
+      await page.reload();
+      await expect.poll(() => page.getByRole('heading', { name: 'Set up this device' }).count(), settled).toBe(1);
+      await page.getByRole('textbox', { name: 'Code' }).fill('XYZ-789');
+      await page.getByRole('button', { name: 'Set up this device' }).click();
+      await expect.poll(() => probe(page), settled).toMatchObject({ mode: 'live', via: 'nats:cloud', orders: 1 });
+      expect((sent[1] as { device_uid: string }).device_uid).not.toBe(deviceUid);
       expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     } finally {
       await context.close();

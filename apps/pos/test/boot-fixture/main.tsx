@@ -4,7 +4,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { translateKey } from '../../src/i18n';
 import { EnrollScreen } from '../../src/shell/enroll';
-import { RuntimeGate, useRuntime, type RuntimeContext } from '../../src/shell/runtime';
+import { RuntimeGate, useRuntime, useStoreVersion, type RuntimeContext } from '../../src/shell/runtime';
 
 export interface RuntimeProbe {
   mode: string;
@@ -17,14 +17,17 @@ export interface RuntimeProbe {
   staff: number;
   session: string | null;
   openShifts: string[];
+  /** Orders the store holds in memory. */
+  orders: number;
 }
 
-export type FixtureRuntime = Pick<RuntimeContext, 'setSession' | 'commit'>;
+export type FixtureRuntime = Pick<RuntimeContext, 'setSession' | 'commit' | 'forgetDevice'>;
 
 function Probe() {
   const runtime = useRuntime();
+  useStoreVersion();
   useEffect(() => {
-    (window as unknown as { kivoRuntime: FixtureRuntime }).kivoRuntime = { setSession: runtime.setSession, commit: runtime.commit };
+    (window as unknown as { kivoRuntime: FixtureRuntime }).kivoRuntime = { setSession: runtime.setSession, commit: runtime.commit, forgetDevice: runtime.forgetDevice };
   }, [runtime]);
   const probe: RuntimeProbe = {
     mode: runtime.mode,
@@ -37,6 +40,7 @@ function Probe() {
     staff: runtime.branch?.staff.length ?? 0,
     session: runtime.session?.name ?? null,
     openShifts: [...runtime.shifts.keys()],
+    orders: runtime.store.allOrders().length,
   };
   return <pre data-testid="runtime">{JSON.stringify(probe)}</pre>;
 }
