@@ -1,6 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { applyLanguage, storedLanguage, translate } from './i18n';
+import { setUiTranslator } from './shell/kit';
 import { App } from './shell/App';
+
+// The kit's texts go through the translation tables, and the saved language (or English)
+// sets the page's language and direction, before anything is drawn.
+setUiTranslator(translate);
+applyLanguage(storedLanguage() ?? 'en');
 
 const root = document.getElementById('root');
 if (!root) throw new Error('the page has no #root element');

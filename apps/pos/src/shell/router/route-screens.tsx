@@ -1,0 +1,68 @@
+import type { ComponentType } from 'react';
+import { Dialog } from '../kit';
+import { ComingSoon } from './plain-page';
+import { goTo } from './use-screen';
+import type { Route } from './routes';
+
+/** A service type of a new order, as the order screen takes it. */
+export type NewOrderType = string;
+
+/** What the router hands to the screens of its routes. */
+export interface ScreenProps {
+  go(route: Route): void;
+  /** Opens an order on the order screen, with an optional sheet. */
+  open(orderId: string, sheet?: string): void;
+  newOrder(type: NewOrderType): void;
+  onUser(): void;
+}
+
+export interface UserMenuProps {
+  /** The signed-in staff member's name. */
+  name: string;
+  onClose(): void;
+  /** The menu signed the user out (switch user, break, clock-out). */
+  onSignedOut(): void;
+}
+
+const openGallery = () => goTo('gallery');
+
+/** The frame of a screen a later step of building brings; it keeps the route's place until then. */
+function frame(route: Route, step: string): ComponentType<ScreenProps> {
+  const Frame = () => <ComingSoon step={step} onGallery={openGallery} testId={`screen-${route}`} />;
+  Frame.displayName = `Frame(${route})`;
+  return Frame;
+}
+
+/**
+ * The screen of each route that has one of its own. Screens replace their frame here as they
+ * arrive; "login" and "enroll" have none and show the placeholder.
+ */
+export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = {
+  order: frame('order', '4'),
+  tables: frame('tables', '4'),
+  orders: frame('orders', '4'),
+  kitchen: frame('kitchen', '4'),
+  home: frame('home', '4'),
+  dashboard: frame('dashboard', '5'),
+  items: frame('items', '5'),
+  day: frame('day', '5'),
+  devices: frame('devices', '5'),
+  review: frame('review', '5'),
+};
+
+/** The home screen's launcher layout, shown without the rail. */
+export const LauncherScreen: ComponentType<ScreenProps> = frame('home', '4');
+
+/** The building-block gallery and the diagnostics screen. */
+export const GalleryScreen: ComponentType = () => <ComingSoon step="2" onGallery={openGallery} testId="screen-gallery" />;
+export const DiagnosticsScreen: ComponentType = () => <ComingSoon step="2" onGallery={openGallery} testId="screen-diag" />;
+
+/** The customer display of `#/display`. */
+export const CustomerDisplay: ComponentType = () => <ComingSoon step="4" onGallery={openGallery} testId="screen-display" />;
+
+/** The user menu of the rail's user button. */
+export const UserMenu: ComponentType<UserMenuProps> = ({ name, onClose }) => (
+  <Dialog label={name} onClose={onClose}>
+    <ComingSoon step="5" onGallery={openGallery} testId="user-menu" />
+  </Dialog>
+);

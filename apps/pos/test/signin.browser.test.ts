@@ -1,0 +1,123 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PIN } from '../src/ledger/demo-branch';
+
+let browser: Browser;
+let served: ServedPage;
+
+beforeAll(async () => {
+  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), served?.close()]);
+});
+
+/** A fresh demo till (its own storage) at the sign-in screen. */
+async function demoTill(): Promise<{ page: Page; logs: string[]; close: () => Promise<void> }> {
+  const { page, logs, context } = await newPage(browser);
+  await page.setViewportSize({ width: 1180, height: 760 });
+  await page.goto(`${served.url}?demo#/login`);
+  await page.getByTestId('login-screen').waitFor();
+  return { page, logs, close: () => context.close() };
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+const status = (page: Page) => page.getByTestId('pin-status');
+
+describe('signing in on the demo branch', () => {
+  it('a cashier types the PIN, counts the drawer, clocks in and lands on the order route', async () => {
+    const { page, logs, close } = await demoTill();
+    try {
+      await page.getByRole('button', { name: 'Mona Adel, Cashier' }).click();
+      await expect.poll(() => page.getByText('Cashier · You will clock in after your PIN').count()).toBe(1);
+      await typePin(page, DEMO_PIN);
+      await page.getByTestId('clock-in').waitFor();
+      // The demo float is EGP 1,000: five 200 notes match it.
+      for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'More 200', exact: true }).click();
+      await expect.poll(() => page.getByTestId('drawer-note').textContent()).toBe('Matches the expected float');
+      await page.getByRole('button', { name: 'More 20', exact: true }).click();
+      await expect.poll(() => page.getByTestId('drawer-note').textContent()).toBe('EGP 20 over. Manager will be notified.');
+      await page.getByRole('button', { name: 'Clock in and start · drawer EGP 1,020' }).click();
+      await page.getByTestId('screen-order').waitFor();
+      expect(new URL(page.url()).hash).toBe('#/order');
+      await expect.poll(() => page.getByTestId('toast').textContent()).toBe('Signed in as Mona Adel');
+
+      // The session and the shift survive a reload: the till comes back signed in.
+      await page.reload();
+      await page.getByTestId('screen-order').waitFor();
+      expect(await page.getByRole('button', { name: /Mona Adel/ }).count()).toBe(1);
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('three wrong PINs lock the pad through a language switch and a reload; a manager’s PIN unlocks it', async () => {
+    const { page, close } = await demoTill();
+    try {
+      const karim = () => page.getByRole('button', { name: /^Karim Hassan, / }).click();
+      await karim();
+      await typePin(page, '1111');
+      await expect.poll(() => status(page).textContent()).toBe('Wrong PIN. 2 tries left before a manager is needed.');
+      await typePin(page, '2222');
+      await expect.poll(() => status(page).textContent()).toBe('Wrong PIN. 1 try left before a manager is needed.');
+      await typePin(page, '3333');
+      await expect.poll(() => status(page).textContent()).toBe('Locked after 3 wrong PINs. A manager’s PIN unlocks it.');
+
+      // Another member's pad is not locked.
+      await page.getByRole('button', { name: 'Not you?' }).click();
+      await page.getByRole('button', { name: /^Youssef Samir, / }).click();
+      await typePin(page, '1111');
+      await expect.poll(() => status(page).textContent()).toBe('Wrong PIN. 2 tries left before a manager is needed.');
+
+      // The language button remounts every screen; the lock stays.
+      await page.getByRole('button', { name: 'العربية' }).click();
+      await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await page.getByRole('button', { name: /^Karim Hassan، |^Karim Hassan, / }).click();
+      await typePin(page, '4444');
+      await expect.poll(() => status(page).textContent()).toBe('تم القفل بعد 3 محاولات خاطئة. يُفتح القفل بالرمز السري للمدير.');
+
+      await page.getByRole('button', { name: 'English' }).click();
+      await page.reload();
+      await page.getByTestId('login-screen').waitFor();
+      await karim();
+      await typePin(page, '5555');
+      await expect.poll(() => status(page).textContent()).toBe('Locked after 3 wrong PINs. A manager’s PIN unlocks it.');
+
+      // Every demo account shares the PIN, so it is the manager's PIN that unlocks here.
+      await typePin(page, DEMO_PIN);
+      await expect.poll(() => status(page).textContent()).toBe('Unlocked by Salma Farouk. Enter your PIN.');
+      await typePin(page, DEMO_PIN);
+      await page.getByTestId('clock-in').waitFor();
+    } finally {
+      await close();
+    }
+  });
+
+  it('renders the sign-in screen right to left in Arabic', async () => {
+    const { page, close } = await demoTill();
+    try {
+      await page.getByRole('button', { name: 'العربية' }).click();
+      await page.getByText('من يعمل الآن؟').waitFor();
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+      const panel = await page.locator('.register-panel').boundingBox();
+      const main = await page.locator('.signin-main').boundingBox();
+      expect(panel!.x).toBeGreaterThan(main!.x);
+      await page.screenshot({ path: join(tmpdir(), 'kivo-signin-ar.png') });
+      await page.getByRole('button', { name: /^Mona Adel/ }).click();
+      await page.screenshot({ path: join(tmpdir(), 'kivo-signin-ar-pin.png') });
+      // The pad reads 1-2-3 from the left in Arabic too.
+      const one = await page.getByRole('button', { name: '1', exact: true }).boundingBox();
+      const three = await page.getByRole('button', { name: '3', exact: true }).boundingBox();
+      expect(one!.x).toBeLessThan(three!.x);
+    } finally {
+      await close();
+    }
+  });
+});
