@@ -7,7 +7,7 @@ import {
   type BillMode,
   type BranchDraft,
   type Customer,
-  type DiscountKind,
+  type DiscountAppliedPayload,
   type DriverCollects,
   type Fulfilment,
   type LineOption,
@@ -16,7 +16,7 @@ import {
   type OrderEventType,
   type PayloadOf,
   type PaymentMethod,
-  type RefundTarget,
+  type PaymentRefundedPayload,
   type ServiceType,
   type TicketFlag,
   type TypedDraft,
@@ -134,13 +134,8 @@ export function voidOrder(order: Order, reason: string, approver?: string): Orde
   return [draft(order.id, 'order.voided', { reason }, approver)];
 }
 
-export interface DiscountInput {
-  /** Absent for a discount on the whole order. */
-  lineId?: string;
-  kind: DiscountKind;
-  value: number;
-  reason: string;
-}
+/** The discount as staff chose it; the maker adds its new id. */
+export type DiscountInput = Omit<DiscountAppliedPayload, 'discountId'>;
 
 export function applyDiscount(order: Order, discount: DiscountInput, approver?: string): OrderDraft[] {
   const { lineId, kind, value, reason } = discount;
@@ -176,12 +171,8 @@ export function requestBill(order: Order): OrderDraft[] {
   return order.billRequested ? [] : [draft(order.id, 'order.bill_requested', {})];
 }
 
-export interface RefundInput {
-  amount: number;
-  reason: string;
-  to: RefundTarget;
-  lineIds?: string[];
-}
+/** The refund as staff chose it; the maker adds its new id. */
+export type RefundInput = Omit<PaymentRefundedPayload, 'refundId'>;
 
 export function refundPayment(order: Order, refund: RefundInput, approver?: string): OrderDraft[] {
   const { amount, reason, to, lineIds } = refund;
