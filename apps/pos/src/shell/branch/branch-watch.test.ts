@@ -1,0 +1,61 @@
+import { expect, it, vi } from 'vitest';
+import type { EventStore, StoreChange, StoreListener } from '../../store/event-store';
+import { watchFold } from './branch-watch';
+
+/** Just enough of a store to send change notices. */
+function noticeSource() {
+  const listeners = new Set<StoreListener>();
+  const store = {
+    subscribe(l: StoreListener) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  } as unknown as EventStore;
+  const tell = (change: StoreChange) => listeners.forEach((l) => l(change));
+  return { store, tell, listeners };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+it('keeps only the newest run: a slow run that finishes after a newer one is dropped', async () => {
+  const { store, tell } = noticeSource();
+  const runs = [deferred<string>(), deferred<string>(), deferred<string>()];
+  let started = 0;
+  const keep = vi.fn();
+  watchFold(store, (c) => c.streams.includes('branch/1'), () => runs[started++]!.promise, keep, 'test fold');
+  tell({ orders: ['o1'], streams: ['order/o1'] });
+  expect(started).toBe(1);
+  tell({ orders: [], streams: ['branch/1'] });
+  tell({ orders: [], streams: ['branch/1'] });
+  expect(started).toBe(3);
+  runs[2]!.resolve('newest');
+  runs[0]!.resolve('first');
+  runs[1]!.resolve('middle');
+  await Promise.all(runs.map((r) => r.promise));
+  await Promise.resolve();
+  expect(keep.mock.calls).toEqual([['newest']]);
+});
+
+it('keeps nothing after it is stopped, and leaves the last result when a read fails', async () => {
+  const { store, tell, listeners } = noticeSource();
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const keep = vi.fn();
+  let n = 0;
+  const stop = watchFold(store, () => true, async () => {
+    n += 1;
+    if (n === 2) throw new Error('disk gone');
+    return n;
+  }, keep, 'test fold');
+  await Promise.resolve();
+  tell({ orders: [], streams: ['x'] });
+  await new Promise((r) => setTimeout(r, 0));
+  expect(keep.mock.calls).toEqual([[1]]);
+  expect(warn).toHaveBeenCalledWith('test fold failed', expect.any(Error));
+  stop();
+  expect(listeners.size).toBe(0);
+  warn.mockRestore();
+});
