@@ -89,6 +89,22 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect((await store.outbox()).map((e) => e.id)).toEqual([ok!.id]);
   });
 
+  it('keeps a kv write made while a failing commit is open', async () => {
+    let store: EventStore | undefined;
+    const writes: Promise<void>[] = [];
+    const db = await engine.open({
+      spy: (r) => {
+        if (store && r.op === 'exec' && r.sql.startsWith('INSERT INTO events')) writes.push(store.set('session', { staffId: 's1' }));
+      },
+    });
+    store = await openStore(db);
+    const broken = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
+    await expect(store.commit([broken], 'staff-1')).rejects.toThrow();
+    await Promise.all(writes);
+    expect(writes).toHaveLength(1);
+    expect(await store.get('session')).toEqual({ staffId: 's1' });
+  });
+
   it('hands out unacknowledged local events by number until they are marked synced', async () => {
     const db = await engine.open();
     const store = await openStore(db);

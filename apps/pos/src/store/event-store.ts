@@ -71,23 +71,27 @@ export class EventStore {
   }
 
   private async load(windowDays: number): Promise<void> {
-    const [own] = await this.db.all<{ n: number | null }>('SELECT max(device_seq) AS n FROM events WHERE device_id = ?', [this.deviceId]);
-    const stored = await this.readKv<number>('device_seq');
-    this.seq = Math.max(Number(own?.n ?? 0), Number(stored ?? 0) || 0);
-    // This device's readings rise with its sequence numbers; taking the last one needs no scan.
-    const [last] = await this.db.all<{ h: string }>('SELECT hlc AS h FROM events WHERE device_id = ? ORDER BY device_seq DESC LIMIT 1', [this.deviceId]);
-    if (last) this.receiveOwn(last.h);
-    // Every device's readings rise with its numbers, so the greatest reading is among each device's last one.
-    const [greatest] = await this.db.all<{ h: string | null }>(
-      'SELECT max((SELECT hlc FROM events WHERE device_id = o.device_id ORDER BY device_seq DESC LIMIT 1)) AS h FROM origins AS o',
-    );
-    if (greatest?.h) this.hlc.receive(greatest.h);
-    this.origins = await readOrigins(this.db);
     const since = this.clock() - windowDays * DAY_MS;
-    const rows = await this.db.all<{ data: string }>(
-      'SELECT data FROM orders_view WHERE closed = 0 UNION ALL SELECT data FROM orders_view WHERE closed = 1 AND updated_at >= ?',
-      [since],
-    );
+    // Independent reads, sent together.
+    const [[own], stored, [last], [greatest], origins, rows] = await Promise.all([
+      this.db.all<{ n: number | null }>('SELECT max(device_seq) AS n FROM events WHERE device_id = ?', [this.deviceId]),
+      this.readKv<number>('device_seq'),
+      // This device's readings rise with its sequence numbers, so its last one needs no scan.
+      this.db.all<{ h: string }>('SELECT hlc AS h FROM events WHERE device_id = ? ORDER BY device_seq DESC LIMIT 1', [this.deviceId]),
+      // Likewise the greatest reading of all is among each device's last one.
+      this.db.all<{ h: string | null }>(
+        'SELECT max((SELECT hlc FROM events WHERE device_id = o.device_id ORDER BY device_seq DESC LIMIT 1)) AS h FROM origins AS o',
+      ),
+      readOrigins(this.db),
+      this.db.all<{ data: string }>(
+        'SELECT data FROM orders_view WHERE closed = 0 UNION ALL SELECT data FROM orders_view WHERE closed = 1 AND updated_at >= ?',
+        [since],
+      ),
+    ]);
+    this.seq = Math.max(Number(own?.n ?? 0), Number(stored ?? 0) || 0);
+    if (last) this.receiveOwn(last.h);
+    if (greatest?.h) this.hlc.receive(greatest.h);
+    this.origins = origins;
     for (const { data } of rows) {
       const order = JSON.parse(data) as Order;
       this.orders.set(order.id, order);
