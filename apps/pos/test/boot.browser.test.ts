@@ -42,8 +42,10 @@ describe('the boot of the built page', () => {
     try {
       await recordDatabaseRequests(page);
       await page.goto(`${served.url}?demo#/`);
-      await expect.poll(() => rootText(page), { timeout: 15_000 }).not.toContain(OPENING);
-      expect(await rootText(page)).not.toContain(ENROLL_TITLE);
+      // The sign-in screen of the demo branch, offline by design.
+      await expect.poll(() => rootText(page), { timeout: 15_000 }).toContain('Demo · offline');
+      expect(await rootText(page)).not.toContain(OPENING);
+      expect(await page.getByRole('heading', { name: ENROLL_TITLE, exact: true }).count()).toBe(0);
       expect(await heldLocks(page)).toEqual(['kivo-db:kivo-demo']);
       // Both strict-mode mounts of the gate share one boot: one database opened, one event store loaded.
       const requests = (await page.evaluate(() => (window as unknown as { dbRequests: Array<{ op: string; sql?: string }> }).dbRequests)) ?? [];
@@ -62,7 +64,7 @@ describe('the boot of the built page', () => {
         await page.goto(`${served.url}${route}`);
         // A change of hash alone keeps the page: load it afresh so every route boots.
         await page.reload();
-        await expect.poll(() => page.getByRole('heading', { name: ENROLL_TITLE }).count(), { timeout: 15_000 }).toBe(1);
+        await expect.poll(() => page.getByRole('heading', { name: ENROLL_TITLE, exact: true }).count(), { timeout: 15_000 }).toBe(1);
       }
       expect(await heldLocks(page)).toEqual(['kivo-db:kivo']);
     } finally {
@@ -74,7 +76,7 @@ describe('the boot of the built page', () => {
     const { page: first, context } = await newPage(browser);
     try {
       await first.goto(`${served.url}#/`);
-      await expect.poll(() => first.getByRole('heading', { name: ENROLL_TITLE }).count(), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => first.getByRole('heading', { name: ENROLL_TITLE, exact: true }).count(), { timeout: 15_000 }).toBe(1);
       const second = await context.newPage();
       await second.goto(`${served.url}#/`);
       await expect
@@ -82,7 +84,7 @@ describe('the boot of the built page', () => {
         .toBe('kivo could not open its storage on this device: kivo is already open in another window on this device');
       await first.close();
       await second.reload();
-      await expect.poll(() => second.getByRole('heading', { name: ENROLL_TITLE }).count(), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => second.getByRole('heading', { name: ENROLL_TITLE, exact: true }).count(), { timeout: 15_000 }).toBe(1);
     } finally {
       await context.close();
     }
