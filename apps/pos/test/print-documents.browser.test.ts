@@ -108,6 +108,30 @@ describe('the receipt as the page shows it', () => {
     }
   });
 
+  it('puts the minus of the Arabic discount left of its digits, as a number reads', async () => {
+    applyLanguage('ar');
+    const html = receipt();
+    const { page: view, context } = await newPage(browser);
+    try {
+      await view.setContent(html);
+      const [minus, digits] = await view.$$eval('td.r', (cells) => {
+        const cell = cells.find((c) => c.textContent!.startsWith('\u2212'))!;
+        const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        const text = walker.nextNode() as Text;
+        const left = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return range.getBoundingClientRect().left;
+        };
+        return [left(0, 1), left(1, text.length)];
+      });
+      expect(minus!).toBeLessThan(digits!);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows an option named "No <onion>" as written', async () => {
     const order = kitchenOrder();
     const { page: view, context } = await newPage(browser);

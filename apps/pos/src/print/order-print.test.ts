@@ -13,7 +13,11 @@ const money = (n: number) => formatMoney(n, config.currency, { code: false });
 /** The rows of the page's table: [class, first cell, amount cell]. */
 function rows(html: string): Array<[string, string, string | undefined]> {
   const table = /<table>([^]*)<\/table>/.exec(html)?.[1] ?? '';
-  return [...table.matchAll(/<tr(?: class="(\w+)")?><td>([^]*?)<\/td>(?:<td class="r">([^<]*)<\/td>)?<\/tr>/g)].map((m) => [m[1] ?? '', m[2]!, m[3]]);
+  return [...table.matchAll(/<tr(?: class="(\w+)")?><td>([^]*?)<\/td>(?:<td class="r">(?:<bdi dir="ltr">)?([^<]*)(?:<\/bdi>)?<\/td>)?<\/tr>/g)].map((m) => [
+    m[1] ?? '',
+    m[2]!,
+    m[3],
+  ]);
 }
 /** Label → amount of the rows after the line rows. */
 const totalsRows = (html: string) => rows(html).filter(([, label]) => !label.includes(' × '));
@@ -85,6 +89,15 @@ describe('receipt', () => {
     ]);
     expect(ar).toContain('1 × <bdi>BBQ Onion Ring Burger</bdi>');
     expect(ar).toContain('الزمالك');
+  });
+
+  it('writes every amount as a left-to-right number, so a minus stays before its digits in Arabic', () => {
+    applyLanguage('ar');
+    const ar = print(order, 'receipt');
+    const cells = [...ar.matchAll(/<td class="r">([^]*?)<\/td>/g)].map((m) => m[1]!);
+    expect(cells.length).toBe(rows(ar).filter(([, , amount]) => amount !== undefined).length);
+    for (const cell of cells) expect(cell).toMatch(/^<bdi dir="ltr">[^<]+<\/bdi>$/);
+    expect(cells).toContain(`<bdi dir="ltr">\u2212${money(totals.discount)}</bdi>`);
   });
 });
 

@@ -48,16 +48,22 @@ export const orderDocumentCss = [
 const data = (text: string) => `<bdi>${escapeHtml(text)}</bdi>`;
 const isTicket = (kind: PrintKind) => kind === 'kitchen' || kind === 'void';
 
+/**
+ * An amount cell. The amount is isolated left to right: in an Arabic page a bare "−47.50"
+ * would print as "47.50−", the minus taken for right-to-left punctuation.
+ */
+const amountCell = (amount: string) => `<td class="r"><bdi dir="ltr">${amount}</bdi></td>`;
+
 function lineRow(line: OrderLine, priced: boolean, money: (n: number) => string): string {
   let cell = `${liveQty(line)} × ${data(line.name)}`;
   if (line.options.length) cell += `<div class="s">${data(line.options.map((o) => o.name).join(', '))}</div>`;
   if (line.note) cell += `<div class="s b">${data(line.note)}</div>`;
   if (line.comp) cell += `<div class="s">${translate('Comp: {reason}', { reason: escapeHtml(translate(line.comp.reason)) })}</div>`;
-  return `<tr><td>${cell}</td>${priced ? `<td class="r">${money(lineAmount(line))}</td>` : ''}</tr>`;
+  return `<tr><td>${cell}</td>${priced ? amountCell(money(lineAmount(line))) : ''}</tr>`;
 }
 
 const row = (label: string, amount: string, cls?: string) =>
-  `<tr${cls ? ` class="${cls}"` : ''}><td>${label}</td><td class="r">${amount}</td></tr>`;
+  `<tr${cls ? ` class="${cls}"` : ''}><td>${label}</td>${amountCell(amount)}</tr>`;
 
 function totalRows(order: Order, totals: OrderTotals, config: BranchSettings, kind: PrintKind, money: (n: number) => string): string {
   const pricing = pricingOf(config);
