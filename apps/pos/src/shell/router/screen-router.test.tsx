@@ -56,9 +56,9 @@ describe('ScreenRouter', () => {
     await screen.findByTestId('login-screen');
   });
 
-  it.each([
-    ['#/order', null, 'kivo is switched off'],
-    ['#/tables', waiter, 'kivo is switched off'],
+  it.each<[string, typeof waiter | null]>([
+    ['#/order', null],
+    ['#/tables', waiter],
   ])('a switched-off plug-in covers %s', async (hash, session) => {
     await till(hash, { config: { pluginOn: false }, session });
     await screen.findByText('kivo is switched off');
