@@ -2,7 +2,7 @@ import { launchBrowser, newPage, TestPrinter, type PrintedJob } from '@kivo/test
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preparePrintPage, printThrough } from './page-module';
+import { PAGE_MODULE_GLOBAL, preparePrintPage, printThrough, type EscposPageModule } from './page-module';
 
 let browser: Browser;
 let page: Page;
@@ -82,6 +82,29 @@ describe('renderHtml', () => {
     const job = await print(html + '<p>Bad\u0001name\u000b \ud800 &#1;</p>', 384);
     expect(job.width).toBe(384);
     expect(job.height).toBeGreaterThan(40);
+  });
+
+  it.each([
+    ['a comment holding "--"', '<!-- one -- two -->'],
+    ['attribute names XML has no room for', '<b data-x@y="1" 1x="2" a:b="3" title="a\u0001b">!</b>'],
+    ['an element name XML has no room for', '<x@y>!</x@y><a:b>!</a:b>'],
+    ['characters XML cannot hold', 'Bad\u0001name\u000b\ufffe\uffff'],
+    ['a lone surrogate', 'Half \ud800 pair'],
+  ])('draws a page with %s', async (_, inner) => {
+    const html = `<style>body { margin: 0 } p { margin: 0; font: 20px/30px sans-serif }</style><p>Tea ${inner} cake</p>`;
+    // Built inside the page: a lone surrogate does not survive the trip from the test.
+    const drawn = await page.evaluate(
+      async ({ html, name }) => {
+        const m = (window as unknown as Record<string, EscposPageModule>)[name]!;
+        const r = await m.renderHtml(html.replaceAll('\\ud800', '\ud800'), 272);
+        let ink = 0;
+        for (let i = 0; i < r.px.length; i += 4) if (r.px[i]! < 128) ink++;
+        return { height: r.height, ink };
+      },
+      { html: html.replaceAll('\ud800', '\\ud800'), name: PAGE_MODULE_GLOBAL },
+    );
+    expect(drawn.height).toBe(30);
+    expect(drawn.ink).toBeGreaterThan(100);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { makeXmlSafe } from './xml-safe';
+
 /** An RGBA picture of a rendered page, `width` × `height` pixels. */
 export interface RenderedPage {
   px: Uint8ClampedArray;
@@ -59,8 +61,9 @@ export async function renderHtml(html: string, dots: number): Promise<RenderedPa
   if (width <= 0 || height <= 0) return { px: new Uint8ClampedArray(0), width: Math.max(0, width), height: 0 };
 
   block.style.cssText = `width: ${PAGE_CSS_WIDTH}px; background: white; color: black; display: flow-root; zoom: ${scale.toFixed(3)};`;
-  // The serializer writes well-formed XHTML (<hr />, &amp;, the SVG namespace of inline codes):
-  // raw HTML inside an SVG image is parsed as XML and a single <hr> would fail the whole picture.
+  // The serializer writes XHTML (<hr />, &amp;, the SVG namespace of inline codes), well-formed
+  // once the block is XML-safe: raw HTML inside an SVG image is parsed as XML and a single <hr>
+  // would fail the whole picture.
   const content = new XMLSerializer().serializeToString(block);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
@@ -98,6 +101,7 @@ function pageBlock(html: string): HTMLElement {
   const style = parsed.createElementNS(XHTML, 'style');
   style.textContent = pageStyles(html);
   block.append(style, body);
+  makeXmlSafe(block);
   return block;
 }
 
