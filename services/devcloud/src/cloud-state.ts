@@ -51,8 +51,10 @@ export interface CloudState {
   devices: EnrolledDevice[];
   codes: EnrollCode[];
   hub: HubRecord | null;
-  /** Every hub device that ever fed the branch, in order; a new one is read from its first message. */
-  hubsSeen: string[];
+  /** Creation time of the hub stream the branch log last read. */
+  hubStream: string;
+  /** Set at a hub registration: the hub stream position the branch log's source resumes after. */
+  backfill: { upTo: number; next: number } | null;
   /** Password of the service's own NATS user. */
   adminPass: string;
   /** Password of the placeholder leaf user, so the leaf port never accepts the device users. */
@@ -100,7 +102,8 @@ export async function initialState(seed: Seed): Promise<CloudState> {
     devices: [],
     codes: [],
     hub: null,
-    hubsSeen: [],
+    hubStream: '',
+    backfill: null,
     adminPass: newSecret(),
     leafGuardPass: newSecret(),
     adminToken: newSecret(),

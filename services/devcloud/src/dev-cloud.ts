@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { jetstream, jetstreamManager, type JetStreamClient, type JetStreamManager } from '@nats-io/jetstream';
 import type { NatsConnection } from '@nats-io/nats-core';
 import { connect } from '@nats-io/transport-node';
-import { assertBranchKey, ensureStreams, streamNames, streams } from '@kivo/sync';
+import { assertBranchKey, ensureStreams, streams } from '@kivo/sync';
 import { BranchPublisher } from './branch-publisher';
 import { deviceEntries, initialState, staffRecords, type EnrolledDevice } from './cloud-state';
 import { displayCode, liveCodes, newCode } from './enroll-codes';
 import { handleRequest, type CloudContext } from './http-api';
+import { HubBackfill } from './hub-backfill';
 import { LogWatcher } from './log-watcher';
 import { NatsChild, freePort, natsServerBinary } from './nats-child';
 import { cloudNatsConfig, devicePermissions, type NatsPorts } from './nats-config';
@@ -64,6 +65,7 @@ export class DevCloud {
     private admin: AdminLink,
     readonly publisher: BranchPublisher,
     private readonly watcher: LogWatcher,
+    private readonly backfill: HubBackfill,
     private readonly ports: NatsPorts,
     private readonly dataDir: string,
     private readonly opts: DevCloudOptions,
@@ -94,8 +96,10 @@ export class DevCloud {
       const jsOf = () => (holder.cloud ? holder.cloud.admin.js : admin!.js);
       const publisher = new BranchPublisher(store, jsOf, { now: opts.now, log });
       const watcher = new LogWatcher(store, jsOf, publisher, log);
-      const cloud = new DevCloud(store, nats, admin, publisher, watcher, ports, dataDir, opts);
+      const backfill = new HubBackfill(store, () => (holder.cloud ? holder.cloud.admin : admin!), log);
+      const cloud = new DevCloud(store, nats, admin, publisher, watcher, backfill, ports, dataDir, opts);
       holder.cloud = cloud;
+      backfill.resume();
       if (store.state.deviceSeq === 0) await cloud.publishBranch(true);
       else void publisher.flush();
       await watcher.start();
@@ -208,16 +212,9 @@ export class DevCloud {
     return true;
   }
 
-  /**
-   * Points the branch log's hub source at a hub it has not read before: the source is taken out
-   * and put back, so the server sets it up again instead of keeping the old hub's position.
-   */
-  async resetHubSource(): Promise<void> {
-    const b = this.store.state.branchKey;
-    const [, , log] = streams.cloud(b);
-    const { name, ...config } = log!;
-    await this.admin.jsm.streams.update(name, { ...config, sources: config.sources.filter((s) => s.name !== streamNames.hub(b)) });
-    await ensureStreams(this.admin.jsm, streams.cloud(b));
+  /** A new or moved hub starts its stream at 1: what the log's source would skip is copied over. */
+  watchNewHubStream(): Promise<void> {
+    return this.backfill.arm(this.admin.jsm);
   }
 
   findDevice(uid: unknown): EnrolledDevice | undefined {
@@ -253,6 +250,7 @@ export class DevCloud {
     }
     this.publisher.stop();
     this.watcher.stop();
+    this.backfill.stop();
     await this.admin.nc.close().catch(() => undefined);
     await this.nats.stop();
   }

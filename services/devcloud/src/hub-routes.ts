@@ -25,12 +25,10 @@ async function register(cloud: DevCloud, body: Body): Promise<Body> {
   const leafUser = `leaf-${device.uid}`;
   const leafPass = newSecret();
   const lanPass = newSecret();
-  const newHub = !s.hubsSeen.includes(device.uid);
   s.hub = { device: device.uid, urls, leafUser, leafPass, lanPass };
-  if (newHub) s.hubsSeen.push(device.uid);
   await cloud.store.save();
   await cloud.restartForLeafUsers();
-  if (newHub) await cloud.resetHubSource();
+  await cloud.watchNewHubStream();
   await cloud.publisher.publish('branch.hub', { device: device.uid, urls, user: LAN_USER, pass: lanPass });
   return { branch_key: s.branchKey, leaf: { user: leafUser, pass: leafPass }, lan: { pass: lanPass }, leaf_url: cloud.leafUrl };
 }
