@@ -3,7 +3,7 @@ import { applyLanguage } from '../i18n';
 import { formatMoney } from '../ledger/money';
 import type { Order } from '../ledger/order';
 import { comp, discountOf, lineOf, orderOf, paymentOf } from '../ledger/test-support/order-fixture';
-import { orderPrintHtml, type PrintKind } from './order-print';
+import { orderPrintHtml, PRINT_KINDS, type PrintKind } from './order-print';
 import { branchConfig, kitchenOrder, paidDineOrder, totalsOf, voidedOrder } from './test-support/print-orders';
 
 const config = branchConfig();
@@ -158,6 +158,14 @@ describe('place and title', () => {
     const html = print(orderOf({ note: 'No <script>', customer: { name: 'Mo & Co' } }), 'receipt', c, '<Sara>');
     expect(html).toContain('<p class="b"><bdi>No &lt;script&gt;</bdi></p>');
     expect(html).toContain('Mo &amp; Co / &lt;Sara&gt;');
+  });
+
+  it.each(PRINT_KINDS)('escapes an order number and guest count that arrived as markup on the %s', (kind) => {
+    // The fold copies a peer's payload as it came: a number is only a number when the peer says so.
+    const order = orderOf({ number: '<i>7</i>' as never, guests: '<b>2</b>' as never, table: 'T1' });
+    const html = print(order, kind);
+    expect(html).not.toMatch(/<i>|<b>/);
+    expect(html).toContain(kind === 'receipt' ? '#&lt;i&gt;7&lt;/i&gt;' : '&lt;b&gt;2&lt;/b&gt;');
   });
 });
 

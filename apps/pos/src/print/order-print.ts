@@ -103,7 +103,7 @@ function placeText(order: Order): string {
     case 'dine':
       return (
         translate('Table {table}', { table: escapeHtml(order.table || '—') }) +
-        (order.guests ? ' · ' + plural(order.guests, '1 guest', '{n} guests') : '')
+        (order.guests ? ' · ' + plural(order.guests, '1 guest', '{n} guests', { n: escapeHtml(String(order.guests)) }) : '')
       );
     case 'takeaway':
       return translate('Takeaway') + (order.pickup?.pager ? ' · ' + data(order.pickup.pager) : '');
@@ -121,7 +121,7 @@ function titleText(order: Order, kind: PrintKind): string {
     case 'void':
       return translate('VOID') + (order.voided ? ' · ' + data(translate(order.voided.reason)) : '');
     case 'receipt':
-      return translate('Order #{number}', { number: order.number });
+      return translate('Order #{number}', { number: escapeHtml(String(order.number)) });
   }
 }
 
@@ -143,7 +143,7 @@ export function orderPrintHtml(
   const { header, footer } = ticket ? { header: '', footer: '' } : receiptHeaderFooter(order, config, cashier, now);
   const lines = ticket ? order.lines.filter((l) => l.sent) : order.lines;
 
-  const heading = ticket ? `<div class="k">${kind === 'void' ? `${translate('VOID')} ` : ''}#${order.number}</div>` : header;
+  const heading = ticket ? `<div class="k">${kind === 'void' ? `${translate('VOID')} ` : ''}#${escapeHtml(String(order.number))}</div>` : header;
   const body =
     heading +
     `<div class="c">${titleText(order, kind)} · ${placeText(order)}</div>` +
