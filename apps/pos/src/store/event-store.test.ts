@@ -69,6 +69,8 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(store.order('bad')).toBeUndefined();
     const [next] = await store.commit([d.opened('o1')], 'staff-1');
     expect(next!.deviceSeq).toBe(3);
+    await store.commit([d.line('o1', 'l1')], 'staff-1');
+    expect(await store.gaps()).toEqual([{ deviceId: 'till-1', contiguous: 0, missing: [1, 2] }]);
   });
 
   it('never hands the outbox rows of a transaction that then rolls back', async () => {

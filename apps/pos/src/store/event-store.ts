@@ -134,7 +134,7 @@ export class EventStore {
       const { orders, moves } = await this.db.transaction(async () => {
         // Sent together and run in this order by the worker: the log as it was, then the writes; the fold runs
         // here while the worker writes.
-        const reads = Promise.all([readStreams(this.db, orderStreams(events)), this.readAbove([this.deviceId])]);
+        const reads = Promise.all([readStreams(this.db, orderStreams(events)), this.readAbove(events)]);
         const writes = Promise.all([this.insertEvents(events, true), this.db.exec(SET_KV, ['device_seq', JSON.stringify(seq)])]);
         writes.catch(() => {}); // awaited in project; a failure here comes after the reads' answers
         const [stored, above] = await reads;
@@ -155,7 +155,7 @@ export class EventStore {
           this.storedIds(events.map((e) => e.id)),
           this.takenOrigins(events),
           readStreams(this.db, orderStreams(events)),
-          this.readAbove([...new Set(events.map((e) => e.deviceId))]),
+          this.readAbove(events),
         ]);
         const applied: Event[] = [];
         const clashes: Array<[string, string]> = [];
@@ -353,9 +353,15 @@ export class EventStore {
     return { orders, moves };
   }
 
-  /** What each device had stored above its committed `contiguous`; the reads are sent together. */
-  private readAbove(deviceIds: readonly string[]): Promise<StoredAbove[]> {
-    return Promise.all(deviceIds.map((id) => readAbove(this.db, id, this.origins.get(id))));
+  /** What each device of the batch had stored above its committed `contiguous`; the reads are sent together. */
+  private readAbove(events: readonly Event[]): Promise<StoredAbove[]> {
+    const byDevice = new Map<string, number[]>();
+    for (const e of events) {
+      const seqs = byDevice.get(e.deviceId);
+      if (seqs) seqs.push(e.deviceSeq);
+      else byDevice.set(e.deviceId, [e.deviceSeq]);
+    }
+    return Promise.all([...byDevice].map(([id, seqs]) => readAbove(this.db, id, this.origins.get(id), seqs)));
   }
 
   /** Advances the origin of every device with events among `added`; the rare long walk goes back to the database. */

@@ -58,8 +58,13 @@ export interface StoredAbove {
   complete: boolean;
 }
 
-/** Read before the batch's rows go in; without holes (the usual case) it finds nothing. */
-export async function readAbove(db: SqliteClient, deviceId: string, from: number | undefined): Promise<StoredAbove> {
+/**
+ * Read before the batch's rows go in. `contiguous` + 1 is never stored (every writer leaves `contiguous` as far
+ * up as it goes), so the walk can move only when the batch brings that number; otherwise nothing is read, and a
+ * device with a lasting hole costs no read per batch.
+ */
+export async function readAbove(db: SqliteClient, deviceId: string, from: number | undefined, batch: readonly number[]): Promise<StoredAbove> {
+  if (!batch.includes((from ?? 0) + 1)) return { deviceId, from, seqs: [], complete: true };
   const rows = await db.all<{ s: number }>(WALK, [deviceId, from ?? 0, WALK_STEP]);
   return { deviceId, from, seqs: rows.map((r) => Number(r.s)), complete: rows.length < WALK_STEP };
 }
