@@ -129,6 +129,9 @@ export class StreamReader {
           this.o.log(`set aside ${stream} #${t.seq} (${t.received.reason})`, t.subject);
         }
         if (events.length) await deliver(events);
+        // A reader stopped meanwhile leaves the cursor alone: its successor may already count in a
+        // recreated stream, and a cursor not moved only means the batch is read again.
+        if (this.stopped) break;
         await kv.set(cursorKey(link, stream), String(batch[batch.length - 1]!.seq));
       }
     } catch (err) {

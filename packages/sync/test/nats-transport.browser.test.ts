@@ -62,13 +62,15 @@ async function branch(): Promise<{ key: string; endpoint: (over?: Partial<NatsEn
   };
 }
 
-async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+// Generous: these files share the machine with many others.
+async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
 
 async function connected(ep: NatsEndpoint): Promise<NatsTransport> {
   const link = new NatsTransport(ep, { log: () => undefined });
@@ -198,6 +200,52 @@ describe('NatsTransport against nats-server', () => {
       expect(await store.get(`pos:nats:hub:BR_${key}`)).toBe('3');
     } finally {
       await link.close();
+    }
+  });
+
+  it('a reader closed while the store applies its batch leaves the cursor alone, so a recreated stream is still read from its start', async () => {
+    const { key, endpoint } = await branch();
+    const cursor = `pos:nats:hub:BR_${key}`;
+    const publish = async (events: SyncEvent[]) => {
+      for (const e of events) await js.publish(eventSubject(key, e.deviceId), JSON.stringify(e), { msgID: e.id });
+    };
+    const device = new MemoryStore('dev-a', key);
+    await publish(device.commit(3));
+    const store = new MemoryStore('dev-b');
+    const deliver = (events: SyncEvent[]) => store.ingest(events).then(() => undefined);
+
+    // The old link's batch is still with the store when the link goes and the stream is recreated.
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    let handed = 0;
+    const old = await connected(endpoint());
+    await old.listen(async (events) => {
+      handed += events.length;
+      await held;
+      await deliver(events);
+    }, store);
+    await until(() => handed === 3);
+    await old.close();
+    await jsm.streams.delete(`BR_${key}`);
+    await ensureStreams(jsm, streams.hub(key));
+
+    const next = await connected(endpoint());
+    await next.listen(deliver, store);
+    await until(async () => (await store.get(cursor)) === '0');
+    release();
+    await until(() => store.batches.length === 1);
+    await next.close();
+    expect(await store.get(cursor)).toBe('0');
+
+    const later = device.commit(2);
+    await publish(later);
+    const last = await connected(endpoint());
+    try {
+      await last.listen(deliver, store);
+      await until(() => later.every((e) => store.events.has(e.id)));
+      expect(await store.get(cursor)).toBe('2');
+    } finally {
+      await last.close();
     }
   });
 
