@@ -46,6 +46,11 @@ describe('renderReceiptBlock', () => {
     expect(captioned).toContain('<span class="rb-cap">Rate #1042 &amp; win</span></div>');
   });
 
+  it('gives a space block from the cloud with an absurd count no more blank lines than the longest page shows', () => {
+    const html = renderReceiptBlock({ kind: 'space', lines: 1e9 }, context());
+    expect(html.length / '<div class="rb-sp"></div>'.length).toBe(2000);
+  });
+
   it('draws the barcode of the order number by default', () => {
     expect(renderReceiptBlock({ kind: 'barcode' }, context())).toMatch(/^<div class="rb-code"><svg [^>]*aria-label="Barcode 1042"/);
   });
@@ -83,6 +88,13 @@ describe('receiptHeaderFooter', () => {
     const { header, footer } = receiptHeaderFooter(order, branchConfig({ receipt: { header: 'Ranzo <Zamalek>', footer: 'Thank you' } }));
     expect(header).toBe('<p class="rb-t rb-center rb-large rb-b">Ranzo &lt;Zamalek&gt;</p>');
     expect(footer).toBe('<p class="rb-t rb-center rb-normal">Thank you</p>');
+  });
+
+  it('skips entries of a design that are not blocks', () => {
+    const config = branchConfig({
+      receiptDesign: { design: { header: [null, 'Hello', 7, { kind: 'text', text: 'Hi' }], footer: null, tokens: [] } },
+    });
+    expect(receiptHeaderFooter(order, config)).toEqual({ header: '<p class="rb-t rb-center rb-normal">Hi</p>', footer: '' });
   });
 
   it('still names the app when the branch has no name and no header text', () => {

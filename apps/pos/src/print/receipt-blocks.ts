@@ -34,6 +34,11 @@ const SIZES: readonly BlockSize[] = ['normal', 'large', 'xl'];
 const oneOf = <T extends string>(list: readonly T[], value: unknown, fallback: T): T =>
   list.includes(value as T) ? (value as T) : fallback;
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
+/**
+ * The most blank lines a space block gives: the longest page (20000 rows at 384 dots, about
+ * 14,200 CSS px) holds under 1,200 lines of 12 px, so more would only be cut.
+ */
+const MAX_SPACE_LINES = 2000;
 const count = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : fallback;
 
@@ -70,7 +75,7 @@ export function renderReceiptBlock(block: ReceiptBlock, context: BlockContext): 
       return code ? `<div class="rb-code">${code}</div>` : '';
     }
     case 'space':
-      return '<div class="rb-sp"></div>'.repeat(count(block.lines, 1));
+      return '<div class="rb-sp"></div>'.repeat(Math.min(MAX_SPACE_LINES, count(block.lines, 1)));
     default:
       return '';
   }

@@ -1,7 +1,7 @@
 import type { BranchConfig } from '../ledger/branch-config';
 import type { Order } from '../ledger/order';
 import { currentLanguage, translate, uiLocale } from '../i18n';
-import { designFromText, type ReceiptDesign } from './receipt-design';
+import { designFromText, type ReceiptBlock, type ReceiptDesign } from './receipt-design';
 
 /** The keys every built-in value map carries, present or absent. */
 export const BUILT_IN_KEYS = [
@@ -78,9 +78,11 @@ export function receiptDesignOf(config: BranchConfig): ReceiptDesign {
   const design = record(given.design);
   if (config.receiptDesign !== undefined && config.receiptDesign !== null) {
     const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+    // A list entry that is not a record is no block: it would fail the whole page.
+    const blocks = (value: unknown) => list<ReceiptBlock>(value).filter((b) => typeof b === 'object' && b !== null);
     return {
       logoUrl: text(given.logoUrl),
-      design: { header: list(design.header), footer: list(design.footer), tokens: list(design.tokens) },
+      design: { header: blocks(design.header), footer: blocks(design.footer), tokens: list(design.tokens) },
     };
   }
   const legacy = record(config.receipt);
