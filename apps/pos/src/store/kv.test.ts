@@ -1,0 +1,28 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { kvDelete, kvGet, kvSet } from './kv';
+import { schemaVersion } from './schema';
+import { ENGINES, removeTestDirs } from './test-support/engines';
+
+afterAll(removeTestDirs);
+
+describe.each(ENGINES)('kv helpers over the $label', (engine) => {
+  it('bring a new database to the schema first and find no device there', async () => {
+    const db = await engine.open();
+    expect(await kvGet(db, 'device')).toBeUndefined();
+    expect(await schemaVersion(db)).toBeGreaterThan(0);
+  });
+
+  it('write JSON, replace it, keep null as a value, and delete', async () => {
+    const db = await engine.open();
+    const device = { deviceUid: 'till-00ff', branchId: 7, nats: { streams: ['KIVO_b7'] } };
+    await kvSet(db, 'device', device);
+    expect(await kvGet(db, 'device')).toEqual(device);
+    await kvSet(db, 'device', { ...device, name: 'Bar' });
+    expect(await kvGet(db, 'device')).toMatchObject({ name: 'Bar' });
+    await kvSet(db, 'session', null);
+    expect(await kvGet(db, 'session')).toBeNull();
+    await kvDelete(db, 'device');
+    expect(await kvGet(db, 'device')).toBeUndefined();
+    expect(await db.all('SELECT v FROM kv WHERE k = ?', ['session'])).toEqual([{ v: 'null' }]);
+  });
+});
