@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPin } from '../../ledger/pin';
 import type { StaffRecord } from '../../ledger/staff';
-import { attemptPin, refusalText, type PinOutcome } from './pin-attempt';
+import { attemptApproval, attemptPin, refusalText, type PinOutcome } from './pin-attempt';
 import { FIRST_WAIT_MS, OPEN_PAD, type PinLock } from './pin-lock';
 
 const record = async (pin: string, salt: string) => ({ iterations: 10, salt, hash: await hashPin(pin, salt, 10) });
@@ -86,5 +86,22 @@ describe('the locked pad', () => {
     expect(refusalText(outcomes[3] as { kind: 'waiting'; waitMs: number })).toBe('Too many tries. A manager’s PIN works again in 30 s.');
     const later = await attemptPin('7391', cashier, staff, lock, 5000 + FIRST_WAIT_MS, async () => {});
     expect(later.outcome.kind).toBe('unlocked');
+  });
+});
+
+describe('the approval pad', () => {
+  it('approves with any manager’s PIN and waits after every third refusal', async () => {
+    let lock: PinLock = OPEN_PAD;
+    const kinds: string[] = [];
+    for (const pin of ['2580', '1111', '2222', '7391']) {
+      const attempt = await attemptApproval(pin, staff, lock, 0, async () => {});
+      lock = attempt.lock;
+      kinds.push(attempt.outcome.kind);
+    }
+    // The cashier's own PIN approves nothing; the third refusal starts the wait.
+    expect(kinds).toEqual(['refused', 'refused', 'refused', 'waiting']);
+    const later = await attemptApproval('6142', staff, lock, FIRST_WAIT_MS, async () => {});
+    expect(later.outcome).toMatchObject({ kind: 'approved', manager: { name: 'Hany Nabil' } });
+    expect(later.lock).toEqual(OPEN_PAD);
   });
 });

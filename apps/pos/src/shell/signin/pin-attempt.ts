@@ -61,3 +61,32 @@ export function refusalText(outcome: Exclude<PinOutcome, { kind: 'own' } | { kin
   if (outcome.wrong === LOCK_AFTER - 1) return translateKey('login.wrongLast');
   return translateKey('login.wrong', { n: LOCK_AFTER - outcome.wrong });
 }
+
+/** The record subject of the manager-approval pad of this device (voids, comps, discounts). */
+export const APPROVAL_SUBJECT = 'approval';
+
+export type ApprovalOutcome =
+  | { kind: 'approved'; manager: StaffRecord }
+  /** No manager's PIN; `waitMs` is the wait this refusal started, if any. */
+  | { kind: 'refused'; waitMs: number }
+  | { kind: 'waiting'; waitMs: number };
+
+/**
+ * A manager's PIN typed to approve something. The approval pad accepts only managers' PINs,
+ * like a locked sign-in pad, so it shares that pad's limit: every third refusal makes it wait
+ * 30 s, doubling, before it tests again. Store the record under `APPROVAL_SUBJECT`.
+ */
+export async function attemptApproval(
+  digits: string,
+  staff: readonly StaffRecord[],
+  lock: PinLock,
+  now: number,
+  charge: (lock: PinLock) => Promise<void>,
+): Promise<{ outcome: ApprovalOutcome; lock: PinLock }> {
+  const pad: PinLock = { ...lock, wrong: LOCK_AFTER };
+  const nobody: StaffRecord = { uid: '', name: '', roles: [] };
+  const { outcome, lock: after } = await attemptPin(digits, nobody, staff, pad, now, charge);
+  if (outcome.kind === 'unlocked') return { outcome: { kind: 'approved', manager: outcome.manager }, lock: OPEN_PAD };
+  if (outcome.kind === 'waiting') return { outcome, lock };
+  return { outcome: { kind: 'refused', waitMs: outcome.kind === 'locked' ? outcome.waitMs : 0 }, lock: after };
+}
