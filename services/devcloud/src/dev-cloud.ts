@@ -52,6 +52,16 @@ async function adminLink(port: number, pass: string): Promise<AdminLink> {
   return { nc, jsm: await jetstreamManager(nc), js: jetstream(nc) };
 }
 
+/** Every password the service holds, replaced in a text that may reach a log or an error. */
+export function redactSecrets(text: string, store: StateStore): string {
+  const s = store.state;
+  const secrets = [s.adminPass, s.leafGuardPass, s.adminToken, s.staffPassword, ...s.devices.map((d) => d.pass)];
+  if (s.hub) secrets.push(s.hub.leafPass, s.hub.lanPass);
+  let out = text;
+  for (const secret of secrets) if (secret) out = out.split(secret).join('***');
+  return out;
+}
+
 const pick = async (port: number | undefined) => (port ? port : freePort());
 
 /** The development cloud: an HTTP service on loopback and its own nats-server child. */
@@ -84,7 +94,9 @@ export class DevCloud {
       leafPort: await pick(opts.leafPort),
       httpPort: await pick(opts.monitorPort),
     };
-    const nats = new NatsChild(opts.natsBinary ?? natsServerBinary(), join(dataDir, 'nats', 'cloud.conf'), ports.httpPort);
+    const nats = new NatsChild(opts.natsBinary ?? natsServerBinary(), join(dataDir, 'nats', 'cloud.conf'), ports.httpPort, (text) =>
+      redactSecrets(text, store),
+    );
     const storeDir = join(dataDir, 'nats', 'jetstream');
     await nats.start(cloudNatsConfig(DevCloud.natsOptions(store, ports, storeDir)));
     let admin: AdminLink | null = null;

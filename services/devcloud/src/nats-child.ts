@@ -51,6 +51,8 @@ export class NatsChild {
     private readonly binary: string,
     readonly configFile: string,
     private readonly httpPort: number,
+    /** Takes every password out of a text before it goes into an error message. */
+    private readonly redact: (text: string) => string = (t) => t,
   ) {}
 
   get running(): boolean {
@@ -58,7 +60,11 @@ export class NatsChild {
   }
 
   log(): string {
-    return this.output;
+    return this.redact(this.output);
+  }
+
+  private tail(lines: number): string {
+    return this.log().trim().split('\n').slice(-lines).join(' | ');
   }
 
   async start(configText: string, readyMs = 10_000): Promise<void> {
@@ -79,7 +85,7 @@ export class NatsChild {
       if (spawnError || !this.running || Date.now() > deadline) {
         const why = spawnError?.message ?? (this.running ? 'not ready in time' : `exited with ${proc.exitCode ?? proc.signalCode}`);
         await this.stop();
-        throw new Error(`nats-server ${why}: ${this.output.trim().split('\n').slice(-3).join(' | ')}`);
+        throw new Error(`nats-server ${why}: ${this.tail(3)}`);
       }
       await sleep(50);
     }
@@ -96,7 +102,7 @@ export class NatsChild {
       await sleep(20);
       const now = await configLoadTime(this.httpPort);
       if (now !== null && now !== before) return;
-      if (Date.now() > deadline) throw new Error(`nats-server did not reload: ${this.output.trim().split('\n').slice(-2).join(' | ')}`);
+      if (Date.now() > deadline) throw new Error(`nats-server did not reload: ${this.tail(2)}`);
     }
   }
 
