@@ -119,7 +119,12 @@ export class Syncer {
       if (this.active === old) this.lost(old, false);
       else void this.closeQuietly(old);
     }
-    if (link && this.started && !this.stopped) this.scheduleRetry(PREFERRED_SOON_MS);
+    if (link && this.started && !this.stopped) {
+      this.scheduleRetry(PREFERRED_SOON_MS);
+      // Connection work under way would replace that timer with its own (5 s on a fallback link),
+      // so it makes one more step when it ends.
+      if (this.work) this.workAgain = true;
+    }
   }
 
   async stop(): Promise<void> {
@@ -201,7 +206,9 @@ export class Syncer {
       try {
         await link.connect();
       } catch (err) {
-        this.report({ lastError: errorText(link, err) });
+        if (this.stopped) return;
+        // A link removed while it connected was closed under it: its failure is no news.
+        if (this.transports.includes(link)) this.report({ lastError: errorText(link, err) });
         continue;
       }
       if (this.stopped || !this.transports.includes(link)) {

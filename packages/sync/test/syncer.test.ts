@@ -177,6 +177,34 @@ describe('choosing a link', () => {
     expect([hub.connects, cloud.connects]).toEqual([1, 1]);
   });
 
+  it.each([
+    ['during a connection pass', true],
+    ['during a try of the first link', false],
+  ])('a hub preferred %s is tried as soon as that work ends, not 5 s later', async (_, beforeStart) => {
+    const oldHub = new FakeLink('nats:hub');
+    const newHub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    oldHub.reachable = false;
+    const { syncer } = setup([cloud]);
+    if (beforeStart) {
+      syncer.setPreferred(oldHub);
+      oldHub.gate = new Promise((ok) => setTimeout(ok, 10));
+      void syncer.start();
+      await vi.advanceTimersByTimeAsync(5);
+      expect(oldHub.connects).toBe(1);
+    } else {
+      await syncer.start();
+      oldHub.gate = new Promise((ok) => setTimeout(ok, 60));
+      syncer.setPreferred(oldHub);
+      await vi.advanceTimersByTimeAsync(55);
+      expect(oldHub.connects).toBe(1);
+    }
+    syncer.setPreferred(newHub);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(newHub.listens).toBe(1);
+    expect(syncer.state.via).toBe('nats:hub');
+  });
+
   it('a link that fails right after adoption waits retryMs before it is tried again', async () => {
     const cloud = new FakeLink('nats:cloud');
     cloud.listenError = new Error('stream not found');
@@ -313,5 +341,27 @@ describe('stop', () => {
     expect(cloud.pushes).toHaveLength(0);
     expect([hub.connects, cloud.connects]).toEqual([1, 1]);
     expect(states.length).toBe(seen);
+  });
+
+  it.each([
+    ['fails', false],
+    ['succeeds', true],
+  ])('a connect that %s after stop changes no state and leaves the link closed', async (_, reachable) => {
+    const cloud = new FakeLink('nats:cloud');
+    cloud.reachable = reachable;
+    cloud.gate = new Promise((ok) => setTimeout(ok, 100));
+    const { syncer, states } = setup([cloud], 2);
+    const started = syncer.start();
+    await vi.advanceTimersByTimeAsync(10);
+    await syncer.stop();
+    const seen = states.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await started;
+    expect(states.length).toBe(seen);
+    expect(cloud.listens).toBe(0);
+    expect(cloud.pushes).toHaveLength(0);
+    expect(cloud.connects).toBe(1);
+    // A connection opened after stop closed the link is closed again.
+    expect(cloud.closes).toBe(reachable ? 2 : 1);
   });
 });
