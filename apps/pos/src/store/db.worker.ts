@@ -23,14 +23,12 @@ const openDriver: DriverOpener = async (name, allowMemory) => {
     // One connection per database (the cross-window lock sees to that), so the write-ahead log needs no shared
     // memory once locking is exclusive; it takes one flush per commit instead of the rollback journal's three.
     // FULL keeps a commit on disk through a power cut, not only a crash of the page.
-    // A 32 MB page cache holds the indexes of a busy day, so a backlog's random index inserts rarely read storage;
-    // checkpoints every 10,000 pages (40 MB of log) copy a page hit by many batches once instead of each time.
+    // A 32 MB page cache holds the indexes of a busy day, so a backlog's random index inserts rarely read storage.
     for (const pragma of [
       'PRAGMA locking_mode = EXCLUSIVE',
       'PRAGMA journal_mode = WAL',
       'PRAGMA synchronous = FULL',
       'PRAGMA cache_size = -32000',
-      'PRAGMA wal_autocheckpoint = 10000',
     ]) {
       db.exec(pragma);
     }

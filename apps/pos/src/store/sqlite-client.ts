@@ -14,7 +14,8 @@ export interface OpenOptions {
 export const DEFAULT_LOCK_WAIT_MS = 4000;
 
 type Pending = { resolve: (answer: DbAnswer) => void; reject: (err: Error) => void };
-type Request = DbRequest extends infer R ? (R extends DbRequest ? Omit<R, 'id'> : never) : never;
+/** A request before it gets its number (the union kept apart, op by op). */
+type Request = DbRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
 /** The page's database worker, built and bundled with the page. */
 export function pageWorker(): DbPort {
