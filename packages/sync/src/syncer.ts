@@ -283,6 +283,7 @@ export class Syncer {
         this.again = false;
         const link = this.active;
         if (!link) break;
+        const adoption = this.adoption;
         const batch = await this.store.outbox(PUSH_BATCH);
         this.report({ pending: batch.length });
         // An empty read still checks `again`: a commit may have landed while it ran.
@@ -292,8 +293,8 @@ export class Syncer {
           acked = await link.push(batch);
           await this.store.markSynced(acked);
         } catch (err) {
-          // A link replaced while its push was in flight is no news: go on over the new one.
-          if (this.active !== link) continue;
+          // A link replaced (or connected anew) while its push was in flight is no news: go on over the new one.
+          if (this.active !== link || this.adoption !== adoption) continue;
           this.report({ lastError: errorText(link, err) });
           this.lost(link, true);
           break;

@@ -311,6 +311,27 @@ describe('pushing', () => {
     expect(syncer.state.lastError).toBeUndefined();
   });
 
+  it('a push of the connection before fails without taking down the same link connected again', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer, store, states } = setup([cloud]);
+    await syncer.start();
+    let fail!: (err: Error) => void;
+    vi.spyOn(cloud, 'push').mockImplementationOnce(() => new Promise((_, no) => (fail = no)));
+    await vi.advanceTimersByTimeAsync(2000);
+    store.commit(3);
+    await settle();
+    cloud.drop();
+    await settle();
+    expect(cloud.connects).toBe(2);
+    expect(syncer.state.via).toBe('nats:cloud');
+
+    fail(new Error('connection closed'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cloud.connects).toBe(2);
+    expect(states.every((s) => s.lastError === undefined)).toBe(true);
+    expect(store.unsent()).toBe(0);
+  });
+
   it('delivers received batches to the store and keeps cursors in it', async () => {
     const cloud = new FakeLink('nats:cloud');
     const { syncer, store } = setup([cloud]);
