@@ -40,10 +40,14 @@ export async function printThrough(page: Page, printer: TestPrinter, html: strin
     async ({ html, dots, drawer, name }) => {
       const m = (window as unknown as Record<string, EscposPageModule>)[name]!;
       const r = await m.renderHtml(html, dots);
-      return Array.from(m.receiptJob(r.px, r.width, r.height, { drawer }));
+      const bytes = m.receiptJob(r.px, r.width, r.height, { drawer });
+      // As base64: a long page's job is over a megabyte, slow to pass as a list of numbers.
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
     },
     { html, dots, drawer, name: PAGE_MODULE_GLOBAL },
   );
-  await sendJob(printer.port, Uint8Array.from(job));
+  await sendJob(printer.port, Buffer.from(job, 'base64'));
   return printer.nextJob();
 }
