@@ -8,7 +8,7 @@ export interface CliArgs {
   leafPort: number;
 }
 
-export const DEFAULTS = { port: 8787, dataDir: '.devcloud', natsPort: 4422, wsPort: 4482, leafPort: 7422 } as const;
+export const DEFAULTS = { port: 8787, dataDir: '.kivo/devcloud', natsPort: 4422, wsPort: 4482, leafPort: 7422 } as const;
 
 const FLAGS: Record<string, keyof Omit<CliArgs, 'command'>> = {
   '--port': 'port',
