@@ -1,6 +1,6 @@
 // A page that holds nothing but the device database, so browser tests and benchmarks can drive the
 // store and its built worker from page.evaluate: window.kivoStore.
-import type { EventDraft } from '../../src/ledger/event';
+import type { Event, EventDraft } from '../../src/ledger/event';
 import { Stamper } from '../../src/ledger/test-support/stamp';
 import { summarise, type Timing } from '../../../../bench/harness';
 import { EventStore } from '../../src/store/event-store';
@@ -74,9 +74,13 @@ function orderEvents(device: Stamper, orderId: string) {
   return device.commit([opened(orderId, ++counter), line(orderId, `${orderId}-a`), line(orderId, `${orderId}-b`), sent(orderId, [`${orderId}-a`, `${orderId}-b`]), paid(orderId)]);
 }
 
-async function ingestOrders(store: EventStore, device: Stamper, orders: number, batch: number, prefix: string): Promise<number> {
-  const events = [];
+function backlog(device: Stamper, orders: number, prefix: string): Event[] {
+  const events: Event[] = [];
   for (let i = 0; i < orders; i++) events.push(...orderEvents(device, `${prefix}-${i}`));
+  return events;
+}
+
+async function ingestAll(store: EventStore, events: readonly Event[], batch: number): Promise<number> {
   let applied = 0;
   for (let i = 0; i < events.length; i += batch) applied += await store.ingest(events.slice(i, i + batch));
   return applied;
@@ -115,17 +119,17 @@ const fixture: StoreFixture = {
   },
   async benchIngest(name, total, batch) {
     const store = need(name);
-    const device = new Stamper({ deviceId: `kds-${crypto.randomUUID()}`, start: Date.now() });
+    const events = backlog(new Stamper({ deviceId: `kds-${crypto.randomUUID()}`, start: Date.now() }), Math.ceil(total / 5), crypto.randomUUID());
     const t0 = performance.now();
-    const applied = await ingestOrders(store, device, Math.ceil(total / 5), batch, crypto.randomUUID());
+    const applied = await ingestAll(store, events, batch);
     return applied / ((performance.now() - t0) / 1000);
   },
   async seedOrders(name, orders, batch) {
     const store = need(name);
     // Nine in ten closed a week ago, the rest today: the loading window reads about a tenth of them.
     const old = Math.round(orders * 0.9);
-    await ingestOrders(store, new Stamper({ deviceId: `seed-old-${crypto.randomUUID()}`, start: Date.now() - 7 * 86_400_000 }), old, batch, 'old');
-    await ingestOrders(store, new Stamper({ deviceId: `seed-new-${crypto.randomUUID()}`, start: Date.now() - 3_600_000 }), orders - old, batch, 'new');
+    await ingestAll(store, backlog(new Stamper({ deviceId: `seed-old-${crypto.randomUUID()}`, start: Date.now() - 7 * 86_400_000 }), old, 'old'), batch);
+    await ingestAll(store, backlog(new Stamper({ deviceId: `seed-new-${crypto.randomUUID()}`, start: Date.now() - 3_600_000 }), orders - old, 'new'), batch);
   },
 };
 
