@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { NavRail, initials, type RailItem } from '../kit';
+import { NavRail, initials, useToast, type RailItem } from '../kit';
 import { applyLanguage, storedLanguage, translateKey } from '../../i18n';
 import { PluginOffScreen } from '../enroll';
 import { useRuntime, type Session } from '../runtime';
@@ -25,7 +25,10 @@ export function ScreenRouter() {
   const { mode, store, device, branch, session, setSession } = useRuntime();
   const { route, go } = useScreen();
   const [menuOpen, setMenuOpen] = useState(false);
+  const toast = useToast();
   const config = branch?.config;
+  // A write that fails must reach the person at the till.
+  const failed = useCallback((err: unknown) => toast(err instanceof Error ? err.message : String(err)), [toast]);
 
   useEffect(() => {
     if (session && route === 'login') go(homeRouteByRole(session.role));
@@ -41,19 +44,23 @@ export function ScreenRouter() {
 
   const signIn = useCallback(
     async (next: Session) => {
-      await setSession(next);
-      go(homeRouteByRole(next.role));
+      try {
+        await setSession(next);
+        go(homeRouteByRole(next.role));
+      } catch (err) {
+        failed(err);
+      }
     },
-    [setSession, go],
+    [setSession, go, failed],
   );
 
   const screenProps: ScreenProps = {
     go,
     open: (orderId, sheet) => {
-      void Promise.all([store.set('activeOrder', orderId), store.set('openSheet', sheet ?? null)]).then(() => go('order'));
+      Promise.all([store.set('activeOrder', orderId), store.set('openSheet', sheet ?? null)]).then(() => go('order'), failed);
     },
     newOrder: (type) => {
-      void Promise.all([store.set('activeOrder', null), store.set('newType', type)]).then(() => go('order'));
+      Promise.all([store.set('activeOrder', null), store.set('newType', type)]).then(() => go('order'), failed);
     },
     onUser: () => setMenuOpen(true),
   };
