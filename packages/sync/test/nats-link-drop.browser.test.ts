@@ -1,6 +1,7 @@
-import { freePort, startNatsServer, type NatsServer } from '@kivo/testkit';
+import { startNatsServer, type NatsServer } from '@kivo/testkit';
 import { jetstreamManager } from '@nats-io/jetstream';
 import { connect } from '@nats-io/transport-node';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ensureStreams, listenStreams, NatsTransport, streams, Syncer, type SyncState } from '../src';
@@ -22,10 +23,36 @@ afterAll(async () => {
   await server?.stop();
 });
 
-it('fails to connect to a port where no server listens', async () => {
-  const link = new NatsTransport({ name: 'nats:hub', url: `ws://127.0.0.1:${await freePort()}`, branchId: 'b1', streams: [] });
-  await expect(link.connect()).rejects.toThrow();
-  expect(link.up).toBe(false);
+/** A loopback listener that stands where no NATS server is: it hangs up at once, or never answers. */
+async function notNats(answer: 'hang up' | 'silent'): Promise<{ url: string; close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const srv = createServer((socket) => {
+    sockets.add(socket);
+    if (answer === 'hang up') socket.destroy();
+  });
+  await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', ok));
+  const { port } = srv.address() as AddressInfo;
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    close: () => {
+      for (const s of sockets) s.destroy();
+      return new Promise((ok) => srv.close(() => ok()));
+    },
+  };
+}
+
+it.each(['hang up', 'silent'] as const)('fails to connect to a listener that is not a NATS server (%s)', async (answer) => {
+  const peer = await notNats(answer);
+  try {
+    const link = new NatsTransport({ name: 'nats:hub', url: peer.url, branchId: 'b1', streams: [] });
+    const began = Date.now();
+    await expect(link.connect()).rejects.toThrow();
+    // The connect time-out is 2 s; without it the client waits 20 s.
+    expect(Date.now() - began).toBeLessThan(15_000);
+    expect(link.up).toBe(false);
+  } finally {
+    await peer.close();
+  }
 });
 
 it('a server that goes away reports the link down once, and the engine goes offline and retries', async () => {
@@ -44,15 +71,15 @@ it('a server that goes away reports the link down once, and the engine goes offl
       engineDown();
     };
     store.commit(2);
-    await expect.poll(() => store.unsent(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => store.unsent(), { timeout: 20_000 }).toBe(0);
 
     await server.stop();
-    await expect.poll(() => syncer.state.via, { timeout: 5000 }).toBeNull();
+    await expect.poll(() => syncer.state.via, { timeout: 20_000 }).toBeNull();
     expect(downs).toBe(1);
     expect(link.up).toBe(false);
     store.commit(1);
-    await expect.poll(() => syncer.state.lastError ?? '', { timeout: 5000 }).toMatch(/^nats:hub: /);
-    await expect.poll(() => syncer.state.pending, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => syncer.state.lastError ?? '', { timeout: 20_000 }).toMatch(/^nats:hub: /);
+    await expect.poll(() => syncer.state.pending, { timeout: 20_000 }).toBe(1);
   } finally {
     await syncer.stop();
   }

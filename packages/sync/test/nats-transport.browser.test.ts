@@ -72,6 +72,12 @@ async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Prom
 }
 
 
+/** The last stream sequence the server sent to the stream's reader (there is one at a time here). */
+async function handedOut(stream: string): Promise<number> {
+  const consumers = await jsm.consumers.list(stream).next();
+  return Math.max(0, ...consumers.map((c) => c.delivered.stream_seq));
+}
+
 async function connected(ep: NatsEndpoint): Promise<NatsTransport> {
   const link = new NatsTransport(ep, { log: () => undefined });
   await link.connect();
@@ -328,7 +334,9 @@ describe('NatsTransport against nats-server', () => {
       await until(() => store.batches.length === 1);
       const rest = device.commit(5);
       await link.push(rest);
-      await new Promise((r) => setTimeout(r, 200));
+      // The server has sent all six to the reader; a moment more for the client to read them off the socket.
+      await until(async () => (await handedOut(`BR_${key}`)) === 6);
+      await new Promise((r) => setTimeout(r, 250));
       expect(await store.get(`pos:nats:hub:BR_${key}`)).toBeUndefined();
       held = false;
       release();

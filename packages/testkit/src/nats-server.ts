@@ -29,7 +29,7 @@ export interface NatsServerOptions {
   extraConfig?: string;
   /** Program to run; Debian's by default, `KIVO_NATS_SERVER` overrides it. */
   binary?: string;
-  /** How long to wait for readiness; 10 s by default. */
+  /** How long to wait for readiness; 20 s by default (a loaded machine starts processes slowly). */
   readyTimeoutMs?: number;
 }
 
@@ -100,12 +100,14 @@ interface Ports {
   leafPort?: number;
 }
 
+const serverName = (ports: Ports) => `kivo-test-${ports.port}`;
+
 /** The configuration file text; exported so a test can see what a server was given. */
 export function natsConfig(opts: NatsServerOptions, ports: Ports, storeDir: string): string {
   const lines = [
     `listen: "127.0.0.1:${ports.port}"`,
     `http: "127.0.0.1:${ports.httpPort}"`,
-    `server_name: ${q(`kivo-test-${ports.port}`)}`,
+    `server_name: ${q(serverName(ports))}`,
     'jetstream {',
     `  store_dir: ${q(storeDir)}`,
     '  max_memory_store: 64MB',
@@ -147,10 +149,13 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
+/** Ready, and ours: a port picked free a moment ago may have gone to another process meanwhile. */
 async function healthy(ports: Ports): Promise<boolean> {
   try {
     const res = await fetch(`http://127.0.0.1:${ports.httpPort}/healthz`);
     if (!res.ok) return false;
+    const varz = (await (await fetch(`http://127.0.0.1:${ports.httpPort}/varz`)).json()) as { server_name?: string; port?: number };
+    if (varz.server_name !== serverName(ports) || varz.port !== ports.port) return false;
     const listeners = [ports.port, ports.wsPort, ...(ports.leafPort ? [ports.leafPort] : [])];
     return (await Promise.all(listeners.map(accepts))).every(Boolean);
   } catch {
@@ -182,8 +187,9 @@ async function launch(opts: NatsServerOptions, dir: string): Promise<NatsServer>
   let spawnError: Error | undefined;
   child.on('error', (err) => (spawnError = err));
 
-  const deadline = Date.now() + (opts.readyTimeoutMs ?? 10_000);
-  while (!(await healthy(ports))) {
+  const deadline = Date.now() + (opts.readyTimeoutMs ?? 20_000);
+  // Still running after the check: a listener it failed to open makes it exit.
+  while (!(await healthy(ports)) || child.exitCode !== null) {
     if (spawnError || child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
       await exited(child);
