@@ -182,7 +182,7 @@ describe('kitchen ticket', () => {
     expect(html).not.toContain('class="r"');
     expect(html).not.toContain('Subtotal');
     expect(html.slice(html.indexOf('<body>'))).not.toContain('rb-');
-    expect(html).toContain('<body><div class="k">#2001</div>');
+    expect(html).toContain('<body><div class="k"><bdi dir="ltr">#2001</bdi></div>');
     expect(titleLine(html)).toBe('KITCHEN · Table T9');
   });
 });
@@ -190,12 +190,18 @@ describe('kitchen ticket', () => {
 describe('void slip', () => {
   it('heads a voided order with VOID and its reason, listing the voided lines', () => {
     const html = print(voidedOrder(), 'void');
-    expect(html).toContain('<div class="k">VOID #3003</div>');
+    expect(html).toContain('<div class="k">VOID <bdi dir="ltr">#3003</bdi></div>');
     expect(titleLine(html)).toBe('VOID · <bdi>Customer &lt;changed&gt; mind</bdi> · Takeaway');
     expect(rows(html)).toEqual([
       ['', '0 × <bdi>BBQ Onion Ring Burger</bdi>', undefined],
       ['', '0 × <bdi>Cola</bdi>', undefined],
     ]);
+  });
+
+  it('keeps the "#" before the number in the Arabic heading', () => {
+    applyLanguage('ar');
+    // Bare, "#3003" after an Arabic word prints as "3003#": the digits take the word's direction.
+    expect(print(voidedOrder(), 'void')).toContain('<div class="k">ملغى <bdi dir="ltr">#3003</bdi></div>');
   });
 
   it('has the title VOID alone without a void record', () => {

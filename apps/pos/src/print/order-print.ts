@@ -143,7 +143,9 @@ export function orderPrintHtml(
   const { header, footer } = ticket ? { header: '', footer: '' } : receiptHeaderFooter(order, config, cashier, now);
   const lines = ticket ? order.lines.filter((l) => l.sent) : order.lines;
 
-  const heading = ticket ? `<div class="k">${kind === 'void' ? `${translate('VOID')} ` : ''}#${escapeHtml(String(order.number))}</div>` : header;
+  // The number is isolated left to right: after the Arabic "VOID" a bare "#3003" prints as "3003#".
+  const number = `<bdi dir="ltr">#${escapeHtml(String(order.number))}</bdi>`;
+  const heading = ticket ? `<div class="k">${kind === 'void' ? `${translate('VOID')} ` : ''}${number}</div>` : header;
   const body =
     heading +
     `<div class="c">${titleText(order, kind)} · ${placeText(order)}</div>` +
