@@ -78,6 +78,7 @@ describe('receiptValues', () => {
     applyLanguage('ar');
     expect(receiptValues(order, branchConfig())['branch.name']).toBe('الزمالك');
     expect(receiptValues(order, branchConfig({ contact: { nameAlt: '' } }))['branch.name']).toBe('Zamalek');
+    expect(receiptValues(order, branchConfig({ contact: { nameAlt: '  ' } }))['branch.name']).toBe('Zamalek');
   });
 });
 

@@ -55,7 +55,8 @@ export function receiptValues(
   const points = customer?.points;
   return {
     'app.name': text(config.appName),
-    'branch.name': currentLanguage() === 'ar' && nameAlt ? nameAlt : text(config.name),
+    // A blank Arabic name would print no name at all: the branch's own name serves instead.
+    'branch.name': currentLanguage() === 'ar' && nameAlt?.trim() ? nameAlt : text(config.name),
     'branch.address': text(contact.address),
     'branch.phone': text(contact.phone),
     'order.number': String(order.number),
