@@ -120,6 +120,7 @@ export async function ensureStreams(manager: JetStreamManager, configs: StreamCo
     } catch {
       // Missing, or refused as an update: adding it says why when it cannot be done either.
     }
-    await manager.streams.add(config);
+    // A copy: the client writes into the configuration it is given.
+    await manager.streams.add({ ...config, subjects: [...config.subjects], sources: config.sources.map((src) => ({ ...src })) });
   }
 }

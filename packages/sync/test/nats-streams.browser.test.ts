@@ -72,9 +72,11 @@ describe('stream topology', () => {
   it.each([
     ['hub', () => hub, streams.hub('b1')],
     ['cloud', () => cloud, streams.cloud('b1')],
-  ] as const)('the %s streams exist after ensureStreams and are updated in place on a second run', async (_, jsm, configs) => {
+  ] as const)('the %s streams exist after ensureStreams and are updated in place on a second run', async (name, jsm, configs) => {
     await ensureStreams(jsm(), configs);
     for (const config of configs) expect(await held(jsm(), config.name)).toEqual(config);
+    // The caller keeps its configurations (the hub restarts sources with them): they come back as given.
+    expect(configs).toStrictEqual(streams[name]('b1'));
 
     const first = configs[0]!;
     const created = (await jsm().streams.info(first.name)).created;
