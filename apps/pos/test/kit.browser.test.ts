@@ -146,3 +146,31 @@ describe.each(['en', 'ar'] as const)('other views in %s', (lang) => {
     }
   });
 });
+
+describe('a press on the scrim', () => {
+  it.each(['mouse', 'touch'] as const)('closes the dialog without pressing what lies under it (%s)', async (input) => {
+    const session = await newPage(browser);
+    const { page, context } = session;
+    try {
+      await page.goto(`${served.url}?lang=en&view=behind`);
+      await page.getByRole('dialog').waitFor();
+      const b = (await page.getByTestId('behind').boundingBox())!;
+      const cdp = await context.newCDPSession(page);
+      const press = async () => {
+        const [x, y] = [b.x + 20, b.y + 20];
+        if (input === 'mouse') return page.mouse.click(x, y);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await press();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('behind').textContent()).toBe('Pressed 0');
+      // The next press is the person's own and reaches the button.
+      await press();
+      await expect.poll(() => page.getByTestId('behind').textContent()).toBe('Pressed 1');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,6 +1,8 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
+  Button,
+  Dialog,
   Icon,
   iconNames,
   NavRail,
@@ -173,9 +175,28 @@ function Gallery() {
   );
 }
 
+/** A button under the scrim: a press that closes the dialog must not reach it. */
+function Behind() {
+  const [open, setOpen] = useState(true);
+  const [presses, setPresses] = useState(0);
+  return (
+    <div style={{ blockSize: '100%' }}>
+      <Button data-testid="behind" style={{ margin: 40, inlineSize: 300, blockSize: 200 }} onClick={() => setPresses((n) => n + 1)}>
+        {`Pressed ${presses}`}
+      </Button>
+      {open && (
+        <Dialog label="Small" width={200} height={120} onClose={() => setOpen(false)}>
+          <p>inside</p>
+        </Dialog>
+      )}
+    </div>
+  );
+}
+
 function Fixture() {
   const [open, setOpen] = useState(true);
   if (view === 'icons') return <Gallery />;
+  if (view === 'behind') return <Behind />;
   const define = view === 'void' ? voidSheet : view === 'count' ? countSheet : paySheet;
   return (
     <div style={{ blockSize: '100%' }}>

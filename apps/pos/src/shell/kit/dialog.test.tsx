@@ -40,3 +40,49 @@ describe('Dialog', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });
+
+describe('Dialog over another dialog', () => {
+  it('closes only the one on top on Escape', () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <Dialog label="Discount" onClose={outer}>
+        <Dialog label="Manager approval" onClose={inner} />
+      </Dialog>,
+    );
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+  });
+
+  it('closes only the inner one on a press on its scrim', () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <Dialog label="Discount" onClose={outer}>
+        <Dialog label="Manager approval" onClose={inner} />
+      </Dialog>,
+    );
+    fireEvent.pointerDown(screen.getByRole('dialog', { name: 'Manager approval' }).parentElement!);
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+  });
+});
+
+describe('a press on the scrim', () => {
+  it('drops the click that the same press sends to what lay under it, but not the next one', () => {
+    const pressed = vi.fn();
+    const { scrim } = open(() => {});
+    const under = document.body.appendChild(document.createElement('button'));
+    under.addEventListener('click', pressed);
+    fireEvent.pointerDown(scrim);
+    fireEvent.pointerUp(under);
+    fireEvent.click(under);
+    expect(pressed).not.toHaveBeenCalled();
+    fireEvent.pointerDown(under);
+    fireEvent.click(under);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    under.remove();
+  });
+});
+
