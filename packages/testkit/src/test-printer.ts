@@ -193,8 +193,12 @@ export class TestPrinter {
     return `${this.host}:${this.port}`;
   }
 
-  /** The next job not yet taken; rejects when that stream was malformed or none comes in time. */
-  nextJob(timeoutMs = 10_000): Promise<PrintedJob> {
+  /**
+   * The next job not yet taken; rejects when that stream was malformed or none comes in time.
+   * The wait is generous (30 s, under a browser test's 60 s): a page drawn offscreen on a
+   * loaded test machine can take seconds to reach the printer.
+   */
+  nextJob(timeoutMs = 30_000): Promise<PrintedJob> {
     return new Promise((ok, fail) => {
       const timer = setTimeout(() => {
         const i = this.waiters.indexOf(waiter);
