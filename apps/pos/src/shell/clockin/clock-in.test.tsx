@@ -110,4 +110,16 @@ describe('clock-in', () => {
     await started(store, onDone);
     expect((await store.eventsLike('shift/')).length).toBe(1);
   });
+
+  it('a start that cannot be written signs nobody in and can be tried again', async () => {
+    const { store, onDone } = await clockIn(karim);
+    vi.spyOn(store, 'commit').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.click(screen.getByRole('button', { name: 'Clock in and start' }));
+    await waitFor(() => expect(screen.getByTestId('toast').textContent).toBe('disk full'));
+    expect(onDone).not.toHaveBeenCalled();
+    const start = screen.getByRole('button', { name: 'Clock in and start' });
+    await waitFor(() => expect(start.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(start);
+    await started(store, onDone);
+  });
 });

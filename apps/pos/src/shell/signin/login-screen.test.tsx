@@ -158,6 +158,65 @@ describe('the PIN pad', () => {
   });
 });
 
+describe('failed writes', () => {
+  it('a break that cannot be ended leaves the member on the pad with the digits shown', async () => {
+    const { store } = await branchStore();
+    const signedIn = vi.fn();
+    vi.spyOn(store, 'commit').mockRejectedValueOnce(new Error('disk full'));
+    showLogin(store, signedIn);
+    fireEvent.click(await card(/^Karim Hassan/));
+    await typePin('1357');
+    await waitFor(() => expect(screen.getByTestId('toast').textContent).toBe('disk full'));
+    expect(signedIn).not.toHaveBeenCalled();
+    expect(screen.getByRole('status', { name: 'PIN' }).textContent).toBe('●●●●');
+  });
+});
+
+describe('setting up a PIN', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (globalThis as { kivoNative?: unknown }).kivoNative;
+  });
+
+  it('opens the cloud’s sign-in window and then waits for the new record', async () => {
+    const { store } = await branchStore();
+    const requests: unknown[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init?: RequestInit) => {
+        requests.push(JSON.parse(String(init?.body)));
+        return new Response(JSON.stringify({ url: '/auth/pin?t=abc' }), { status: 200 });
+      }),
+    );
+    let closeWindow: (closed: boolean) => void = () => {};
+    const signInWindow = vi.fn(() => new Promise<boolean>((ok) => (closeWindow = ok)));
+    (globalThis as { kivoNative?: unknown }).kivoNative = { platform: 'linux', signInWindow };
+    showLogin(store);
+    fireEvent.click(await card(/^Mona Adel/));
+    fireEvent.click(screen.getByRole('button', { name: 'Forgot your PIN? Set a new one' }));
+    const busy = await screen.findByRole('button', { name: 'Opening sign-in…' });
+    expect(busy.hasAttribute('disabled')).toBe(true);
+    expect(signInWindow).toHaveBeenCalledWith('/auth/pin?t=abc');
+    expect(requests).toEqual([{ device_uid: 'till-0123456789abcdef01', pass: '', uid: 1 }]);
+    await act(async () => closeWindow(true));
+    expect(status()).toBe('If you saved a PIN, it reaches this till in a few seconds. Then type it here.');
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a refusal', async () => new Response(JSON.stringify({ error: 'device' }), { status: 403 })],
+    ['an answer without a link', async () => new Response(JSON.stringify({}), { status: 200 })],
+    ['a link off the sign-in pages', async () => new Response(JSON.stringify({ url: 'https://elsewhere.example/' }), { status: 200 })],
+  ])('%s says it needs the internet', async (_, answer) => {
+    const { store } = await branchStore();
+    vi.stubGlobal('fetch', vi.fn(answer));
+    showLogin(store);
+    fireEvent.click(await card(/^Nour Ali/));
+    fireEvent.click(screen.getByRole('button', { name: 'Set up my PIN' }));
+    await waitFor(() => expect(status()).toBe('Setting up a PIN needs the internet. Try again when this till is online.'));
+  });
+});
+
 describe('coming back from the cloud’s sign-in', () => {
   it.each([
     ['other_user', 'You signed in as someone else. Pick your own name, then sign in with your own Veltrum account.'],
