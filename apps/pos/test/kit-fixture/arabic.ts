@@ -63,5 +63,6 @@ export const arabic: Record<string, string> = {
   Main: 'الرئيسية',
   Less: 'أقل',
   More: 'أكثر',
-  Fewer: 'أقل',
+  'Fewer {d}': 'إنقاص فئة {d}',
+  'More {d}': 'زيادة فئة {d}',
 };

@@ -44,8 +44,8 @@ function CountGrid({ field, state, update }: { field: CountField } & Omit<FieldP
               min={0}
               max={999}
               value={count}
-              decLabel={`${t('Fewer')} ${d}`}
-              incLabel={`${t('More')} ${d}`}
+              decLabel={t('Fewer {d}').replace('{d}', String(d))}
+              incLabel={t('More {d}').replace('{d}', String(d))}
               onChange={(n) => update((s) => setSheetCount(s, field.id, d, n))}
             />
           </div>

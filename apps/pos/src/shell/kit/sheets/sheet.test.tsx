@@ -204,6 +204,19 @@ describe('Sheet drawing and changes', () => {
     expect(button('Fewer 200').disabled).toBe(false);
   });
 
+  it('names the count buttons with whole translated phrases', () => {
+    setUiTranslator((t) => ({ 'Fewer {d}': 'إنقاص فئة {d}', 'More {d}': 'زيادة فئة {d}' })[t] ?? t);
+    render(
+      <Sheet
+        define={() => ({ title: 'Count', confirm: 'Close drawer', cols: [[{ kind: 'count', id: 'cash', denoms: [0.5], currency: 'EGP' }]] })}
+        onConfirm={() => {}}
+        onClose={() => {}}
+      />,
+    );
+    expect(button('إنقاص فئة 0.5')).toBeTruthy();
+    expect(button('زيادة فئة 0.5')).toBeTruthy();
+  });
+
   it('translates what it draws and hands the translated definition to the confirm', () => {
     setUiTranslator((t) => ({ 'Void item': 'إلغاء صنف', Cancel: 'إلغاء', 'Kitchen mistake': 'خطأ المطبخ' })[t] ?? t);
     const onClose = vi.fn();
