@@ -1,4 +1,5 @@
-import { launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
+import { readdirSync } from 'node:fs';
+import { builtPageDir, launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStoreFixture, type BuiltFixture } from './store-fixture/build';
@@ -80,6 +81,53 @@ describe('the device database in Chromium', () => {
       expect(await store(demo).orderIds('kivo-demo')).toEqual(['demo-1']);
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe("the page's own built worker", () => {
+  it('opens a database on origin-private storage from the built assets and answers by the message contract', async () => {
+    const worker = readdirSync(`${builtPageDir}/assets`).find((f) => /^db\.worker-.*\.js$/.test(f));
+    expect(worker).toBeDefined();
+    const page = await servePage();
+    const { page: tab, context } = await newPage(browser);
+    try {
+      await tab.goto(page.url);
+      const talk = (requests: object[]) =>
+        tab.evaluate(
+          ([url, reqs]) =>
+            new Promise<unknown[]>((resolve) => {
+              const w = new Worker(url, { type: 'module' });
+              const answers: unknown[] = [];
+              w.onmessage = (e) => {
+                answers.push(e.data);
+                if (answers.length === reqs.length) {
+                  w.terminate();
+                  resolve(answers);
+                }
+              };
+              for (const r of reqs) w.postMessage(r);
+            }),
+          [`assets/${worker}`, requests] as const,
+        );
+      expect(
+        await talk([
+          { id: 1, op: 'open', name: 'kivo-probe', allowMemory: false },
+          { id: 2, op: 'exec', sql: 'CREATE TABLE t (a INTEGER, b TEXT)', params: [] },
+          { id: 3, op: 'exec', sql: 'INSERT INTO t VALUES (?, ?)', params: [1, 'x'] },
+          { id: 4, op: 'all', sql: 'SELECT a, b AS n FROM nowhere', params: [] },
+        ]),
+      ).toEqual([{ id: 1, mode: 'opfs-sahpool' }, { id: 2 }, { id: 3 }, { id: 4, error: expect.stringMatching(/no such table/) }]);
+      await tab.reload();
+      expect(
+        await talk([
+          { id: 1, op: 'open', name: 'kivo-probe', allowMemory: false },
+          { id: 2, op: 'all', sql: 'SELECT a, b AS n FROM t', params: [] },
+        ]),
+      ).toEqual([{ id: 1, mode: 'opfs-sahpool' }, { id: 2, rows: [{ a: 1, n: 'x' }] }]);
+    } finally {
+      await context.close();
+      await page.close();
     }
   });
 });
