@@ -311,6 +311,25 @@ describe('pushing', () => {
     expect(syncer.state.lastError).toBeUndefined();
   });
 
+  it('a link that drops mid-batch: what it acknowledged is marked, the rest and later commits go out over the next link once', async () => {
+    const hub = new FakeLink('nats:hub');
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer, store } = setup([hub, cloud]);
+    await syncer.start();
+    vi.spyOn(hub, 'push').mockImplementationOnce(async (events) => {
+      hub.reachable = false;
+      hub.drop();
+      store.commit(5);
+      return events.slice(0, 120).map((e) => e.id);
+    });
+    store.commit(250);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(syncer.state).toMatchObject({ via: 'nats:cloud', pending: 0 });
+    expect(store.unsent()).toBe(0);
+    const overCloud = cloud.pushes.flat().map((e) => e.deviceSeq);
+    expect(overCloud).toEqual(Array.from({ length: 135 }, (_, i) => 121 + i));
+  });
+
   it('a push of the connection before fails without taking down the same link connected again', async () => {
     const cloud = new FakeLink('nats:cloud');
     const { syncer, store, states } = setup([cloud]);
