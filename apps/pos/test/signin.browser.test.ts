@@ -120,4 +120,23 @@ describe('signing in on the demo branch', () => {
       await close();
     }
   });
+
+  it.each([
+    ['#/pin', 'Your sign-in for this ran out. Pick your name again.'],
+    ['#/display', 'This screen arrives in step 4.'],
+  ])('%s shows before the boot, beside a window that holds the database', async (hash, text) => {
+    const { page, context } = await newPage(browser);
+    try {
+      // A live page with no device record holds the database and shows the set-up screen.
+      await page.goto(`${served.url}#/login`);
+      await page.getByRole('heading', { name: 'Set up this device' }).waitFor();
+      const second = await context.newPage();
+      await second.goto(`${served.url}${hash}`);
+      await second.getByText(text).waitFor();
+      expect(await second.getByText('Set up this device').count()).toBe(0);
+      expect(await second.getByText(/could not open its storage/).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
 });
