@@ -119,10 +119,10 @@ describe('Arabic text', () => {
 });
 
 describe.each(['en', 'ar'] as const)('other views in %s', (lang) => {
-  it.each(['void', 'count', 'icons'])('%s is photographed without errors', async (view) => {
+  it.each(['void', 'count', 'icons', 'controls'])('%s is photographed without errors', async (view) => {
     const { page, context, logs } = await open(lang, view);
     try {
-      await page.locator(view === 'icons' ? '.kit-rail' : '.kit-dialog').waitFor();
+      await page.locator(view === 'icons' ? '.kit-rail' : view === 'controls' ? '.kit-keypad' : '.kit-dialog').waitFor();
       if (view === 'icons') await page.getByTestId('toast').waitFor();
       await page.screenshot({ path: join(shots, `${view}-${lang}.png`), animations: 'disabled' });
       expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -169,6 +169,30 @@ describe('a press on the scrim', () => {
       // The next press is the person's own and reaches the button.
       await press();
       await expect.poll(() => page.getByTestId('behind').textContent()).toBe('Pressed 1');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('buttons', () => {
+  it('take the height and type of their size in every variant, bold at 60', async () => {
+    const { page, context } = await open('en', 'controls');
+    try {
+      await page.getByTestId('button-primary-60').waitFor();
+      const looks = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid^="button-"]')].map((el) => {
+          const style = getComputedStyle(el);
+          return [el.dataset.testid, el.getBoundingClientRect().height, style.fontSize, Number(style.fontWeight) >= 700] as const;
+        }),
+      );
+      const expected = { 44: '13px', 52: '14px', 56: '16px', 60: '17px' } as Record<string, string>;
+      for (const [id, height, fontSize, bold] of looks) {
+        const size = id!.split('-')[2];
+        expect({ id, height, fontSize }).toEqual({ id, height: Number(size), fontSize: expected[size] });
+        if (size === '60') expect({ id, bold }).toEqual({ id, bold: true });
+      }
+      expect(looks).toHaveLength(28);
     } finally {
       await context.close();
     }

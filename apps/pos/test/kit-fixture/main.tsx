@@ -1,9 +1,25 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
+  BUTTON_VARIANTS,
   Button,
+  ChipGrid,
   Dialog,
+  DotsIcon,
+  FieldLabel,
   Icon,
+  IconButton,
+  InfoCallout,
+  Keypad,
+  PoweredBy,
+  RadioList,
+  Stepper,
+  SummaryRows,
+  Tabs,
+  TextField,
+  TonePill,
+  statusLabels,
+  type StatusKey,
   iconNames,
   NavRail,
   ScaleToFit,
@@ -175,6 +191,92 @@ function Gallery() {
   );
 }
 
+const say = (en: string) => (lang === 'ar' ? (arabic[en] ?? en) : en);
+
+/** Every control outside a sheet, in each of its looks. */
+function Controls() {
+  const [tab, setTab] = useState('dine');
+  const [count, setCount] = useState(0);
+  const [text, setText] = useState('');
+  return (
+    <div style={{ padding: 16, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 14, overflow: 'auto' }}>
+      <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {([44, 52, 56, 60] as const).map((size) => (
+          <div key={size} style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+            {BUTTON_VARIANTS.map((variant) => (
+              <Button key={variant} variant={variant} size={size} data-testid={`button-${variant}-${size}`}>
+                {variant}
+              </Button>
+            ))}
+          </div>
+        ))}
+        <div style={{ display: 'flex', gap: 6 }}>
+          <Button variant="primary" sub={say('Order #1042')}>
+            {say('Send to kitchen')}
+          </Button>
+          <Button disabled>{say('Print')}</Button>
+          <IconButton label={say('More')}>
+            <DotsIcon />
+          </IconButton>
+          <IconButton label={say('Search')}>
+            <Icon name="search" size={20} />
+          </IconButton>
+        </div>
+        <Button block variant="outline" size={56}>
+          <Icon name="print" size={18} /> {say('Print')}
+        </Button>
+        <Tabs
+          label="Service type"
+          value={tab}
+          onChange={setTab}
+          options={[
+            { key: 'dine', label: say('Dine-in') },
+            { key: 'away', label: say('Takeaway') },
+            { key: 'delivery', label: say('Delivery') },
+          ]}
+        />
+        <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+          {(Object.keys(statusLabels) as StatusKey[]).map((status) => (
+            <StatusPill key={status} status={status} />
+          ))}
+        </div>
+        <div style={{ display: 'flex', gap: 6 }}>
+          {(['normal', 'danger', 'brand', 'amber', 'neutral'] as const).map((tone) => (
+            <TonePill key={tone} tone={tone}>
+              {tone}
+            </TonePill>
+          ))}
+        </div>
+        <div style={{ display: 'flex', gap: 16, alignItems: 'center' }}>
+          <Stepper value={count} onChange={setCount} />
+          <Stepper value={12} onChange={() => {}} size={44} />
+          <PoweredBy layout="row" />
+        </div>
+      </section>
+      <section style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div>
+          <FieldLabel label={say('Customer name')} hint={say('Required')} required />
+          <TextField label={say('Customer name')} placeholder={say('Name')} value={text} onChange={setText} />
+        </div>
+        <RadioList
+          label={say('Printer')}
+          selected={[0]}
+          onToggle={() => {}}
+          options={[
+            { label: say('Kitchen printer'), sub: '192.168.1.40', tag: say('Ready'), tone: 'normal' },
+            { label: say('Bar printer'), sub: '192.168.1.41', tag: say('Offline'), tone: 'danger' },
+            { label: say('Receipt printer'), sub: 'USB', disabled: true },
+          ]}
+        />
+        <ChipGrid height={56} cols={3} selected={[1]} onToggle={() => {}} options={[{ label: '1' }, { label: '2', sub: say('guests') }, { label: '3', disabled: true }]} />
+        <InfoCallout tone="amber">{say('Sent items print a VOID slip in the kitchen.')}</InfoCallout>
+        <SummaryRows rows={[{ label: say('Total'), value: 'EGP 1,390', emphasis: 'big' }, { label: say('Discount'), value: '−EGP 50', emphasis: 'red' }]} />
+        <Keypad mode="amount" value="" onChange={() => {}} error label={say('Cash received')} />
+      </section>
+    </div>
+  );
+}
+
 /** A button under the scrim: a press that closes the dialog must not reach it. */
 function Behind() {
   const [open, setOpen] = useState(true);
@@ -197,6 +299,7 @@ function Fixture() {
   const [open, setOpen] = useState(true);
   if (view === 'icons') return <Gallery />;
   if (view === 'behind') return <Behind />;
+  if (view === 'controls') return <Controls />;
   const define = view === 'void' ? voidSheet : view === 'count' ? countSheet : paySheet;
   return (
     <div style={{ blockSize: '100%' }}>
