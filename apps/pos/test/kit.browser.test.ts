@@ -123,7 +123,19 @@ describe.each(['en', 'ar'] as const)('other views in %s', (lang) => {
     const { page, context, logs } = await open(lang, view);
     try {
       await page.locator(view === 'icons' ? '.kit-rail' : view === 'controls' ? '.kit-keypad' : '.kit-dialog').waitFor();
-      if (view === 'icons') await page.getByTestId('toast').waitFor();
+      if (view === 'icons') {
+        await page.getByTestId('toast').waitFor();
+        // Every drawing stays on its 24 × 24 grid.
+        const drawn = await page.evaluate(() =>
+          [...document.querySelectorAll<SVGPathElement>('svg[data-icon] path')].map((p) => {
+            const box = p.getBBox();
+            const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= 24 && box.y + box.height <= 24;
+            return { name: p.parentElement!.dataset.icon, inside, drawn: box.width > 0 || box.height > 0 };
+          }),
+        );
+        expect(new Set(drawn.map((d) => d.name)).size).toBe(33);
+        expect(drawn.filter((d) => !d.inside || !d.drawn)).toEqual([]);
+      }
       await page.screenshot({ path: join(shots, `${view}-${lang}.png`), animations: 'disabled' });
       expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     } finally {

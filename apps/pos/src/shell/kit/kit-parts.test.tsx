@@ -53,8 +53,12 @@ describe('initials', () => {
 });
 
 describe('icons', () => {
-  it('has the 33 names of the set, each drawn within the grid', () => {
-    expect(iconNames).toHaveLength(33);
+  it('has the 33 names of the set in their order, each with a drawing', () => {
+    expect(iconNames).toEqual([
+      'plus', 'tables', 'orders', 'kitchen', 'dashboard', 'search', 'history', 'close', 'check', 'info', 'pin',
+      'note', 'hold', 'discount', 'split', 'transfer', 'void', 'print', 'clock', 'driver', 'pay', 'customer',
+      'more', 'refund', 'bolt', 'message', 'play', 'list', 'bag', 'phone', 'chevronDown', 'merge', 'guests',
+    ]);
     const { container } = render(<>{iconNames.map((n) => <Icon key={n} name={n} />)}</>);
     const paths = [...container.querySelectorAll('path')].map((p) => p.getAttribute('d') ?? '');
     expect(paths.every((d) => d.length > 0)).toBe(true);
