@@ -78,7 +78,7 @@ function FieldControl({ field, state, update, formatAmount }: FieldProps) {
       );
     case 'stepper':
       return (
-        <div className="kit-sheet-stepper">
+        <div className="kit-sheet-stepper" role="group" aria-label={field.label}>
           <Stepper
             size={52}
             value={sheetNumber(state, field.id, field.def ?? field.min ?? 0)}

@@ -204,6 +204,24 @@ describe('Sheet drawing and changes', () => {
     expect(button('Fewer 200').disabled).toBe(false);
   });
 
+  it('names a stepper field by its label and starts it at its default', () => {
+    let last!: SheetState;
+    render(
+      <Sheet
+        define={(s) => {
+          last = s;
+          return { title: 'Seat', confirm: 'OK', cols: [[{ kind: 'stepper', id: 'guests', label: 'Guests', def: 2, min: 1, max: 3 }]] };
+        }}
+        onConfirm={() => {}}
+        onClose={() => {}}
+      />,
+    );
+    const guests = within(screen.getByRole('group', { name: 'Guests' }));
+    fireEvent.click(guests.getByRole('button', { name: 'More' }));
+    expect(last.num).toEqual({ guests: 3 });
+    expect((guests.getByRole('button', { name: 'More' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('names the count buttons with whole translated phrases', () => {
     setUiTranslator((t) => ({ 'Fewer {d}': 'إنقاص فئة {d}', 'More {d}': 'زيادة فئة {d}' })[t] ?? t);
     render(

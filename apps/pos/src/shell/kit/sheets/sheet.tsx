@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { Button } from '../button';
-import { IconButton } from '../button';
+import { Button, IconButton } from '../button';
 import { Dialog } from '../dialog';
 import { Icon } from '../icons/icon';
 import { useOptionalToast } from '../toast';
