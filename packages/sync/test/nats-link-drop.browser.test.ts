@@ -80,6 +80,8 @@ it('a server that goes away reports the link down once, and the engine goes offl
     store.commit(1);
     await expect.poll(() => syncer.state.lastError ?? '', { timeout: 20_000 }).toMatch(/^nats:hub: /);
     await expect.poll(() => syncer.state.pending, { timeout: 20_000 }).toBe(1);
+    // Its readers ending with the connection do not report the link down a second time.
+    expect(downs).toBe(1);
   } finally {
     await syncer.stop();
   }
