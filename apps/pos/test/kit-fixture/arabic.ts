@@ -49,7 +49,7 @@ export const arabic: Record<string, string> = {
   'Guests': 'الضيوف',
   'people at the table': 'أشخاص على الطاولة',
   'Count the drawer': 'عدّ الدرج',
-  Cash_count: 'عدّ النقدية',
+  'Cash in the drawer': 'النقدية في الدرج',
   'In kitchen': 'في المطبخ',
   'Bill asked': 'طُلب الحساب',
   Ready: 'جاهز',

@@ -143,7 +143,7 @@ function countSheet(): SheetDefinition {
   return {
     title: 'Count the drawer',
     icon: 'clock',
-    cols: [[{ kind: 'count', id: 'cash', label: 'Cash_count', denoms: [200, 100, 50, 20, 10, 5, 1, 0.5], currency: 'EGP' }]],
+    cols: [[{ kind: 'count', id: 'cash', label: 'Cash in the drawer', denoms: [200, 100, 50, 20, 10, 5, 1, 0.5], currency: 'EGP' }]],
     confirm: 'Count the drawer',
     blocked: true,
   };
@@ -295,6 +295,13 @@ function Behind() {
   );
 }
 
+// Each sheet opens part filled, so chosen, typed and counted looks are all photographed.
+const initialFor: Record<string, Partial<SheetState>> = {
+  pay: { sel: { quick: [2] } },
+  void: { sel: { why: [2] }, keys: '12' },
+  count: { num: { 'cash:200': 3, 'cash:0.5': 4 } },
+};
+
 function Fixture() {
   const [open, setOpen] = useState(true);
   if (view === 'icons') return <Gallery />;
@@ -306,7 +313,7 @@ function Fixture() {
       {open && (
         <Sheet
           define={define}
-          initial={view === 'void' ? { sel: { why: [2] }, keys: '12' } : { sel: { quick: [2] } }}
+          initial={initialFor[view] ?? {}}
           formatAmount={(t) => egp(Number(t || '0'))}
           onConfirm={() => setOpen(false)}
           onClose={() => setOpen(false)}
