@@ -3,6 +3,7 @@ import type { Event } from '../../../apps/pos/src/ledger/event';
 import type { Menu } from '../../../apps/pos/src/ledger/menu';
 import { hashPin, type PinRecord } from '../../../apps/pos/src/ledger/pin';
 import type { StaffRecord } from '../../../apps/pos/src/ledger/staff';
+import type { BackfillJob } from './hub-backfill';
 import type { Seed } from './seed';
 import { newSecret } from './secrets';
 
@@ -53,8 +54,8 @@ export interface CloudState {
   hub: HubRecord | null;
   /** Creation time of the hub stream the branch log last read. */
   hubStream: string;
-  /** Set at a hub registration: the hub stream position the branch log's source resumes after. */
-  backfill: { upTo: number; next: number } | null;
+  /** Set at a hub registration, until the new hub's first events are in the branch log. */
+  backfill: BackfillJob | null;
   /** Password of the service's own NATS user. */
   adminPass: string;
   /** Password of the placeholder leaf user, so the leaf port never accepts the device users. */

@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { jetstream, jetstreamManager, type JetStreamClient, type JetStreamManager } from '@nats-io/jetstream';
 import type { NatsConnection } from '@nats-io/nats-core';
 import { connect } from '@nats-io/transport-node';
-import { assertBranchKey, ensureStreams, streams } from '@kivo/sync';
+import { assertBranchKey, ensureStreams, streamNames, streams } from '@kivo/sync';
 import { BranchPublisher } from './branch-publisher';
 import { deviceEntries, initialState, staffRecords, type EnrolledDevice } from './cloud-state';
+import { ConsumerGuard } from './consumer-guard';
 import { displayCode, liveCodes, newCode } from './enroll-codes';
 import { handleRequest, type CloudContext } from './http-api';
 import { HubBackfill } from './hub-backfill';
@@ -40,16 +41,34 @@ export interface DevCloudOptions {
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 export const DEFAULT_PAGE_DIR = resolve(HERE, '../../../apps/pos/dist');
 
-interface AdminLink {
-  nc: NatsConnection;
-  jsm: JetStreamManager;
-  js: JetStreamClient;
-}
+/** The service's own connection, as the user without limits; replaced when the server restarts. */
+class AdminConnection {
+  private constructor(
+    private readonly port: number,
+    private readonly pass: string,
+    public nc: NatsConnection,
+    public jsm: JetStreamManager,
+    public js: JetStreamClient,
+  ) {}
 
-/** The service's own connection, as the user without limits. */
-async function adminLink(port: number, pass: string): Promise<AdminLink> {
-  const nc = await connect({ servers: `127.0.0.1:${port}`, user: 'devcloud', pass, name: 'kivo-devcloud', maxReconnectAttempts: -1, reconnectTimeWait: 250 });
-  return { nc, jsm: await jetstreamManager(nc), js: jetstream(nc) };
+  static async open(port: number, pass: string): Promise<AdminConnection> {
+    const conn = new AdminConnection(port, pass, ...(await AdminConnection.dial(port, pass)));
+    return conn;
+  }
+
+  private static async dial(port: number, pass: string): Promise<[NatsConnection, JetStreamManager, JetStreamClient]> {
+    const nc = await connect({ servers: `127.0.0.1:${port}`, user: 'devcloud', pass, name: 'kivo-devcloud', maxReconnectAttempts: -1, reconnectTimeWait: 250 });
+    return [nc, await jetstreamManager(nc), jetstream(nc)];
+  }
+
+  /** A fresh connection: the old one's pending calls would wait for a server that has gone. */
+  async redial(): Promise<void> {
+    [this.nc, this.jsm, this.js] = await AdminConnection.dial(this.port, this.pass);
+  }
+
+  close(): Promise<void> {
+    return this.nc.close().catch(() => undefined);
+  }
 }
 
 /** Every password the service holds, replaced in a text that may reach a log or an error. */
@@ -72,10 +91,11 @@ export class DevCloud {
   private constructor(
     readonly store: StateStore,
     private readonly nats: NatsChild,
-    private admin: AdminLink,
+    private readonly admin: AdminConnection,
     readonly publisher: BranchPublisher,
     private readonly watcher: LogWatcher,
     private readonly backfill: HubBackfill,
+    private readonly guard: ConsumerGuard,
     private readonly ports: NatsPorts,
     private readonly dataDir: string,
     private readonly opts: DevCloudOptions,
@@ -99,18 +119,19 @@ export class DevCloud {
     );
     const storeDir = join(dataDir, 'nats', 'jetstream');
     await nats.start(cloudNatsConfig(DevCloud.natsOptions(store, ports, storeDir)));
-    let admin: AdminLink | null = null;
+    let admin: AdminConnection | null = null;
+    let cloud: DevCloud | null = null;
     try {
-      admin = await adminLink(ports.port, store.state.adminPass);
+      admin = await AdminConnection.open(ports.port, store.state.adminPass);
       await ensureStreams(admin.jsm, streams.cloud(store.state.branchKey));
       const log = opts.log ?? ((m: string, d?: unknown) => console.warn(`devcloud: ${m}`, d ?? ''));
-      const holder: { cloud?: DevCloud } = {};
-      const jsOf = () => (holder.cloud ? holder.cloud.admin.js : admin!.js);
-      const publisher = new BranchPublisher(store, jsOf, { now: opts.now, log });
-      const watcher = new LogWatcher(store, jsOf, publisher, log);
-      const backfill = new HubBackfill(store, () => (holder.cloud ? holder.cloud.admin : admin!), log);
-      const cloud = new DevCloud(store, nats, admin, publisher, watcher, backfill, ports, dataDir, opts);
-      holder.cloud = cloud;
+      const conn = admin;
+      const publisher = new BranchPublisher(store, () => conn.js, { now: opts.now, log });
+      const watcher = new LogWatcher(store, () => conn.js, publisher, log);
+      const backfill = new HubBackfill(store, () => conn, log);
+      const guard = new ConsumerGuard(() => conn, Object.values(streamNames).map((name) => name(store.state.branchKey)), log);
+      cloud = new DevCloud(store, nats, admin, publisher, watcher, backfill, guard, ports, dataDir, opts);
+      guard.start();
       backfill.resume();
       if (store.state.deviceSeq === 0) await cloud.publishBranch(true);
       else void publisher.flush();
@@ -118,8 +139,11 @@ export class DevCloud {
       await cloud.listen(opts.port ?? 0);
       return cloud;
     } catch (err) {
-      await admin?.nc.close().catch(() => undefined);
-      await nats.stop();
+      if (cloud) await cloud.stop();
+      else {
+        await admin?.close();
+        await nats.stop();
+      }
       throw err;
     }
   }
@@ -183,11 +207,11 @@ export class DevCloud {
    */
   restartForLeafUsers(): Promise<void> {
     return this.serialized(async () => {
-      await this.admin.nc.close().catch(() => undefined);
+      await this.admin.close();
       await this.nats.stop();
       await this.nats.start(this.configText());
-      // A fresh connection: the old one's pending calls would wait for a server that has gone.
-      this.admin = await adminLink(this.ports.port, this.store.state.adminPass);
+      await this.admin.redial();
+      this.guard.start();
       void this.publisher.flush();
       await this.watcher.restart();
     });
@@ -226,7 +250,7 @@ export class DevCloud {
 
   /** A new or moved hub starts its stream at 1: what the log's source would skip is copied over. */
   watchNewHubStream(): Promise<void> {
-    return this.backfill.arm(this.admin.jsm);
+    return this.backfill.arm();
   }
 
   findDevice(uid: unknown): EnrolledDevice | undefined {
@@ -263,7 +287,8 @@ export class DevCloud {
     this.publisher.stop();
     this.watcher.stop();
     this.backfill.stop();
-    await this.admin.nc.close().catch(() => undefined);
+    this.guard.stop();
+    await this.admin.close();
     await this.nats.stop();
   }
 }

@@ -1,6 +1,7 @@
 // nats-server keeps a stream source's position across a change of the stream behind it: when a
-// new or moved hub starts its `BR_<b>` again from 1, the branch log's source resumes after the
-// old hub's last sequence and would skip the new hub's first events. This copies those events
+// new or moved hub starts its `BR_<b>` again from 1, the branch log's source resumes after the old
+// hub's last sequence (or after the new stream's end, when that is lower) and never reads the new
+// hub's first events. This finds where the source really started and copies what lies before it
 // (message ids kept, so nothing is stored twice) into `KIVO_<b>_DIRECT`, which the log sources.
 import { jetstreamManager, type JetStreamClient, type JetStreamManager } from '@nats-io/jetstream';
 import type { NatsConnection } from '@nats-io/nats-core';
@@ -9,29 +10,46 @@ import type { StateStore } from './state-store';
 
 const SOURCE_HEADER = 'Nats-Stream-Source';
 const MSG_ID = 'Nats-Msg-Id';
-/** How far back the log is searched for the hub source's position. */
-const SCAN_LIMIT = 200_000;
 const EVERY_MS = 2000;
-
-/** The hub stream sequence the branch log has read up to (0 when it never read one). */
-export async function sourcedUpTo(jsm: JetStreamManager, branchKey: string): Promise<number> {
-  const log = streamNames.cloud(branchKey);
-  const prefix = `${streamNames.hub(branchKey)}:`;
-  const info = await jsm.streams.info(log);
-  const { first_seq: first, last_seq: last } = info.state;
-  for (let seq = last; seq >= first && seq > 0 && last - seq < SCAN_LIMIT; seq--) {
-    const m = await jsm.streams.getMessage(log, { seq }).catch(() => null);
-    const source = m?.header?.get(SOURCE_HEADER);
-    if (!source) continue;
-    const [iname, at] = source.trim().split(/\s+/);
-    if (iname?.startsWith(prefix)) return Number(at) || 0;
-  }
-  return 0;
-}
 
 export interface BackfillLink {
   nc: NatsConnection;
   js: JetStreamClient;
+  jsm: JetStreamManager;
+}
+
+/** Where a backfill stands; kept in the state, so a restart goes on with it. */
+export interface BackfillJob {
+  /** The branch log's last sequence at the registration: later hub messages come from the new hub. */
+  logSeq: number;
+  /** The last hub sequence the source will not read, once known. */
+  upTo: number | null;
+  /** The next hub sequence to copy. */
+  next: number;
+  /** The hub stream's last sequence at the previous look, while the source has stored nothing of it. */
+  quietLast?: number;
+}
+
+/**
+ * The first hub sequence the log's source has stored since `afterLogSeq`, found by the source
+ * header that every sourced message carries ("<source index name> <sequence>").
+ */
+async function firstSourced(jsm: JetStreamManager, branchKey: string, afterLogSeq: number): Promise<number | null> {
+  const log = streamNames.cloud(branchKey);
+  const prefix = `${streamNames.hub(branchKey)}:`;
+  const { last_seq: last } = (await jsm.streams.info(log)).state;
+  let first: number | null = null;
+  for (let seq = afterLogSeq + 1; seq <= last; seq++) {
+    const source = (await jsm.streams.getMessage(log, { seq }).catch(() => null))?.header?.get(SOURCE_HEADER);
+    if (!source) continue;
+    const [iname, at] = source.trim().split(/\s+/);
+    const n = Number(at);
+    if (iname?.startsWith(prefix) && Number.isSafeInteger(n)) {
+      first = n;
+      break;
+    }
+  }
+  return first;
 }
 
 /** Watches for the registered hub's stream and copies what the log's source will not read. */
@@ -46,10 +64,11 @@ export class HubBackfill {
     private readonly log: (message: string, detail?: unknown) => void,
   ) {}
 
-  /** At a registration: remember where the log's source stands, then watch for the hub. */
-  async arm(jsm: JetStreamManager): Promise<void> {
+  /** At a registration: note where the log stands, then watch for the hub. */
+  async arm(): Promise<void> {
     const s = this.store.state;
-    s.backfill = { upTo: await sourcedUpTo(jsm, s.branchKey), next: 1 };
+    const { jsm } = this.link();
+    s.backfill = { logSeq: (await jsm.streams.info(streamNames.cloud(s.branchKey))).state.last_seq, upTo: null, next: 1 };
     await this.store.save();
     this.schedule(0);
   }
@@ -78,12 +97,29 @@ export class HubBackfill {
     try {
       if (!(await this.copy())) this.schedule(EVERY_MS);
     } catch (err) {
-      // The hub is not up (yet), or the leaf link dropped: try again on the timer.
+      // The hub is not up yet, or the leaf link dropped: try again on the timer.
       this.log('hub not reachable for backfill', (err as Error).message);
       this.schedule(EVERY_MS);
     } finally {
       this.running = false;
     }
+  }
+
+  /**
+   * Where the log's source began reading the new hub's stream, or null while that is unknown. Its
+   * first stored message tells; a stream that stays quiet (the same last sequence a whole round
+   * apart, the source alive) was read from just after its end, since anything before would show.
+   */
+  private async sourceStart(job: BackfillJob, hubLast: number): Promise<number | null> {
+    const { jsm } = this.link();
+    const b = this.store.state.branchKey;
+    const sourced = await firstSourced(jsm, b, job.logSeq);
+    if (sourced !== null) return sourced;
+    const source = (await jsm.streams.info(streamNames.cloud(b))).sources?.find((x) => x.name === streamNames.hub(b));
+    const alive = source !== undefined && source.active >= 0 && source.active < 3 * EVERY_MS * 1e6;
+    if (alive && job.quietLast === hubLast) return hubLast + 1;
+    job.quietLast = hubLast;
+    return null;
   }
 
   /** True when nothing is left to do. */
@@ -95,18 +131,23 @@ export class HubBackfill {
     const hubJsm = await jetstreamManager(nc, { domain: hubDomain(s.branchKey) });
     const name = streamNames.hub(s.branchKey);
     const info = await hubJsm.streams.info(name);
-    if (job.next === 1 && info.created === s.hubStream) {
-      // The same stream as before: the source goes on from where it was.
+    if (job.upTo === null && info.created === s.hubStream) {
+      // The stream the log read before: its source goes on where it was.
       s.backfill = null;
       await this.store.save();
       return true;
     }
-    if (s.hubStream !== info.created) {
+    if (job.upTo === null) {
+      const start = await this.sourceStart(job, info.state.last_seq);
+      if (start === null) {
+        await this.store.save();
+        return false;
+      }
+      job.upTo = start - 1;
       s.hubStream = info.created;
       await this.store.save();
     }
-    const until = Math.min(job.upTo, info.state.last_seq);
-    for (let seq = Math.max(job.next, info.state.first_seq); seq <= until; seq++) {
+    for (let seq = Math.max(job.next, info.state.first_seq); seq <= job.upTo; seq++) {
       const m = await hubJsm.streams.getMessage(name, { seq });
       if (m) {
         const id = m.header?.get(MSG_ID);
@@ -115,10 +156,8 @@ export class HubBackfill {
       job.next = seq + 1;
       if (seq % 100 === 0) await this.store.save();
     }
-    job.next = Math.max(job.next, until + 1);
-    const done = job.next > job.upTo;
-    if (done) s.backfill = null;
+    s.backfill = null;
     await this.store.save();
-    return done;
+    return true;
   }
 }

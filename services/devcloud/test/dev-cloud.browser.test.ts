@@ -182,6 +182,29 @@ describe('a device on the cloud link', () => {
     }
   });
 
+  it('cannot keep a push consumer that would deliver the log onto an event subject', async () => {
+    const device = await enroll();
+    const nc = await wsconnect({ servers: device.nats.url, user: device.nats.user, pass: device.nats.pass, timeout: 2000 });
+    const stream = device.nats.streams[0]!;
+    try {
+      const reply = await nc.request(
+        `$JS.API.CONSUMER.CREATE.${stream}`,
+        JSON.stringify({ stream_name: stream, config: { deliver_subject: eventSubject(device.branch_key, device.uid), deliver_policy: 'all', ack_policy: 'none' } }),
+        { timeout: 2000 },
+      );
+      const name = (reply.json() as { name: string }).name;
+      const info = () =>
+        nc
+          .request(`$JS.API.CONSUMER.INFO.${stream}.${name}`, '', { timeout: 1000 })
+          .then((m) => (m.json() as { error?: unknown }).error === undefined);
+      const deadline = Date.now() + 5000;
+      while ((await info()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      expect(await info()).toBe(false);
+    } finally {
+      await nc.close();
+    }
+  });
+
   it('answers a whole item sold out on a till with item.availability_synced', async () => {
     const device = await enroll();
     const { link, events } = await liveLink(device);

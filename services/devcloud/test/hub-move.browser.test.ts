@@ -124,26 +124,40 @@ async function until(check: () => Promise<boolean>, ms = 20_000): Promise<void> 
   }
 }
 
-it('reads a moved hub from its first message, without gaps or doubles', async () => {
+const indexes = async (tag: string) =>
+  (await logPayloads())
+    .map((p) => JSON.parse(p) as { tag: string; i: number })
+    .filter((t) => t.tag === tag)
+    .map((t) => t.i)
+    .sort((x, y) => x - y);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k);
+
+/** A hub that already holds `before` events when it first reaches the cloud, then gets `after` more. */
+async function moveTo(name: string, before: number, after: number): Promise<void> {
+  const hub = await HubServer.create(name);
+  await hub.start();
+  await hub.publish(name, 1, before);
+  await hub.stop();
+  await hub.start(await register(await enroll()));
+  await until(async () => (await indexes(name)).length === before);
+  await hub.publish(name, before + 1, before + after);
+  await until(async () => (await indexes(name)).length >= before + after);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(await indexes(name)).toEqual(range(1, before + after));
+  expect(cloud.store.state.backfill).toBeNull();
+  await hub.stop();
+}
+
+it('reads a new or moved hub from its first message, without gaps or doubles', async () => {
   // The first hub feeds five events into the branch log, then its computer is retired.
-  const a = await HubServer.create('hub-a');
+  const a = await HubServer.create('A');
   await a.start(await register(await enroll()));
   await a.publish('A', 1, 5);
-  await until(async () => (await logPayloads()).length === 5);
+  await until(async () => (await indexes('A')).length === 5);
   await a.stop();
 
-  // The new hub already holds two events (numbered 1 and 2) when it first reaches the cloud.
-  const b = await HubServer.create('hub-b');
-  await b.start();
-  await b.publish('B', 1, 2);
-  await b.stop();
-  await b.start(await register(await enroll()));
-  await until(async () => (await logPayloads()).length === 7);
-  // More events past the old hub's last position: some copied, the rest sourced as usual.
-  await b.publish('B', 3, 7);
-  await until(async () => (await logPayloads()).length === 12);
-  const tags = (await logPayloads()).map((p) => JSON.parse(p) as { tag: string; i: number });
-  expect(tags.filter((t) => t.tag === 'B').map((t) => t.i).sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-  expect(cloud.store.state.backfill).toBeNull();
-  await b.stop();
+  // Fewer events than the old hub's position: the source starts after the stream's end.
+  await moveTo('B', 2, 5);
+  // More events than the old hub's position (7): the source starts after it, the rest is copied.
+  await moveTo('C', 10, 2);
 });
