@@ -77,11 +77,23 @@ describe('a press on the scrim', () => {
     under.addEventListener('click', pressed);
     fireEvent.pointerDown(scrim);
     fireEvent.pointerUp(under);
-    fireEvent.click(under);
+    fireEvent.click(under, { detail: 1 });
     expect(pressed).not.toHaveBeenCalled();
     fireEvent.pointerDown(under);
-    fireEvent.click(under);
+    fireEvent.click(under, { detail: 1 });
     expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a click from the keyboard through', () => {
+    const pressed = vi.fn();
+    const { scrim } = open(() => {});
+    const under = document.body.appendChild(document.createElement('button'));
+    under.addEventListener('click', pressed);
+    fireEvent.pointerDown(scrim);
+    fireEvent.click(under, { detail: 0 });
+    expect(pressed).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(under); // ends the guard for the tests after this one
+    under.remove();
     under.remove();
   });
 });

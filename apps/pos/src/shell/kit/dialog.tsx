@@ -25,6 +25,7 @@ function isTopmost(box: HTMLElement | null): boolean {
 function dropTheClickOfThisPress(): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const drop = (e: MouseEvent) => {
+    if (e.detail === 0) return; // a click from the keyboard is the person's own
     e.preventDefault();
     e.stopPropagation();
     end();
