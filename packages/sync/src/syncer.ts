@@ -283,11 +283,13 @@ export class Syncer {
         this.again = false;
         const link = this.active;
         if (!link) break;
-        const adoption = this.adoption;
         const batch = await this.store.outbox(PUSH_BATCH);
         this.report({ pending: batch.length });
         // An empty read still checks `again`: a commit may have landed while it ran.
         if (!batch.length) continue;
+        // The link may have been lost or connected anew while the outbox was read.
+        if (this.active !== link) continue;
+        const adoption = this.adoption;
         let acked: string[];
         try {
           acked = await link.push(batch);
