@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEVICE_KINDS } from '../../../apps/pos/src/ledger/device-uid';
 import { downloadPage, signInPage } from './auth-page';
-import { newPinRecord, staffRecords, type EnrolledDevice } from './cloud-state';
+import { newPinRecord, staffRecords } from './cloud-state';
 import type { DevCloud } from './dev-cloud';
 import { liveCodes, normalizeCode } from './enroll-codes';
 import { hubRoutes } from './hub-routes';
@@ -10,6 +10,7 @@ import { deviceStreams } from './nats-config';
 import { PIN_FLOW_MS, SESSION_COOKIE, pinRuleProblem, sessionFromCookie, type PinError, type PinFlow } from './pin-flow';
 import { newSecret, sameSecret } from './secrets';
 import { sendPageFile } from './static-files';
+import { HttpError, authDevice, json, type Body } from './cloud-call';
 
 export interface CloudContext {
   cloud: DevCloud;
@@ -19,25 +20,10 @@ export interface CloudContext {
   tries?: Map<string, number>;
 }
 
-export type Body = Record<string, unknown>;
 const MAX_BODY = 64 * 1024;
 const SIGN_IN_TRIES = 5;
 const PLATFORMS = ['windows', 'mac', 'android', 'ios', 'web'];
 const DEVICE_UID = /^(till|kitchen|tablet)-[0-9a-f]{18}$/;
-
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: Body,
-  ) {
-    super(typeof body.message === 'string' ? body.message : String(body.error));
-  }
-}
-
-export function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
-}
 
 function html(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-frame-options': 'DENY', ...headers });
@@ -72,16 +58,6 @@ async function readJson(req: IncomingMessage): Promise<Body> {
     throw new HttpError(400, { error: 'bad_request', message: 'The request body is not a JSON object.' });
   }
   return value as Body;
-}
-
-/** The enrolled device the request speaks for; its NATS password is its credential. */
-export function authDevice(cloud: DevCloud, body: Body): EnrolledDevice {
-  const device = cloud.findDevice(body.device_uid);
-  // Compare even when the device is unknown, so timing does not tell which uids exist.
-  const ok = sameSecret(body.pass, device?.pass ?? '\0unknown');
-  if (!device || !ok) throw new HttpError(401, { error: 'device', message: 'This device is not enrolled, or its password is wrong.' });
-  device.lastSeen = cloud.now();
-  return device;
 }
 
 async function enroll(cloud: DevCloud, body: Body): Promise<Body> {

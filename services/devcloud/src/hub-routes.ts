@@ -1,5 +1,5 @@
 import type { DevCloud } from './dev-cloud';
-import { HttpError, authDevice, type Body } from './http-api';
+import { HttpError, authDevice, type Body } from './cloud-call';
 import { newSecret } from './secrets';
 
 /** The hub's LAN user: the branch's devices connect to the hub with it. */
