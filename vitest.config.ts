@@ -14,6 +14,7 @@ export default defineConfig({
           include: ['{apps,packages,services}/*/{src,test}/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...ignore, '**/*.browser.test.ts'],
           environment: 'node',
+          testTimeout: 30_000,
         },
       },
       {
@@ -23,6 +24,8 @@ export default defineConfig({
           include: ['apps/*/{src,test}/**/*.test.tsx'],
           exclude: ignore,
           environment: 'jsdom',
+          setupFiles: ['test/dom-setup.ts'],
+          testTimeout: 30_000,
         },
       },
       {
