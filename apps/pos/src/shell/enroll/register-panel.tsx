@@ -1,6 +1,7 @@
 import { translate, uiLocale, useLanguage } from '../../i18n';
 import { MakerMark, ProductMark } from '../kit';
 import { LanguageToggle } from './language-toggle';
+import { panelDate } from './panel-date';
 import { useClock } from './use-clock';
 import './register-panel.css';
 
@@ -25,8 +26,6 @@ export function RegisterPanel({ merchant, place, logo, tiles }: RegisterPanelPro
   const now = useClock();
   const locale = uiLocale(language);
   const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(now);
-  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(now);
-  const dayMonth = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' }).format(now);
   return (
     <aside className="register-panel" aria-label={translate('Register')}>
       <div className="register-product">
@@ -46,7 +45,7 @@ export function RegisterPanel({ merchant, place, logo, tiles }: RegisterPanelPro
       <div className="register-clock" dir="ltr">
         {time}
       </div>
-      <div className="register-date">{`${weekday}, ${dayMonth}`}</div>
+      <div className="register-date">{panelDate(now, locale)}</div>
       {tiles?.length ? (
         <dl className="register-tiles">
           {tiles.map((tile) => (
