@@ -30,6 +30,14 @@ async function typePin(page: Page, pin: string): Promise<void> {
 
 const status = (page: Page) => page.getByTestId('pin-status');
 
+/** How far the register panel and its language button run past the foot of the window (0 when they fit). */
+const panelOverrun = (page: Page) =>
+  page.evaluate(() => {
+    const panel = document.querySelector('.register-panel')!.getBoundingClientRect();
+    const button = document.querySelector('.enroll-language')!.getBoundingClientRect();
+    return Math.max(0, panel.bottom - window.innerHeight, button.bottom - window.innerHeight);
+  });
+
 describe('signing in on the demo branch', () => {
   it('a cashier types the PIN, counts the drawer, clocks in and lands on the order route', async () => {
     const { page, logs, close } = await demoTill();
@@ -109,13 +117,29 @@ describe('signing in on the demo branch', () => {
       const panel = await page.locator('.register-panel').boundingBox();
       const main = await page.locator('.signin-main').boundingBox();
       expect(panel!.x).toBeGreaterThan(main!.x);
+      // Arabic lines run taller: the panel with its four tiles still keeps the language button on screen.
+      expect(await panelOverrun(page)).toBe(0);
       await page.screenshot({ path: join(tmpdir(), 'kivo-signin-ar.png') });
       await page.getByRole('button', { name: /^Mona Adel/ }).click();
+      await page.getByRole('button', { name: '1', exact: true }).waitFor();
+      expect(await panelOverrun(page)).toBe(0);
       await page.screenshot({ path: join(tmpdir(), 'kivo-signin-ar-pin.png') });
       // The pad reads 1-2-3 from the left in Arabic too.
       const one = await page.getByRole('button', { name: '1', exact: true }).boundingBox();
       const three = await page.getByRole('button', { name: '3', exact: true }).boundingBox();
       expect(one!.x).toBeLessThan(three!.x);
+    } finally {
+      await close();
+    }
+  });
+
+  it('draws the demo logo whole, in its own proportions', async () => {
+    const { page, close } = await demoTill();
+    try {
+      const logo = page.locator('img.register-logo');
+      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
+      const [drawn, own] = await logo.evaluate((img: HTMLImageElement) => [img.width / img.height, img.naturalWidth / img.naturalHeight]);
+      expect(drawn).toBeCloseTo(own!, 1);
     } finally {
       await close();
     }
