@@ -32,10 +32,10 @@ const openDriver: DriverOpener = async (name, allowMemory) => {
     ]) {
       db.exec(pragma);
     }
-    return { driver: wasmDriver(db), mode: OPFS_MODE };
+    return { driver: wasmDriver(db, sqlite3.capi), mode: OPFS_MODE };
   } catch (err) {
     if (!allowMemory) throw new Error(`could not open ${name} on this device's storage: ${errorText(err)}`);
-    return { driver: wasmDriver(new sqlite3.oo1.DB(':memory:', 'c')), mode: 'memory' };
+    return { driver: wasmDriver(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi), mode: 'memory' };
   }
 };
 

@@ -14,7 +14,7 @@ export const wasmMemoryOpener: DriverOpener = async (name, allowMemory) => {
   if (!allowMemory) throw new Error(`could not open ${name}: no durable storage for the wasm engine here`);
   engine ??= sqlite3InitModule();
   const sqlite3 = await engine;
-  return { driver: wasmDriver(new sqlite3.oo1.DB(':memory:', 'c')), mode: 'memory' };
+  return { driver: wasmDriver(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi), mode: 'memory' };
 };
 
 export type NodeEngine = { kind: 'wasm' } | { kind: 'file'; dir: string };

@@ -83,6 +83,20 @@ describe.each(ENGINES)('SqliteClient over the $label', (engine) => {
     expect(await db.all('SELECT 1 AS n')).toEqual([{ n: 1 }]);
   });
 
+  it.each([
+    ['exec', (db: SqliteClient, sql: string) => db.exec(sql)],
+    ['all', (db: SqliteClient, sql: string) => db.all(sql)],
+  ])('refuses a second statement in one %s and runs none of it', async (_, run) => {
+    const db = await engine.open();
+    await db.exec('CREATE TABLE t (a TEXT)');
+    for (const sql of ["INSERT INTO t VALUES ('x'); INSERT INTO t VALUES ('y')", "INSERT INTO t VALUES ('x'); /* a */ INSERT INTO t VALUES ('y')"]) {
+      await expect(run(db, sql)).rejects.toThrow(/more than one statement/);
+    }
+    expect(await db.all('SELECT a FROM t')).toEqual([]);
+    // A closing ";", blanks and comments are not a statement.
+    await run(db, "INSERT INTO t VALUES ('z') ; -- done\n /* really */ ;");
+    expect(await db.all('SELECT a FROM t')).toEqual([{ a: 'z' }]);
+  });
 });
 
 describe('opening', () => {

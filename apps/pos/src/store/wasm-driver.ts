@@ -1,12 +1,26 @@
-import type { Database, PreparedStatement, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlDriver, SqlValue } from './sql-driver';
 
 /** Prepared statements kept per connection: the store runs a few dozen distinct statements over and over. */
 const CACHE_SIZE = 64;
 
+/** What may follow the one statement of a request: blanks, ";" and comments. */
+const EMPTY_TAIL = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*(?:[^*]|\*(?!\/))*(?:\*\/|$))*$/;
+
 /** A driver over an oo1 connection of the wasm build, reusing prepared statements. */
-export function wasmDriver(db: Database): SqlDriver {
+export function wasmDriver(db: Database, capi: Sqlite3Static['capi']): SqlDriver {
   const cache = new Map<string, PreparedStatement>();
+
+  /** oo1 compiles only the first statement of a text and drops the rest without a word: refuse such a text instead. */
+  function compile(sql: string): PreparedStatement {
+    const stmt = db.prepare(sql);
+    // The statement's own text runs from the start of `sql` to its ";", code unit for code unit.
+    if (!EMPTY_TAIL.test(sql.slice(capi.sqlite3_sql(stmt).length))) {
+      stmt.finalize();
+      throw new Error('more than one statement in one request');
+    }
+    return stmt;
+  }
 
   function prepare(sql: string): PreparedStatement {
     const hit = cache.get(sql);
@@ -16,7 +30,7 @@ export function wasmDriver(db: Database): SqlDriver {
       cache.set(sql, hit);
       return hit;
     }
-    const stmt = db.prepare(sql);
+    const stmt = compile(sql);
     cache.set(sql, stmt);
     if (cache.size > CACHE_SIZE) {
       const [oldSql, old] = cache.entries().next().value as [string, PreparedStatement];
