@@ -1,6 +1,9 @@
 import { expect, it, vi } from 'vitest';
-import type { EventStore, StoreChange, StoreListener } from '../../store/event-store';
-import { watchFold } from './branch-watch';
+import { Stamper } from '../../ledger/test-support/stamp';
+import { EventStore, type StoreChange, type StoreListener } from '../../store/event-store';
+import { orderDrafts, wasmEngine } from '../../store/test-support/engines';
+import { watchFold, watchShifts } from './branch-watch';
+import type { ShiftMaps } from './shift-window';
 
 /** Just enough of a store to send change notices. */
 function noticeSource() {
@@ -58,4 +61,23 @@ it('keeps nothing after it is stopped, and leaves the last result when a read fa
   stop();
   expect(listeners.size).toBe(0);
   warn.mockRestore();
+});
+
+it('lets a shift that leaves the 36-hour window drop out at the next change of any stream', async () => {
+  const store = await EventStore.open(await wasmEngine.open(), { deviceId: 'till-a', branchId: '1' });
+  let now = Date.now();
+  const opened = new Stamper({ deviceId: 'till-b', start: now - 35 * 3_600_000 });
+  await store.ingest(opened.commit([{ stream: 'shift/s1', type: 'shift.opened', payload: { shiftId: 's1', role: 'cashier', place: 'Till' } }], { staffId: '7' }));
+  const seen: ShiftMaps[] = [];
+  const stop = watchShifts(store, (maps) => seen.push(maps), () => now);
+  try {
+    await vi.waitFor(() => expect([...seen.at(-1)!.shifts.keys()]).toEqual(['7']));
+    // Two hours on, the page still runs; an order commit is the next change.
+    now += 2 * 3_600_000;
+    await store.commit([orderDrafts.opened('o1')], '7');
+    await vi.waitFor(() => expect(seen.at(-1)!.allShifts.size).toBe(0));
+    expect(seen.at(-1)!.shifts.size).toBe(0);
+  } finally {
+    stop();
+  }
 });

@@ -53,11 +53,15 @@ export function watchBranch(store: EventStore, branchId: string, mode: RuntimeMo
   );
 }
 
-/** Folds the shifts opened in the last 36 hours, again when a shift stream changed. */
+/**
+ * Folds the shifts opened in the last 36 hours, again after every store change: the window moves with
+ * the clock, so a shift that grows too old leaves the maps at the next change even when no shift event
+ * came (a till left running must not resume a shift opened two days ago).
+ */
 export function watchShifts(store: EventStore, keep: (maps: ShiftMaps) => void, now: () => number = Date.now): () => void {
   return watchFold(
     store,
-    (change) => change.streams.some((s) => s.startsWith(SHIFT_PREFIX)),
+    () => true,
     async () => shiftMaps(await store.eventsLike(SHIFT_PREFIX, now() - SHIFT_WINDOW_MS)),
     keep,
     'shift fold',
