@@ -312,16 +312,33 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect((await store.eventsLike('shift/')).map((e) => e.stream)).toEqual(['shift/a']);
     expect((await store.eventsLike('')).length).toBe(7);
   });
+
+  // Streams on both sides of each prefix's range bound, in UTF-8 order: the last character raised by one,
+  // U+10FFFF carried into the one before it, the step over the surrogates, the 3- to 4-byte step.
+  const NEIGHBOURS = [
+    'shift', 'shift/', 'shift/a', 'shift/\u{10FFFF}', 'shift0', 'shift.', 'shifu', 'branch/7', 'branch/70', 'branch/7\u{10FFFF}', 'branch/8',
+    'a', 'a\u{10FFFF}', 'a\u{10FFFF}z', 'a\u{10FFFF}\u{10FFFF}', 'b', 'a\uFFFF', 'a\uFFFFq', 'a\u{10000}', 'a\uD7FF', 'a\uD7FFx', 'a\uE000',
+    'a\x7F', 'a\x7Fz', 'a\u0080', '\u00e9', '\u00e9a', '\u00ea', '\u{10FFFF}', '\u{10FFFF}x',
+  ];
+  it.each(['', 'shift/', 'shift', 'branch/7', 'a', 'a\u{10FFFF}', 'a\u{10FFFF}\u{10FFFF}', 'a\uFFFF', 'a\uD7FF', 'a\x7F', '\u00e9', '\u{10FFFF}'])(
+    'reads by prefix %j exactly the streams that begin with it',
+    async (prefix) => {
+      const db = await engine.open();
+      const store = await openStore(db);
+      await store.commit(NEIGHBOURS.map((stream) => ({ stream, type: 'x', payload: {} })), 's');
+      expect((await store.eventsLike(prefix)).map((e) => e.stream)).toEqual(NEIGHBOURS.filter((s) => s.startsWith(prefix)));
+    },
+  );
 });
 
 it('offers the sync engine the operations it names', () => {
   expectTypeOf<EventStore>().toMatchTypeOf<SyncStore>();
 });
 
-describe('query plans', () => {
+describe.each(ENGINES)('query plans over the $label', (engine) => {
   it('reads and writes the log through its indexes on every path', async () => {
     const seen = new Map<string, SqlValue[]>();
-    const db = await fileEngine.open({ spy: (r) => r.op !== 'open' && seen.set(r.sql, r.params) });
+    const db = await engine.open({ spy: (r) => r.op !== 'open' && seen.set(r.sql, r.params) });
     const store = await openStore(db);
     const kds = new Stamper({ deviceId: 'kds-1' });
     await store.ingest(kds.commit([d.opened('o1'), d.line('o1', 'l1')]));
@@ -332,6 +349,7 @@ describe('query plans', () => {
     await store.stream('order/o1');
     await store.eventsLike('shift/', 0);
     await store.since('kds-1', 0);
+    await store.gaps();
     await store.set('k', 1);
     await store.get('k');
     now += 30 * DAY_MS;
