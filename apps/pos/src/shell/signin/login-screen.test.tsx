@@ -42,10 +42,18 @@ function showLogin(store: EventStore, onSignedIn: (s: Session) => void = () => {
 
 const card = (name: RegExp) => screen.findByRole('button', { name });
 
-async function typePin(pin: string) {
+function pressKeys(pin: string) {
   for (const digit of pin) fireEvent.click(screen.getByRole('button', { name: digit }));
-  // The check derives hashes asynchronously.
-  await act(() => new Promise((ok) => setTimeout(ok, 30)));
+}
+
+/**
+ * Types four digits and waits for their check to end (hashes are derived and the tries stored
+ * asynchronously): the pad cleared, or the step left. Keys typed while a check runs are ignored, so
+ * the next digits must not come sooner, however slow the machine.
+ */
+async function typePin(pin: string) {
+  pressKeys(pin);
+  await waitFor(() => expect(screen.queryByRole('status', { name: 'PIN' })?.textContent).not.toBe('●●●●'), { timeout: 10_000 });
 }
 
 const status = () => screen.getByTestId('pin-status').textContent;
@@ -132,8 +140,8 @@ describe('the PIN pad', () => {
     showLogin(store, signedIn);
     fireEvent.click(await card(/^Karim Hassan/));
     await waitFor(() => expect(screen.getByText(/^Waiter · On break since/)).toBeTruthy());
-    await typePin('1357');
-    await waitFor(() => expect(signedIn).toHaveBeenCalledTimes(1));
+    pressKeys('1357');
+    await waitFor(() => expect(signedIn).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     const session = signedIn.mock.calls[0]![0] as Session;
     expect(session).toMatchObject({ uid: 2, name: 'Karim Hassan', role: 'waiter', shiftId: karimShift });
     const events = await store.stream(`shift/${karimShift}`);
@@ -150,8 +158,8 @@ describe('the PIN pad', () => {
     const signedIn = vi.fn();
     showLogin(store, signedIn);
     fireEvent.click(await card(/^Laila Mostafa/));
-    await typePin('3691');
-    await waitFor(() => expect(signedIn).toHaveBeenCalledTimes(1));
+    pressKeys('3691');
+    await waitFor(() => expect(signedIn).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(signedIn.mock.calls[0]![0]).toEqual({ uid: '3', name: 'Laila Mostafa', role: 'waiter', shiftId: lailaShift, since: lailaOpened });
     expect((await store.stream(`shift/${lailaShift}`)).length).toBe(1);
     expect(screen.getByTestId('toast').textContent).toBe('Signed in as Laila Mostafa');
@@ -165,8 +173,8 @@ describe('failed writes', () => {
     vi.spyOn(store, 'commit').mockRejectedValueOnce(new Error('disk full'));
     showLogin(store, signedIn);
     fireEvent.click(await card(/^Karim Hassan/));
-    await typePin('1357');
-    await waitFor(() => expect(screen.getByTestId('toast').textContent).toBe('disk full'));
+    pressKeys('1357');
+    await waitFor(() => expect(screen.getByTestId('toast').textContent).toBe('disk full'), { timeout: 10_000 });
     expect(signedIn).not.toHaveBeenCalled();
     expect(screen.getByRole('status', { name: 'PIN' }).textContent).toBe('●●●●');
   });
