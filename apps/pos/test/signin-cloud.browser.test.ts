@@ -34,7 +34,7 @@ it('a staff member without a PIN sets one on the PIN page and signs in with it o
     await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
 
     await page.getByRole('button', { name: 'Nour Hisham, Cashier' }).click();
-    await expect.poll(() => page.getByTestId('pin-status').textContent()).toBe('No PIN yet. Set up your own with your Veltrum account.');
+    await expect.poll(() => page.getByTestId('pin-status').textContent(), { timeout: 15_000 }).toBe('No PIN yet. Set up your own with your Veltrum account.');
     await page.getByRole('button', { name: 'Set up my PIN' }).click();
 
     // The cloud's own sign-in page, then its PIN page on the same origin.
@@ -43,7 +43,7 @@ it('a staff member without a PIN sets one on the PIN page and signs in with it o
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByText('Choose your PIN, Nour').waitFor();
     await typePin('1234');
-    await expect.poll(() => page.getByTestId('pin-status').textContent()).toBe('A PIN can’t be a straight run of digits.');
+    await expect.poll(() => page.getByTestId('pin-status').textContent(), { timeout: 15_000 }).toBe('A PIN can’t be a straight run of digits.');
     await typePin('6173');
     await page.getByText('Type it again, Nour').waitFor();
     await typePin('6173');

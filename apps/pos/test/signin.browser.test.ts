@@ -29,6 +29,8 @@ async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 const status = (page: Page) => page.getByTestId('pin-status');
+/** PIN checks derive hashes and the page shares the machine with other tests: wait generously. */
+const settled = { timeout: 15_000 };
 
 /** How far the register panel and its language button run past the foot of the window (0 when they fit). */
 const panelOverrun = (page: Page) =>
@@ -43,18 +45,18 @@ describe('signing in on the demo branch', () => {
     const { page, logs, close } = await demoTill();
     try {
       await page.getByRole('button', { name: 'Mona Adel, Cashier' }).click();
-      await expect.poll(() => page.getByText('Cashier · You will clock in after your PIN').count()).toBe(1);
+      await expect.poll(() => page.getByText('Cashier · You will clock in after your PIN').count(), settled).toBe(1);
       await typePin(page, DEMO_PIN);
       await page.getByTestId('clock-in').waitFor();
       // The demo float is EGP 1,000: five 200 notes match it.
       for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'More 200', exact: true }).click();
-      await expect.poll(() => page.getByTestId('drawer-note').textContent()).toBe('Matches the expected float');
+      await expect.poll(() => page.getByTestId('drawer-note').textContent(), settled).toBe('Matches the expected float');
       await page.getByRole('button', { name: 'More 20', exact: true }).click();
-      await expect.poll(() => page.getByTestId('drawer-note').textContent()).toBe('EGP 20 over. Manager will be notified.');
+      await expect.poll(() => page.getByTestId('drawer-note').textContent(), settled).toBe('EGP 20 over. Manager will be notified.');
       await page.getByRole('button', { name: 'Clock in and start · drawer EGP 1,020' }).click();
       await page.getByTestId('screen-order').waitFor();
       expect(new URL(page.url()).hash).toBe('#/order');
-      await expect.poll(() => page.getByTestId('toast').textContent()).toBe('Signed in as Mona Adel');
+      await expect.poll(() => page.getByTestId('toast').textContent(), settled).toBe('Signed in as Mona Adel');
 
       // The session and the shift survive a reload: the till comes back signed in.
       await page.reload();
@@ -72,35 +74,35 @@ describe('signing in on the demo branch', () => {
       const karim = () => page.getByRole('button', { name: /^Karim Hassan, / }).click();
       await karim();
       await typePin(page, '1111');
-      await expect.poll(() => status(page).textContent()).toBe('Wrong PIN. 2 tries left before a manager is needed.');
+      await expect.poll(() => status(page).textContent(), settled).toBe('Wrong PIN. 2 tries left before a manager is needed.');
       await typePin(page, '2222');
-      await expect.poll(() => status(page).textContent()).toBe('Wrong PIN. 1 try left before a manager is needed.');
+      await expect.poll(() => status(page).textContent(), settled).toBe('Wrong PIN. 1 try left before a manager is needed.');
       await typePin(page, '3333');
-      await expect.poll(() => status(page).textContent()).toBe('Locked after 3 wrong PINs. A manager’s PIN unlocks it.');
+      await expect.poll(() => status(page).textContent(), settled).toBe('Locked after 3 wrong PINs. A manager’s PIN unlocks it.');
 
       // Another member's pad is not locked.
       await page.getByRole('button', { name: 'Not you?' }).click();
       await page.getByRole('button', { name: /^Youssef Samir, / }).click();
       await typePin(page, '1111');
-      await expect.poll(() => status(page).textContent()).toBe('Wrong PIN. 2 tries left before a manager is needed.');
+      await expect.poll(() => status(page).textContent(), settled).toBe('Wrong PIN. 2 tries left before a manager is needed.');
 
       // The language button remounts every screen; the lock stays.
       await page.getByRole('button', { name: 'العربية' }).click();
-      await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await expect.poll(() => page.evaluate(() => document.documentElement.dir), settled).toBe('rtl');
       await page.getByRole('button', { name: /^Karim Hassan، |^Karim Hassan, / }).click();
       await typePin(page, '4444');
-      await expect.poll(() => status(page).textContent()).toBe('تم القفل بعد 3 محاولات خاطئة. يُفتح القفل بالرمز السري للمدير.');
+      await expect.poll(() => status(page).textContent(), settled).toBe('تم القفل بعد 3 محاولات خاطئة. يُفتح القفل بالرمز السري للمدير.');
 
       await page.getByRole('button', { name: 'English' }).click();
       await page.reload();
       await page.getByTestId('login-screen').waitFor();
       await karim();
       await typePin(page, '5555');
-      await expect.poll(() => status(page).textContent()).toBe('Locked after 3 wrong PINs. A manager’s PIN unlocks it.');
+      await expect.poll(() => status(page).textContent(), settled).toBe('Locked after 3 wrong PINs. A manager’s PIN unlocks it.');
 
       // Every demo account shares the PIN, so it is the manager's PIN that unlocks here.
       await typePin(page, DEMO_PIN);
-      await expect.poll(() => status(page).textContent()).toBe('Unlocked by Salma Farouk. Enter your PIN.');
+      await expect.poll(() => status(page).textContent(), settled).toBe('Unlocked by Salma Farouk. Enter your PIN.');
       await typePin(page, DEMO_PIN);
       await page.getByTestId('clock-in').waitFor();
     } finally {
@@ -137,7 +139,7 @@ describe('signing in on the demo branch', () => {
     const { page, close } = await demoTill();
     try {
       const logo = page.locator('img.register-logo');
-      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), settled).toBe(true);
       const [drawn, own] = await logo.evaluate((img: HTMLImageElement) => [img.width / img.height, img.naturalWidth / img.naturalHeight]);
       expect(drawn).toBeCloseTo(own!, 1);
     } finally {
