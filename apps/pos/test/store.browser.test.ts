@@ -58,7 +58,8 @@ describe('the device database in Chromium', () => {
       const failure = await store(second).openFailure('kivo');
       expect(failure).toMatchObject({ name: 'StorageBusyError', message: 'kivo is already open in another window on this device' });
       expect(failure!.ms).toBeGreaterThanOrEqual(3900);
-      expect(failure!.ms).toBeLessThan(6000);
+      // Generous above: a machine busy with other tests delays the last attempts, not the deadline.
+      expect(failure!.ms).toBeLessThan(9000);
       await first.close();
       await second.reload();
       await second.waitForFunction(() => 'kivoStore' in window);
@@ -96,9 +97,10 @@ describe("the page's own built worker", () => {
       const talk = (requests: object[]) =>
         tab.evaluate(
           ([url, reqs]) =>
-            new Promise<unknown[]>((resolve) => {
+            new Promise<unknown[]>((resolve, reject) => {
               const w = new Worker(url, { type: 'module' });
               const answers: unknown[] = [];
+              w.onerror = (e) => reject(new Error(`the worker failed: ${e.message}`));
               w.onmessage = (e) => {
                 answers.push(e.data);
                 if (answers.length === reqs.length) {

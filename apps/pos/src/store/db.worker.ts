@@ -7,8 +7,12 @@ import { wasmDriver } from './wasm-driver';
 
 export const OPFS_MODE = 'opfs-sahpool';
 
-/** A reloaded page's new worker may start before the old one has let go of the pool's file handles. */
-const POOL_ATTEMPTS = 20;
+/**
+ * A reloaded page's new worker may start before the old one has let go of the pool's file handles: the old
+ * window's lock goes with its page, its worker's handles only once that worker has stopped, which a busy
+ * machine can delay by seconds. Up to 5 s of retries.
+ */
+const POOL_ATTEMPTS = 50;
 const POOL_RETRY_MS = 100;
 
 let engine: Promise<Sqlite3Static> | null = null;
