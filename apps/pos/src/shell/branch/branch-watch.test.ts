@@ -2,7 +2,8 @@ import { expect, it, vi } from 'vitest';
 import { Stamper } from '../../ledger/test-support/stamp';
 import { EventStore, type StoreChange, type StoreListener } from '../../store/event-store';
 import { orderDrafts, wasmEngine } from '../../store/test-support/engines';
-import { watchFold, watchShifts } from './branch-watch';
+import type { BranchState } from './branch-state';
+import { watchBranch, watchFold, watchShifts } from './branch-watch';
 import type { ShiftMaps } from './shift-window';
 
 /** Just enough of a store to send change notices. */
@@ -77,6 +78,34 @@ it('lets a shift that leaves the 36-hour window drop out at the next change of a
     await store.commit([orderDrafts.opened('o1')], '7');
     await vi.waitFor(() => expect(seen.at(-1)!.allShifts.size).toBe(0));
     expect(seen.at(-1)!.shifts.size).toBe(0);
+  } finally {
+    stop();
+  }
+});
+
+it('moves the business day in force past midnight at the next change, without reading the branch again', async () => {
+  const store = await EventStore.open(await wasmEngine.open(), { deviceId: 'till-a', branchId: '1' });
+  let now = Date.UTC(2026, 11, 30, 23, 0);
+  const cloud = new Stamper({ deviceId: 'cloud', staffId: 'cloud', start: now - 3_600_000 });
+  await store.ingest(
+    cloud.commit([
+      { stream: 'branch/1', type: 'branch.config', payload: { config: { appName: 'Ranzo', timezone: 'UTC' } } },
+      { stream: 'branch/1', type: 'branch.menu', payload: { menu: { categories: [], items: [] } } },
+    ]),
+  );
+  const seen: Array<BranchState | null> = [];
+  const stop = watchBranch(store, '1', 'live', (branch) => seen.push(branch), () => now);
+  try {
+    await vi.waitFor(() => expect(seen.at(-1)?.day.date).toBe('2026-12-30'));
+    const reads = vi.spyOn(store, 'stream');
+    await store.commit([orderDrafts.opened('o1')], '7');
+    expect(seen).toHaveLength(1);
+    now += 2 * 3_600_000;
+    await store.commit([orderDrafts.opened('o2')], '7');
+    await vi.waitFor(() => expect(seen.at(-1)?.day).toEqual({ date: '2026-12-31', openedAt: Date.UTC(2026, 11, 31) }));
+    expect(seen).toHaveLength(2);
+    expect(seen[1]!.config).toBe(seen[0]!.config);
+    expect(reads).not.toHaveBeenCalled();
   } finally {
     stop();
   }

@@ -1,3 +1,4 @@
+import { currentDay } from '../../ledger/business-days';
 import type { StaffRecord } from '../../ledger/staff';
 import type { EventStore, StoreChange } from '../../store/event-store';
 import { demoStaff } from '../runtime/demo-staff';
@@ -37,10 +38,14 @@ const NO_STAFF: StaffRecord[] = [];
 /**
  * Folds the branch from its stream, again only when that stream changed: order commits, the bulk of
  * the writes, never pay for it. `keep` gets null while a live branch lacks its configuration or menu.
+ * The business day in force moves with the clock, though (past midnight, with no day opened, it is a
+ * new date), so any other change looks at it again on the last fold's days and hands on a branch with
+ * the new day when it moved.
  */
 export function watchBranch(store: EventStore, branchId: string, mode: RuntimeMode, keep: (branch: BranchState | null) => void, now: () => number = Date.now): () => void {
   const stream = `branch/${branchId}`;
-  return watchFold(
+  let last: BranchState | null = null;
+  const stopFold = watchFold(
     store,
     (change) => change.streams.includes(stream),
     async () => {
@@ -48,9 +53,23 @@ export function watchBranch(store: EventStore, branchId: string, mode: RuntimeMo
       const [events, staff] = await Promise.all([store.stream(stream), mode === 'demo' ? demoStaff() : NO_STAFF]);
       return foldBranch(events, mode, now(), staff);
     },
-    keep,
+    (branch) => {
+      if (branch) last = branch;
+      keep(branch);
+    },
     'branch fold',
   );
+  const unsubscribe = store.subscribe((change) => {
+    if (!last || change.streams.includes(stream)) return;
+    const day = currentDay(last.days, now(), last.config.timezone);
+    if (day.date === last.day.date && day.openedAt === last.day.openedAt) return;
+    last = { ...last, day };
+    keep(last);
+  });
+  return () => {
+    stopFold();
+    unsubscribe();
+  };
 }
 
 /**
