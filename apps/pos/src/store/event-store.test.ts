@@ -137,6 +137,21 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(2);
   });
 
+  it("continues above this device's own higher numbers when they come back from the network", async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    await store.commit([d.opened('o1')], 's');
+    // Written by this device before its database was restored from an older copy.
+    const lost = new Stamper({ deviceId: 'till-1', start: START + 1000 }).commit([d.line('o1', 'a'), d.line('o1', 'b'), d.line('o1', 'c'), d.line('o1', 'd')]).slice(2);
+    expect(lost.map((e) => e.deviceSeq)).toEqual([3, 4]);
+    expect(await store.ingest(lost)).toBe(2);
+    expect(await store.get('device_seq')).toBe(4);
+    const [next] = await store.commit([d.line('o1', 'e')], 's');
+    expect(next!.deviceSeq).toBe(5);
+    expect(next!.hlc > lost[1]!.hlc).toBe(true);
+    expect((await store.outbox()).map((e) => e.deviceSeq)).toEqual([1, 5]);
+  });
+
   it('parks an event whose device and number are taken under clash:<id>, keeping the first copy', async () => {
     const db = await engine.open();
     const store = await openStore(db);
@@ -210,11 +225,12 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(await store.gaps()).toEqual([{ deviceId: 'kds-1', contiguous: 2, missing: [3, 4, 6, 7] }]);
   });
 
-  it('marks paid orders closed and loads only open or recent ones at the next open', async () => {
+  it('marks paid and voided orders closed and loads only open or recent ones at the next open', async () => {
     const db = await engine.open();
     const store = await openStore(db);
     await store.commit([d.opened('old'), d.line('old', 'l1'), d.paid('old', 500)], 's');
     await store.commit([d.opened('open-old')], 's');
+    await store.commit([d.opened('void-old'), { stream: 'order/void-old', type: 'order.voided', payload: { reason: 'test' } }], 's');
     now += 4 * DAY_MS;
     await store.commit([d.opened('recent'), d.paid('recent', 0)], 's');
     const closed = await db.all<{ id: string; closed: number; status: string }>('SELECT id, closed, status FROM orders_view ORDER BY id');
@@ -222,6 +238,7 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
       { id: 'old', closed: 1, status: 'paid' },
       { id: 'open-old', closed: 0, status: 'open' },
       { id: 'recent', closed: 1, status: 'paid' },
+      { id: 'void-old', closed: 1, status: 'voided' },
     ]);
     const reopened = await openStore(db);
     expect(reopened.allOrders().map((o) => o.id).sort()).toEqual(['open-old', 'recent']);
