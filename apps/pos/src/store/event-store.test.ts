@@ -43,6 +43,34 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(await store.stream('order/o1')).toEqual(events.slice(0, 2));
   });
 
+  it('tells listeners in order once the write has committed; a failing one stops neither the write nor the others', async () => {
+    const sent: string[] = [];
+    const db = await engine.open({ spy: (r) => sent.push('sql' in r ? r.sql : r.op) });
+    const store = await openStore(db);
+    const seen: string[] = [];
+    const reads: Promise<Event[]>[] = [];
+    store.subscribe(() => {
+      seen.push(`first v${store.getVersion()} ${sent.at(-1)} ${store.order('o1')?.lines.length}`);
+      reads.push(store.outbox());
+    });
+    store.subscribe(() => {
+      throw new Error('a screen broke');
+    });
+    const off = store.subscribe(() => seen.push('third'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const events = await store.commit([d.opened('o1'), d.line('o1', 'l1')], 's');
+      expect(seen).toEqual(['first v1 COMMIT 1', 'third']);
+      expect(await reads[0]).toEqual(events);
+      expect(error).toHaveBeenCalledTimes(1);
+      off();
+      await store.commit([d.line('o1', 'l2')], 's');
+      expect(seen).toEqual(['first v1 COMMIT 1', 'third', 'first v2 COMMIT 2']);
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   it('writes nothing and tells nobody for an empty commit', async () => {
     const db = await engine.open();
     const store = await openStore(db);
