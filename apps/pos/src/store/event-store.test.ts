@@ -2,6 +2,7 @@ import type { SyncStore } from '@kivo/sync';
 import { afterAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Event } from '../ledger/event';
 import { formatHlc, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
+import { newEventId } from '../ledger/ids';
 import { Stamper } from '../ledger/test-support/stamp';
 import { DAY_MS, EventStore, type StoreChange } from './event-store';
 import type { SqlValue } from './sql-driver';
@@ -30,12 +31,18 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     const store = await openStore(db);
     const changes: StoreChange[] = [];
     store.subscribe((c) => changes.push(c));
-    const events = await store.commit([d.opened('o1'), d.line('o1', 'l1'), { stream: 'shift/s1', type: 'shift.started', payload: {}, approverId: '' }], 'staff-9');
+    const events = await store.commit(
+      [d.opened('o1'), { ...d.line('o1', 'l1'), approverId: 'mgr-2' }, { stream: 'shift/s1', type: 'shift.started', payload: {}, approverId: '' }],
+      'staff-9',
+    );
     expect(events.map((e) => e.deviceSeq)).toEqual([1, 2, 3]);
     expect(new Set(events.map((e) => e.at))).toEqual(new Set([START]));
     expect([...events.map((e) => e.hlc)].sort()).toEqual(events.map((e) => e.hlc));
     expect(new Set(events.map((e) => e.hlc)).size).toBe(3);
-    expect(events.every((e) => e.staffId === 'staff-9' && e.deviceId === 'till-1' && e.branchId === '7' && !('approverId' in e))).toBe(true);
+    expect(events.every((e) => e.staffId === 'staff-9' && e.deviceId === 'till-1' && e.branchId === '7')).toBe(true);
+    expect(events.map((e) => e.approverId)).toEqual([undefined, 'mgr-2', undefined]);
+    expect(events.map((e) => 'approverId' in e)).toEqual([false, true, false]);
+    expect(new Set(events.map((e) => e.id.slice(0, 10)))).toEqual(new Set([newEventId(START).slice(0, 10)]));
     expect(await store.get('device_seq')).toBe(3);
     expect(store.order('o1')?.lines.map((l) => l.id)).toEqual(['l1']);
     expect(changes).toEqual([{ orders: ['o1'], streams: ['order/o1', 'shift/s1'] }]);
