@@ -35,8 +35,11 @@ export function createDbHandler(openDriver: DriverOpener): DbHandler {
 
   return {
     handle(request) {
-      const answer = tail.then(() => run(request)).catch((err: unknown): DbAnswer => ({ id: request.id, error: errorText(err) }));
-      tail = answer;
+      const answer = tail
+        .then(() => run(request))
+        .catch((err: unknown): DbAnswer => ({ id: (request as Partial<DbRequest> | null)?.id ?? 0, error: errorText(err) }));
+      // Whatever became of this one, the next request runs.
+      tail = answer.catch(() => {});
       return answer;
     },
     async close() {
