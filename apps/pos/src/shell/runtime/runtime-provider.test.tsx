@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Event } from '../../ledger/event';
 import { Stamper } from '../../ledger/test-support/stamp';
+import { printerFor } from '../../print/dispatch';
 import { EventStore } from '../../store/event-store';
 import { kvGet, kvSet } from '../../store/kv';
 import { orderDrafts, wasmEngine } from '../../store/test-support/engines';
@@ -97,6 +98,17 @@ describe('RuntimeProvider', () => {
     expect(screen.getByTestId('branch').textContent).toBe('none');
     await act(() => store.ingest([configEvent!]));
     await waitFor(() => expect(screen.getByTestId('branch').textContent).toBe('Ranzo'));
+  });
+
+  it('hands the configuration\'s printers to print dispatch whenever the branch changes', async () => {
+    const store = await openStore();
+    const cloudEvents = cloudWriter();
+    const kitchen = { name: 'Pass', role: 'kitchen', address: '10.0.0.9', paper: 80 };
+    await store.ingest(cloudEvents(['branch.config', { config: { ...config, printers: [kitchen] } }], ['branch.menu', { menu }]));
+    mount(store);
+    await waitFor(() => expect(printerFor('receipt')).toEqual(kitchen));
+    await act(() => store.ingest(cloudEvents(['branch.config', { config }])));
+    await waitFor(() => expect(printerFor('receipt')).toBeUndefined());
   });
 
   it('refolds the branch when its stream changed, not on an order commit', async () => {

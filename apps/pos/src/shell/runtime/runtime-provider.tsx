@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Syncer, SyncState } from '@kivo/sync';
 import type { EventDraft } from '../../ledger/event';
+import { setPrinters } from '../../print/dispatch';
 import { kvDelete } from '../../store/kv';
 import { useBranchState, useShiftMaps } from '../branch/use-branch-state';
 import { useHubLink } from '../branch/use-hub-link';
+import { usePrinterList } from '../branch/printer-list';
 import { DEVICE_KEY } from '../enroll/device-record';
 import { RuntimeContextValue, type RuntimeBase, type RuntimeContext } from './runtime-context';
 import { SESSION_KEY, commitStaffId, type Session } from './session';
@@ -30,6 +32,7 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
   const branch = useBranchState(store, String(device.branchId), mode);
   const { shifts, allShifts } = useShiftMaps(store);
   useHubLink(sync, branch, device);
+  usePrinterList(branch, setPrinters);
 
   const [syncState, setSyncState] = useState<SyncState>(() => initialSync(base, sync));
   useEffect(() => {
