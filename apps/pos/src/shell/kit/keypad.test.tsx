@@ -61,4 +61,12 @@ describe('Keypad', () => {
     const labels = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
     expect(labels).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Clear', '0', 'Delete']);
   });
+
+  it.each([
+    ['symbol', 'C'],
+    ['word', 'Clear'],
+  ] as const)('shows the clear key as its %s', (clearKey, text) => {
+    render(<Keypad mode="pin" value="" onChange={() => undefined} clearKey={clearKey} />);
+    expect(screen.getByRole('button', { name: 'Clear' }).textContent).toBe(text);
+  });
 });

@@ -15,12 +15,14 @@ export interface KeypadProps {
   /** Accessible name of the display. */
   label?: string;
   error?: boolean;
+  /** The clear key shows "C", or the word "Clear" (the sign-in and PIN pages). */
+  clearKey?: 'symbol' | 'word';
 }
 
 const KEY_NAMES: Partial<Record<string, string>> = { C: 'Clear', '⌫': 'Delete' };
 
 /** A display above twelve keys, for a PIN (circles) or an amount. */
-export function Keypad({ mode, value, onChange, maxLength, formatAmount, label, error }: KeypadProps) {
+export function Keypad({ mode, value, onChange, maxLength, formatAmount, label, error, clearKey = 'symbol' }: KeypadProps) {
   const t = useUiText();
   const limit = keypadLimit(mode, maxLength);
   const shown =
@@ -53,7 +55,7 @@ export function Keypad({ mode, value, onChange, maxLength, formatAmount, label, 
               aria-label={name ? t(name) : key}
               onClick={() => onChange(keypadInput(value, key, mode, limit))}
             >
-              {key}
+              {key === 'C' && clearKey === 'word' ? t('Clear') : key}
             </button>
           );
         })}
