@@ -413,6 +413,8 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       // A whole-table walk shows as SCAN, or as SEARCH with no condition on the index; e is the alias of events.
       for (const { detail } of plan) if (/^(SCAN|SEARCH) (events|orders_view|e)\b(?!.*\()/.test(detail)) scans.push(`${sql} → ${detail}`);
+      // A read of one stream walks that stream, not every unacknowledged event a long-offline till holds.
+      if (/\bstream = \?/.test(sql) && !plan.some(({ detail }) => detail.includes('events_stream (stream=?)'))) scans.push(`${sql} → ${plan.map((p) => p.detail).join('; ')}`);
     }
     expect(seen.size).toBeGreaterThan(15);
     expect(scans).toEqual([]);

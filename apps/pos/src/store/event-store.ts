@@ -38,6 +38,8 @@ const SET_KV = 'INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SE
 const PARK = `INSERT OR IGNORE INTO kv (k, v) SELECT ${jsonColumns(2)} FROM json_each(?)`;
 const STORED_IDS = 'SELECT id FROM events WHERE id IN (SELECT value FROM json_each(?))';
 const TAKEN = 'SELECT id, device_seq FROM events WHERE device_id = ? AND device_seq IN (SELECT value FROM json_each(?))';
+/** Left to itself the planner walks every unacknowledged event instead: thousands per order on a till long offline. */
+const UNSENT_IN_STREAM = 'SELECT 1 AS n FROM events INDEXED BY events_stream WHERE stream = ? AND local = 1 AND synced = 0 LIMIT 1';
 const MARK_SYNCED = 'UPDATE events SET synced = 1 WHERE id IN (SELECT value FROM json_each(?))';
 
 /** The device's event log and its order projection. */
@@ -268,7 +270,7 @@ export class EventStore {
         const gone: string[] = [];
         for (const { id } of rows) {
           const stream = `${ORDER_PREFIX}${id}`;
-          const unsent = await this.db.all('SELECT 1 AS n FROM events WHERE stream = ? AND local = 1 AND synced = 0 LIMIT 1', [stream]);
+          const unsent = await this.db.all(UNSENT_IN_STREAM, [stream]);
           if (unsent.length) continue;
           await this.db.exec('DELETE FROM events WHERE stream = ?', [stream]);
           await this.db.exec('DELETE FROM orders_view WHERE id = ?', [id]);
