@@ -78,6 +78,21 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     }
   });
 
+  it.each([
+    ['commit', (store: EventStore) => store.commit([d.opened('o1'), d.line('o1', 'l1'), d.line('o1', 'l2')], 's')],
+    ['ingest', (store: EventStore) => store.ingest(new Stamper({ deviceId: 'kds-1' }).commit([d.opened('o1'), d.line('o1', 'l1')]))],
+  ])('writes a whole %s inside one BEGIN IMMEDIATE … COMMIT', async (_, write) => {
+    const sent: string[] = [];
+    const db = await engine.open({ spy: (r) => sent.push('sql' in r ? r.sql : r.op) });
+    const store = await openStore(db);
+    sent.length = 0;
+    await write(store);
+    expect(sent[0]).toBe('BEGIN IMMEDIATE');
+    expect(sent.at(-1)).toBe('COMMIT');
+    expect(sent.filter((s) => /^(BEGIN|COMMIT|ROLLBACK)/.test(s))).toHaveLength(2);
+    for (const table of ['events', 'kv', 'origins', 'orders_view']) expect(sent.some((s) => s.startsWith(`INSERT INTO ${table} `))).toBe(true);
+  });
+
   it('writes nothing and tells nobody for an empty commit', async () => {
     const db = await engine.open();
     const store = await openStore(db);
