@@ -324,11 +324,13 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(again.order('o1')?.lines.map((l) => l.id)).toEqual(['l1', 'l2']);
   });
 
-  it('trusts another device\'s stored reading only 10 minutes ahead of the wall clock', async () => {
+  it('trusts another device\'s reading, received or stored, only 10 minutes ahead of the wall clock', async () => {
     const db = await engine.open();
     const store = await openStore(db);
     const far = new Stamper({ deviceId: 'kds-1', start: START + DAY_MS });
     await store.ingest(far.commit([d.opened('o1')]));
+    const [now1] = await store.commit([d.line('o1', 'l0')], 's');
+    expect(hlcMillis(now1!.hlc)).toBe(START + MAX_DRIFT_MS);
     const again = await openStore(db);
     const [mine] = await again.commit([d.line('o1', 'l1')], 's');
     expect(hlcMillis(mine!.hlc)).toBeLessThanOrEqual(START + MAX_DRIFT_MS);
