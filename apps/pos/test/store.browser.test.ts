@@ -132,4 +132,43 @@ describe("the page's own built worker", () => {
       await page.close();
     }
   });
+
+  it('falls back to memory only when allowed, while another worker holds the storage', async () => {
+    const worker = readdirSync(`${builtPageDir}/assets`).find((f) => /^db\.worker-.*\.js$/.test(f));
+    const page = await servePage();
+    const { page: tab, context } = await newPage(browser);
+    try {
+      await tab.goto(page.url);
+      const answers = await tab.evaluate(async (url) => {
+        const workers: Worker[] = [];
+        const ask = (request: { id: number; op: string; [field: string]: unknown }, w = new Worker(url, { type: 'module' })) =>
+          new Promise<{ w: Worker; answer: Record<string, unknown> }>((resolve, reject) => {
+            workers.push(w);
+            w.onerror = (e) => reject(new Error(`the worker failed: ${e.message}`));
+            w.onmessage = (e) => resolve({ w, answer: e.data as Record<string, unknown> });
+            w.postMessage(request);
+          });
+        try {
+          const held = await ask({ id: 1, op: 'open', name: 'kivo-held', allowMemory: false });
+          const [strict, lenient] = await Promise.all([
+            ask({ id: 1, op: 'open', name: 'kivo-held', allowMemory: false }),
+            ask({ id: 1, op: 'open', name: 'kivo-held', allowMemory: true }),
+          ]);
+          const read = await ask({ id: 2, op: 'all', sql: 'SELECT 1 AS n', params: [] }, lenient.w);
+          return [held.answer, strict.answer, lenient.answer, read.answer];
+        } finally {
+          for (const w of workers) w.terminate();
+        }
+      }, `assets/${worker}`);
+      expect(answers).toEqual([
+        { id: 1, mode: 'opfs-sahpool' },
+        { id: 1, error: expect.stringMatching(/^could not open kivo-held on this device's storage/) },
+        { id: 1, mode: 'memory' },
+        { id: 2, rows: [{ n: 1 }] },
+      ]);
+    } finally {
+      await context.close();
+      await page.close();
+    }
+  });
 });
