@@ -261,6 +261,11 @@ export class EventStore {
     return this.queued(() => this.db.exec(SET_KV, [key, JSON.stringify(value ?? null)]));
   }
 
+  /** Removes the row of `key`; queued like `set`, so no writer's rollback can take the delete along. */
+  delete(key: string): Promise<void> {
+    return this.queued(() => this.db.exec('DELETE FROM kv WHERE k = ?', [key]));
+  }
+
   /** Deletes closed orders last updated more than `days` ago, with their events, unless one is still unacknowledged. */
   prune(days: number): Promise<number> {
     return this.queued(async () => {

@@ -26,3 +26,19 @@ describe.each(ENGINES)('kv helpers over the $label', (engine) => {
     expect(await db.all('SELECT v FROM kv WHERE k = ?', ['session'])).toEqual([{ v: 'null' }]);
   });
 });
+
+describe('EventStore.delete', () => {
+  it('waits behind a writer, so a commit that rolls back cannot take the delete with it', async () => {
+    const { EventStore } = await import('./event-store');
+    const { wasmEngine } = await import('./test-support/engines');
+    const db = await wasmEngine.open();
+    await kvSet(db, 'device', { deviceUid: 'till-1' });
+    const store = await EventStore.open(db, { deviceId: 'till-1', branchId: '1' });
+    // A draft without a stream breaks the events table's not-null rule: the commit rolls back.
+    const failing = store.commit([{ stream: null as unknown as string, type: 'order.opened', payload: {} }], 'device');
+    const removed = store.delete('device');
+    await expect(failing).rejects.toThrow();
+    await removed;
+    expect(await kvGet(db, 'device')).toBeUndefined();
+  });
+});

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import type { Syncer, SyncState } from '@kivo/sync';
 import type { EventDraft } from '../../ledger/event';
 import { setPrinters } from '../../print/dispatch';
-import { kvDelete } from '../../store/kv';
 import { useBranchState, useShiftMaps } from '../branch/use-branch-state';
 import { useHubLink } from '../branch/use-hub-link';
 import { usePrinterList } from '../branch/printer-list';
@@ -78,7 +77,7 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
   const forgetDevice = useCallback(async () => {
     // Events, orders and cursors stay: a device set up again sends what it still holds.
     await store.set(SESSION_KEY, null);
-    await kvDelete(store.db, DEVICE_KEY);
+    await store.delete(DEVICE_KEY);
   }, [store]);
 
   const value = useMemo<RuntimeContext>(
