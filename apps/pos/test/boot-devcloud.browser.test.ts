@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DevCloud } from '@kivo/devcloud';
-import { launchBrowser, newPage } from '@kivo/testkit';
+import { launchBrowser, newPage, type BuiltFixture } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildRuntimeFixture, type BuiltFixture } from './boot-fixture/build';
+import { buildRuntimeFixture } from './boot-fixture/build';
 import type { RuntimeProbe } from './boot-fixture/main';
 
 // The development cloud serves the runtime fixture page, redeems a real enrollment code and publishes

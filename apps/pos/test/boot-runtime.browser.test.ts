@@ -1,10 +1,10 @@
 import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { connect, type NatsConnection } from '@nats-io/transport-node';
 import { ensureStreams, streams } from '@kivo/sync';
-import { launchBrowser, newPage, servePage, startNatsServer, type NatsServer, type ServedPage } from '@kivo/testkit';
+import { launchBrowser, newPage, servePage, startNatsServer, type BuiltFixture, type NatsServer, type ServedPage } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildRuntimeFixture, type BuiltFixture } from './boot-fixture/build';
+import { buildRuntimeFixture } from './boot-fixture/build';
 import type { FixtureRuntime, RuntimeProbe } from './boot-fixture/main';
 
 // The runtime gate with a probe that shows the runtime context, against a real nats-server standing in

@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
-import { builtPageDir, launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
+import { builtPageDir, launchBrowser, newPage, servePage, type BuiltFixture, type ServedPage } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStoreFixture, type BuiltFixture } from './store-fixture/build';
+import { buildStoreFixture } from './store-fixture/build';
 import type { StoreFixture } from './store-fixture/main';
 
 let browser: Browser;

@@ -2,3 +2,4 @@ export * from './chromium';
 export * from './page-server';
 export * from './test-printer';
 export * from './nats-server';
+export * from './fixture-page';
