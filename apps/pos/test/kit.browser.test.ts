@@ -1,37 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
-import react from '@vitejs/plugin-react';
+import { buildFixturePage, launchBrowser, newPage, servePage, type BuiltFixture, type ServedPage } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-const fixture = fileURLToPath(new URL('./kit-fixture', import.meta.url));
-let outDir: string;
+let fixture: BuiltFixture;
 let shots: string;
 let browser: Browser;
 let served: ServedPage;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'kivo-kit-fixture-'));
   shots = process.env.KIVO_SCREENSHOTS ?? (await mkdtemp(join(tmpdir(), 'kivo-kit-shots-')));
-  await build({
-    root: fixture,
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  [browser, served] = await Promise.all([launchBrowser(), servePage(outDir)]);
+  fixture = await buildFixturePage(fileURLToPath(new URL('./kit-fixture', import.meta.url)));
+  [browser, served] = await Promise.all([launchBrowser(), servePage(fixture.dir)]);
   console.log(`kit screenshots in ${shots}`);
 });
 
 afterAll(async () => {
   await Promise.all([browser?.close(), served?.close()]);
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  fixture?.remove();
 });
 
 async function open(lang: 'en' | 'ar', view: string, size = { width: 1180, height: 760 }) {
