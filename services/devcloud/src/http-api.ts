@@ -35,12 +35,15 @@ function redirect(res: ServerResponse, location: string, headers: Record<string,
   res.end();
 }
 
+const tooLarge = () => new HttpError(413, { error: 'too_large', message: 'The request body is too large.' });
+
 async function readText(req: IncomingMessage): Promise<string> {
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) throw tooLarge();
   let size = 0;
   const chunks: Buffer[] = [];
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY) throw new HttpError(413, { error: 'too_large', message: 'The request body is too large.' });
+    if (size > MAX_BODY) throw tooLarge();
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString('utf8');
@@ -226,7 +229,11 @@ export async function handleRequest(ctx: CloudContext, req: IncomingMessage, res
     if ((req.method === 'GET' || req.method === 'HEAD') && sendPageFile(ctx.pageDir, path, res, req.method === 'HEAD')) return;
     res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   } catch (err) {
-    if (err instanceof HttpError) return json(res, err.status, err.body);
+    if (err instanceof HttpError) {
+      // The rest of a refused body is never read: the connection cannot carry another request.
+      if (err.status === 413) res.setHeader('connection', 'close');
+      return json(res, err.status, err.body);
+    }
     throw err;
   }
 }

@@ -372,6 +372,49 @@ describe('hub registration', () => {
   });
 });
 
+describe('request bodies', () => {
+  const raw = async (path: string, body: string | Uint8Array) => {
+    const res = await fetch(`${cloud.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it.each([
+    ['not JSON', '{"code": ', 'bad_request'],
+    ['a JSON array', '[]', 'bad_request'],
+    ['JSON null', 'null', 'bad_request'],
+    ['a code that is a number', JSON.stringify({ code: 123456, device_uid: 'till-0123456789abcdef01', name: 'X', kind: 'till' }), 'code'],
+  ])('refuses a body that is %s', async (_, body, error) => {
+    const res = await raw('/api/enroll/redeem', body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(error);
+  });
+
+  it.each([
+    ['a kind that is not a device kind', { kind: 'hub' }, 'kind'],
+    ['a uid of another kind', { device_uid: newDeviceUid('kitchen') }, 'device_uid'],
+    ['a uid that is not text', { device_uid: 42 }, 'device_uid'],
+    ['a name that is not text', { name: 42 }, 'name'],
+  ])('refuses an enrollment with %s and keeps the code', async (_, change, error) => {
+    const { code } = await cloud.mintCode();
+    const res = await post('/api/enroll/redeem', { code, device_uid: newDeviceUid('till'), name: 'X', kind: 'till', platform: 'web', ...change });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(error);
+    expect((await post('/api/enroll/redeem', { code, device_uid: newDeviceUid('till'), name: 'X', kind: 'till', platform: 'web' })).status).toBe(200);
+  });
+
+  it('refuses device calls whose uid or password are not text', async () => {
+    for (const path of ['/api/pin/start', '/api/menu/refresh', '/api/hub/register', '/api/hub/unregister']) {
+      const res = await post(path, { device_uid: ['x'], pass: { a: 1 }, uid: {}, urls: 'ws://x' });
+      expect(res.status).toBe(401);
+    }
+  });
+
+  it('answers 413 to a body that is too large, and the next requests still go through', async () => {
+    expect((await raw('/api/enroll/redeem', new Uint8Array(1_000_000).fill(32))).status).toBe(413);
+    for (let i = 0; i < 5; i++) expect((await post('/api/menu/refresh', { device_uid: 'x', pass: 'y' })).status).toBe(401);
+  });
+});
+
 describe('downloads and the page', () => {
   it('serves the Mac update feed and the download page', async () => {
     const feed = await fetch(`${cloud.baseUrl}/download/latest-mac.yml`);
