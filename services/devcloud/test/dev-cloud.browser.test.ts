@@ -373,7 +373,7 @@ describe('hub registration', () => {
 });
 
 describe('request bodies', () => {
-  const raw = async (path: string, body: string | Uint8Array) => {
+  const raw = async (path: string, body: string) => {
     const res = await fetch(`${cloud.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
@@ -410,7 +410,7 @@ describe('request bodies', () => {
   });
 
   it('answers 413 to a body that is too large, and the next requests still go through', async () => {
-    expect((await raw('/api/enroll/redeem', new Uint8Array(1_000_000).fill(32))).status).toBe(413);
+    expect((await raw('/api/enroll/redeem', ' '.repeat(1_000_000))).status).toBe(413);
     for (let i = 0; i < 5; i++) expect((await post('/api/menu/refresh', { device_uid: 'x', pass: 'y' })).status).toBe(401);
   });
 });
