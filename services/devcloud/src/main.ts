@@ -19,12 +19,18 @@ async function serve(args: CliArgs): Promise<void> {
   NATS websocket  ${cloud.wsUrl}
   leaf nodes      ${cloud.leafUrl}
   state           ${cloud.stateFile} (its "staffPassword" signs the sample team in on the PIN pages)
-  enrollment code ${code}   (valid 10 minutes; another: npm run devcloud -- code --data ${args.dataDir} --port ${args.port})`);
+  enrollment code ${code}   (valid 10 minutes; another: npm run devcloud -- code --data ${args.dataDir} --port ${new URL(cloud.baseUrl).port})`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    void cloud.stop().then(() => process.exit(0));
+    cloud.stop().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error((err as Error).message);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
