@@ -7,7 +7,7 @@ import { foldStreams, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeO
 import { findGaps, readAbove, readOrigins, walkAbove, walkOrigin, writeOrigins, type OriginGaps, type OriginMove, type StoredAbove } from './origins';
 import { migrate } from './schema';
 import type { SqlValue } from './sql-driver';
-import { jsonColumns, jsonList, prefixUpperBound } from './sql-lists';
+import { JSON_ROWS, jsonColumns, jsonList, prefixUpperBound } from './sql-lists';
 import type { SqliteClient } from './sqlite-client';
 
 export const DAY_MS = 86_400_000;
@@ -32,15 +32,15 @@ export interface StoreChange {
 
 export type StoreListener = (change: StoreChange) => void;
 
-const INSERT_EVENTS = `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) SELECT ${jsonColumns(EVENT_COLUMNS.length)} FROM json_each(?)`;
+const INSERT_EVENTS = `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) SELECT ${jsonColumns(EVENT_COLUMNS.length)} FROM ${JSON_ROWS}`;
 const SET_KV = 'INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v';
 /** The first copy parked under a key stays. */
-const PARK = `INSERT OR IGNORE INTO kv (k, v) SELECT ${jsonColumns(2)} FROM json_each(?)`;
-const STORED_IDS = 'SELECT id FROM events WHERE id IN (SELECT value FROM json_each(?))';
-const TAKEN = 'SELECT id, device_seq FROM events WHERE device_id = ? AND device_seq IN (SELECT value FROM json_each(?))';
+const PARK = `INSERT OR IGNORE INTO kv (k, v) SELECT ${jsonColumns(2)} FROM ${JSON_ROWS}`;
+const STORED_IDS = `SELECT id FROM events WHERE id IN (SELECT value FROM ${JSON_ROWS})`;
+const TAKEN = `SELECT id, device_seq FROM events WHERE device_id = ? AND device_seq IN (SELECT value FROM ${JSON_ROWS})`;
 /** Left to itself the planner walks every unacknowledged event instead: thousands per order on a till long offline. */
 const UNSENT_IN_STREAM = 'SELECT 1 AS n FROM events INDEXED BY events_stream WHERE stream = ? AND local = 1 AND synced = 0 LIMIT 1';
-const MARK_SYNCED = 'UPDATE events SET synced = 1 WHERE id IN (SELECT value FROM json_each(?))';
+const MARK_SYNCED = `UPDATE events SET synced = 1 WHERE id IN (SELECT value FROM ${JSON_ROWS})`;
 
 /** The device's event log and its order projection. */
 export class EventStore {

@@ -3,7 +3,7 @@ import { foldOrder } from '../ledger/order-fold';
 import type { Order } from '../ledger/order';
 import { isPaid, orderStatus } from '../ledger/order-status';
 import { EVENT_SELECT, rowToEvent, type EventRow } from './event-row';
-import { jsonColumns, jsonList } from './sql-lists';
+import { JSON_ROWS, jsonColumns, jsonList } from './sql-lists';
 import type { SqlValue } from './sql-driver';
 import type { SqliteClient } from './sqlite-client';
 
@@ -18,7 +18,7 @@ export function orderStreams(events: readonly Pick<Event, 'stream'>[]): string[]
 export async function readStreams(db: SqliteClient, streams: readonly string[]): Promise<Map<string, Event[]>> {
   const byStream = new Map<string, Event[]>();
   if (!streams.length) return byStream;
-  const rows = await db.all<EventRow>(`SELECT ${EVENT_SELECT} FROM events WHERE stream IN (SELECT value FROM json_each(?))`, [jsonList(streams)]);
+  const rows = await db.all<EventRow>(`SELECT ${EVENT_SELECT} FROM events WHERE stream IN (SELECT value FROM ${JSON_ROWS})`, [jsonList(streams)]);
   for (const row of rows) {
     const event = rowToEvent(row);
     const list = byStream.get(row.stream);
@@ -50,7 +50,7 @@ export function foldStreams(stored: ReadonlyMap<string, readonly Event[]>, added
 
 const UPSERT_ORDERS =
   `INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) ` +
-  `SELECT ${jsonColumns(9)} FROM json_each(?) WHERE true ON CONFLICT (id) DO UPDATE SET ` +
+  `SELECT ${jsonColumns(9)} FROM ${JSON_ROWS} WHERE true ON CONFLICT (id) DO UPDATE SET ` +
   `number = excluded.number, status = excluded.status, service_type = excluded.service_type, ` +
   `channel = excluded.channel, updated_at = excluded.updated_at, closed = excluded.closed, data = excluded.data`;
 

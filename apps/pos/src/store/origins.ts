@@ -1,5 +1,5 @@
 import type { SqliteClient } from './sqlite-client';
-import { jsonColumns, jsonList } from './sql-lists';
+import { JSON_ROWS, jsonColumns, jsonList } from './sql-lists';
 
 /** Sequence numbers read per step of a walk: a walk stops at the first hole, so it rarely needs a second. */
 const WALK_STEP = 1000;
@@ -16,7 +16,7 @@ export interface OriginGaps {
 
 const WALK = 'SELECT device_seq AS s FROM events WHERE device_id = ? AND device_seq > ? ORDER BY device_seq LIMIT ?';
 const UPSERT =
-  `INSERT INTO origins (device_id, contiguous) SELECT ${jsonColumns(2)} FROM json_each(?) WHERE true ` +
+  `INSERT INTO origins (device_id, contiguous) SELECT ${jsonColumns(2)} FROM ${JSON_ROWS} WHERE true ` +
   'ON CONFLICT (device_id) DO UPDATE SET contiguous = excluded.contiguous';
 
 export type OriginMove = [deviceId: string, contiguous: number];

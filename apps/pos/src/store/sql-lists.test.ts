@@ -1,5 +1,23 @@
-import { describe, expect, it } from 'vitest';
-import { prefixUpperBound } from './sql-lists';
+import { afterAll, describe, expect, it } from 'vitest';
+import { JSON_ROWS, jsonColumns, jsonList, prefixUpperBound } from './sql-lists';
+import { ENGINES, removeTestDirs } from './test-support/engines';
+
+afterAll(removeTestDirs);
+
+describe.each(ENGINES)('rows bound as a JSON list, over the $label', (engine) => {
+  it('come back column for column as they were bound', async () => {
+    const db = await engine.open();
+    const rows = [
+      ['plain', 0, null],
+      ['quote " backslash \\ slash / tab \t newline \n', -1, 'x'],
+      ['\u00e9\u0627\u0644\u0639\u0631\u0628\u064a\u0629 \u{1F600}', Number.MAX_SAFE_INTEGER, ''],
+      ['{"lineId":"a","options":[],"note":"say \\"hi\\""}', 1.5, '[1,2]'],
+    ];
+    const back = await db.all(`SELECT ${jsonColumns(3)} FROM ${JSON_ROWS}`, [jsonList(rows)]);
+    expect(back.map((r) => Object.values(r))).toEqual(rows);
+    db.close();
+  });
+});
 
 describe('prefixUpperBound', () => {
   it.each([

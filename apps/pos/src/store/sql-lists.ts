@@ -1,14 +1,21 @@
 import type { SqlValue } from './sql-driver';
 
 /**
- * A list bound as one JSON text and unpacked by SQLite's `json_each`: one bound value however long the list,
+ * A list bound as one JSON text and unpacked by SQLite (see `JSON_ROWS`): one bound value however long the list,
  * and one statement text, so the worker keeps it prepared.
  */
 export function jsonList(items: readonly unknown[]): SqlValue {
   return JSON.stringify(items);
 }
 
-/** `value->>0, value->>1, …`: the columns of rows bound as a JSON list of arrays. */
+/**
+ * The rows of a bound `jsonList`. `jsonb_each` parses the text once and hands each element on in binary form, so
+ * reading `value->>i` from it is a lookup; `json_each` hands on text that every `->>` parses again, which made
+ * the columns of a batch of events cost more than its insert.
+ */
+export const JSON_ROWS = 'jsonb_each(?)';
+
+/** `value->>0, value->>1, …`: the columns of rows bound as a JSON list of arrays, read from `JSON_ROWS`. */
 export function jsonColumns(n: number): string {
   return Array.from({ length: n }, (_, i) => `value->>${i}`).join(', ');
 }
