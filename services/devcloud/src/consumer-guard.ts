@@ -1,15 +1,16 @@
 // Device users may create consumers on their branch's streams (the sync link's ordered pull
-// consumers), but server permissions cannot look inside the request: a push consumer would let a
-// device make the server deliver the branch log onto event subjects, which the streams store
-// again. This removes such a consumer as soon as its creation is announced. Stream sources and
-// mirrors deliver on "$JS.S." and "$JS.M." subjects and are left alone.
+// consumers), but server permissions cannot look inside the request: a push consumer makes the
+// server itself deliver the branch log onto any subject, with none of the device's limits: onto
+// event subjects, which the streams store again, or onto JetStream API subjects, the hub's across
+// the leaf link included. This removes a push consumer as soon as its creation is announced,
+// unless it delivers to a client inbox or is a stream source or mirror ("$JS.S.", "$JS.M.").
 import type { Subscription } from '@nats-io/nats-core';
 import type { BackfillLink } from './hub-backfill';
 import type { JetStreamManager } from '@nats-io/jetstream';
 
 const CREATED = '$JS.EVENT.ADVISORY.CONSUMER.CREATED.>';
-/** Deliveries here would land in the branch's streams. */
-const STORED_SUBJECTS = 'kivo.';
+/** Where a push consumer may deliver: a client's own inbox, a stream source or a mirror. */
+const HARMLESS_DELIVERY = ['_INBOX.', '$JS.S.', '$JS.M.'];
 
 export class ConsumerGuard {
   private sub: Subscription | null = null;
@@ -43,7 +44,8 @@ export class ConsumerGuard {
     const { jsm } = this.link();
     try {
       const info = await jsm.consumers.info(stream, consumer);
-      if (!info.config.deliver_subject?.startsWith(STORED_SUBJECTS)) return;
+      const to = info.config.deliver_subject;
+      if (!to || HARMLESS_DELIVERY.some((prefix) => to.startsWith(prefix))) return;
       await jsm.consumers.delete(stream, consumer);
       this.log('removed a push consumer', `${stream} ${consumer} → ${info.config.deliver_subject}`);
     } catch {

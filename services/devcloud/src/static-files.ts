@@ -28,6 +28,7 @@ export function sendPageFile(dir: string, urlPath: string, res: ServerResponse, 
   if (!file) return false;
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
   if (head) res.end();
-  else createReadStream(file).pipe(res);
+  // A file that goes away between the look-up and the read ends this answer, not the service.
+  else createReadStream(file).on('error', () => res.destroy()).pipe(res);
   return true;
 }

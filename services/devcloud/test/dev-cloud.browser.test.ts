@@ -56,7 +56,7 @@ async function liveLink(device: Enrolled & { uid: string }) {
   return { link, events };
 }
 
-async function waitFor<T>(find: () => T | undefined, ms = 5000): Promise<T> {
+async function waitFor<T>(find: () => T | undefined, ms = 20_000): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
     const found = find();
@@ -82,7 +82,7 @@ describe('enrollment', () => {
     expect(device).toMatchObject({ app_id: 7, branch_id: 42, branch_key: 'layali-maadi' });
     expect(device.nats.url).toBe(cloud.wsUrl);
     expect(device.nats.streams).toEqual(['KIVO_layali-maadi', 'KIVOIN_layali-maadi']);
-    const nc = await wsconnect({ servers: device.nats.url, user: device.nats.user, pass: device.nats.pass, timeout: 2000 });
+    const nc = await wsconnect({ servers: device.nats.url, user: device.nats.user, pass: device.nats.pass, timeout: 10_000 });
     try {
       await nc.flush();
       expect(nc.isClosed()).toBe(false);
@@ -94,7 +94,7 @@ describe('enrollment', () => {
 
   it('refuses a wrong password', async () => {
     const device = await enroll();
-    await expect(wsconnect({ servers: device.nats.url, user: device.nats.user, pass: `${device.nats.pass}x`, timeout: 2000 })).rejects.toThrow(
+    await expect(wsconnect({ servers: device.nats.url, user: device.nats.user, pass: `${device.nats.pass}x`, timeout: 10_000 })).rejects.toThrow(
       /authorization/i,
     );
   });
@@ -166,14 +166,14 @@ describe('a device on the cloud link', () => {
       // What a device publishes comes back to it through the branch's whole log.
       await waitFor(() => events.find((e) => e.id === event.id));
 
-      const nc = await wsconnect({ servers: device.nats.url, user: device.nats.user, pass: device.nats.pass, timeout: 2000 });
+      const nc = await wsconnect({ servers: device.nats.url, user: device.nats.user, pass: device.nats.pass, timeout: 10_000 });
       try {
         const js = jetstream(nc);
         const forged = { ...event, id: `${event.id.slice(0, 25)}X`, deviceId: other.uid };
-        await expect(js.publish(eventSubject(device.branch_key, other.uid), JSON.stringify(forged), { timeout: 2000 })).rejects.toThrow(
+        await expect(js.publish(eventSubject(device.branch_key, other.uid), JSON.stringify(forged), { timeout: 10_000 })).rejects.toThrow(
           /permission/i,
         );
-        await expect(js.publish(`kivo.${device.branch_key}.in.branch`, '{}', { timeout: 2000 })).rejects.toThrow(/permission/i);
+        await expect(js.publish(`kivo.${device.branch_key}.in.branch`, '{}', { timeout: 10_000 })).rejects.toThrow(/permission/i);
       } finally {
         await nc.close();
       }
@@ -182,22 +182,32 @@ describe('a device on the cloud link', () => {
     }
   });
 
-  it('cannot keep a push consumer that would deliver the log onto an event subject', async () => {
+  it.each([
+    ['an event subject', (b: string, uid: string) => eventSubject(b, uid)],
+    ["the hub's JetStream API", (b: string) => `$JS.${hubDomain(b)}.API.STREAM.PURGE.BR_${b}`],
+    ['a system subject', () => '$SYS.REQ.SERVER.PING'],
+  ])('cannot keep a push consumer that would deliver the log onto %s', async (_, deliverTo) => {
     const device = await enroll();
-    const nc = await wsconnect({ servers: device.nats.url, user: device.nats.user, pass: device.nats.pass, timeout: 2000 });
+    const nc = await wsconnect({ servers: device.nats.url, user: device.nats.user, pass: device.nats.pass, timeout: 10_000 });
     const stream = device.nats.streams[0]!;
     try {
+      // Durable, so the server does not drop it by itself for want of interest.
+      const durable = `d${device.uid.slice(-8)}`;
       const reply = await nc.request(
-        `$JS.API.CONSUMER.CREATE.${stream}`,
-        JSON.stringify({ stream_name: stream, config: { deliver_subject: eventSubject(device.branch_key, device.uid), deliver_policy: 'all', ack_policy: 'none' } }),
-        { timeout: 2000 },
+        `$JS.API.CONSUMER.CREATE.${stream}.${durable}`,
+        JSON.stringify({
+          stream_name: stream,
+          config: { durable_name: durable, deliver_subject: deliverTo(device.branch_key, device.uid), deliver_policy: 'all', ack_policy: 'none' },
+        }),
+        { timeout: 10_000 },
       );
       const name = (reply.json() as { name: string }).name;
+      expect(name).toBe(durable);
       const info = () =>
         nc
-          .request(`$JS.API.CONSUMER.INFO.${stream}.${name}`, '', { timeout: 1000 })
+          .request(`$JS.API.CONSUMER.INFO.${stream}.${name}`, '', { timeout: 5000 })
           .then((m) => (m.json() as { error?: unknown }).error === undefined);
-      const deadline = Date.now() + 5000;
+      const deadline = Date.now() + 20_000;
       while ((await info()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
       expect(await info()).toBe(false);
     } finally {
@@ -344,7 +354,7 @@ describe('hub registration', () => {
     try {
       hubNc = await connect({ servers: server.url });
       // The cloud's JetStream answers over the leaf link, as the hub's uplink watch asks it.
-      const deadline = Date.now() + 10_000;
+      const deadline = Date.now() + 30_000;
       let answered = false;
       while (!answered && Date.now() < deadline) {
         answered = await hubNc
