@@ -343,21 +343,32 @@ export class EventStore {
 
   /**
    * Folds the touched orders while `writes` run in the worker, then writes the origins and the projection.
+   * Both are sent before the writes have answered: the worker runs requests in arrival order, so they still
+   * come after the batch's rows, and the worker does not sit idle while the page hears back and replies.
    * Inside the writer's transaction; memory changes only once it has committed.
    */
   private async project(writes: Promise<unknown>, stored: Map<string, Event[]>, above: readonly StoredAbove[], added: readonly Event[]) {
     writes.catch(() => {}); // awaited below; this only keeps an early failure from counting as unhandled
     let orders: Order[];
-    let rows: SqlValue | null;
+    let walked: Walked;
+    let views: Promise<unknown>;
     try {
       orders = foldStreams(stored, added);
-      rows = orderRows(orders);
+      walked = walkStored(above, added);
+      views = Promise.all([writeOrigins(this.db, walked.moves), writeOrderRows(this.db, orderRows(orders))]);
+      views.catch(() => {}); // awaited below, unless the writes failed first
     } finally {
       await writes;
     }
-    const moves = await this.walk(above, added);
-    await Promise.all([writeOrigins(this.db, moves), writeOrderRows(this.db, rows)]);
-    return { orders, moves };
+    await views;
+    // The rare long walk reads the database, so it waits for the batch's rows.
+    const longer: OriginMove[] = [];
+    for (const a of walked.unfinished) {
+      const move = await walkOrigin(this.db, a.deviceId, a.from);
+      if (move) longer.push(move);
+    }
+    await writeOrigins(this.db, longer);
+    return { orders, moves: [...walked.moves, ...longer] };
   }
 
   /** What each device of the batch had stored above its committed `contiguous`; the reads are sent together. */
@@ -369,19 +380,6 @@ export class EventStore {
       else byDevice.set(e.deviceId, [e.deviceSeq]);
     }
     return Promise.all([...byDevice].map(([id, seqs]) => readAbove(this.db, id, this.origins.get(id), seqs)));
-  }
-
-  /** Advances the origin of every device with events among `added`; the rare long walk goes back to the database. */
-  private async walk(above: readonly StoredAbove[], added: readonly Event[]): Promise<OriginMove[]> {
-    const moves: OriginMove[] = [];
-    for (const a of above) {
-      const seqs = added.filter((e) => e.deviceId === a.deviceId).map((e) => e.deviceSeq);
-      if (!seqs.length) continue;
-      const quick = walkAbove(a, seqs);
-      const move = quick === undefined ? await walkOrigin(this.db, a.deviceId, a.from) : quick;
-      if (move) moves.push(move);
-    }
-    return moves;
   }
 
   private emit(events: readonly Event[]): void {
@@ -400,6 +398,25 @@ export class EventStore {
       }
     }
   }
+}
+
+interface Walked {
+  moves: OriginMove[];
+  /** Devices whose walk ran past what was read: `walkOrigin` finishes them on the database. */
+  unfinished: StoredAbove[];
+}
+
+/** Advances the origin of every device with events among `added` as far as the stored numbers read allow. */
+function walkStored(above: readonly StoredAbove[], added: readonly Event[]): Walked {
+  const walked: Walked = { moves: [], unfinished: [] };
+  for (const a of above) {
+    const seqs = added.filter((e) => e.deviceId === a.deviceId).map((e) => e.deviceSeq);
+    if (!seqs.length) continue;
+    const move = walkAbove(a, seqs);
+    if (move === undefined) walked.unfinished.push(a);
+    else if (move) walked.moves.push(move);
+  }
+  return walked;
 }
 
 function originKey(deviceId: string, seq: number): string {
