@@ -58,8 +58,6 @@ export interface CloudState {
   backfill: BackfillJob | null;
   /** Password of the service's own NATS user. */
   adminPass: string;
-  /** Password of the placeholder leaf user, so the leaf port never accepts the device users. */
-  leafGuardPass: string;
   /** Bearer token of the loopback admin path that mints codes. */
   adminToken: string;
   /** Password of the sample team's cloud accounts on the sign-in page. */
@@ -106,7 +104,6 @@ export async function initialState(seed: Seed): Promise<CloudState> {
     hubStream: '',
     backfill: null,
     adminPass: newSecret(),
-    leafGuardPass: newSecret(),
     adminToken: newSecret(),
     staffPassword: newSecret(9),
     deviceSeq: 0,

@@ -13,7 +13,7 @@ import { handleRequest, type CloudContext } from './http-api';
 import { HubBackfill } from './hub-backfill';
 import { LogWatcher } from './log-watcher';
 import { NatsChild, freePort, natsServerBinary } from './nats-child';
-import { cloudNatsConfig, devicePermissions, type NatsPorts } from './nats-config';
+import { cloudNatsConfig, devicePermissions, leafPermissions, type NatsPorts } from './nats-config';
 import { PinFlow } from './pin-flow';
 import { sampleSeed, type Seed } from './seed';
 import { StateStore } from './state-store';
@@ -74,7 +74,7 @@ class AdminConnection {
 /** Every password the service holds, replaced in a text that may reach a log or an error. */
 export function redactSecrets(text: string, store: StateStore): string {
   const s = store.state;
-  const secrets = [s.adminPass, s.leafGuardPass, s.adminToken, s.staffPassword, ...s.devices.map((d) => d.pass)];
+  const secrets = [s.adminPass, s.adminToken, s.staffPassword, ...s.devices.map((d) => d.pass)];
   if (s.hub) secrets.push(s.hub.leafPass, s.hub.lanPass);
   let out = text;
   for (const secret of secrets) if (secret) out = out.split(secret).join('***');
@@ -155,11 +155,7 @@ export class DevCloud {
       storeDir,
       admin: { user: 'devcloud', password: s.adminPass },
       devices: s.devices.map((d) => ({ user: d.uid, password: d.pass, permissions: devicePermissions(s.branchKey, d.uid) })),
-      leafUsers: [
-        // Never handed out: it keeps the leaf port from ever accepting the device users.
-        { user: 'leaf-guard', password: s.leafGuardPass },
-        ...(s.hub ? [{ user: s.hub.leafUser, password: s.hub.leafPass }] : []),
-      ],
+      ...(s.hub ? { hubLeaf: { user: s.hub.leafUser, password: s.hub.leafPass, permissions: leafPermissions() } } : {}),
     };
   }
 

@@ -1,10 +1,10 @@
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { jetstream } from '@nats-io/jetstream';
+import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { connect, type NatsConnection } from '@nats-io/transport-node';
 import { wsconnect } from '@nats-io/nats-core';
-import { NatsTransport, eventSubject, hubDomain, type SyncEvent, type SyncKv } from '@kivo/sync';
+import { NatsTransport, ensureStreams, eventSubject, hubDomain, streamNames, streams, type SyncEvent, type SyncKv } from '@kivo/sync';
 import { startNatsServer } from '@kivo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -363,6 +363,39 @@ describe('hub registration', () => {
           .catch(() => false);
       }
       expect(answered).toBe(true);
+
+      // The hub's stream sources read the cloud's streams through the link.
+      await ensureStreams(await jetstreamManager(hubNc), streams.hub(hub.branch_key));
+      const hubJsm = await jetstreamManager(hubNc);
+      const sourcedBy = Date.now() + 20_000;
+      while ((await hubJsm.streams.info(streamNames.hubInbound(hub.branch_key))).state.messages === 0) {
+        if (Date.now() > sourcedBy) throw new Error('the hub read nothing from the cloud');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+
+      // Anyone on the hub's server (devices with the LAN password) reaches the cloud as the leaf
+      // user: its JetStream API answers the sources and the uplink watch, but changes nothing, and
+      // plain events do not pass even from a hub without deny rules of its own.
+      const api = '$JS.cloud.API';
+      const admin = await connect({ servers: cloud.natsUrl, user: 'devcloud', pass: cloud.store.state.adminPass });
+      try {
+        const cloudJsm = await jetstreamManager(admin);
+        const direct = streamNames.cloudDirect(hub.branch_key);
+        const inbound = streamNames.cloudInbound(hub.branch_key);
+        const before = (await cloudJsm.streams.info(inbound)).state.messages;
+        for (const call of [`STREAM.PURGE.${direct}`, `STREAM.DELETE.${direct}`, `STREAM.MSG.DELETE.${direct}`, `CONSUMER.DURABLE.CREATE.${direct}.x`]) {
+          const answer = await hubNc
+            .request(`${api}.${call}`, JSON.stringify({ seq: 1 }), { timeout: 2000 })
+            .then((m) => m.string())
+            .catch((err: Error) => err.message);
+          expect(answer).toMatch(/no responders|timeout/i);
+        }
+        hubNc.publish(`kivo.${hub.branch_key}.in.branch`, JSON.stringify({ id: 'forged' }));
+        await hubNc.request(`${api}.INFO`, '', { timeout: 10_000 });
+        expect((await cloudJsm.streams.info(inbound)).state.messages).toBe(before);
+      } finally {
+        await admin.close();
+      }
     } finally {
       await hubNc?.close();
       await server.stop();

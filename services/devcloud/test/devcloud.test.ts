@@ -74,13 +74,26 @@ describe('server configuration', () => {
     expect(() => devicePermissions('b.1', 'till-00')).toThrow(/branch key/);
   });
 
+  it('lets the leaf port take only the hub leaf user, and that user no other port', () => {
+    const text = cloudNatsConfig({
+      ports,
+      storeDir: '/s',
+      admin: { user: 'devcloud', password: 'a' },
+      devices: [{ user: 'till-00', password: 'd', permissions: devicePermissions('b1', 'till-00') }],
+      hubLeaf: { user: 'leaf-till-00', password: 'l' },
+    });
+    const line = (user: string) => text.split('\n').find((l) => l.includes(`user: "${user}"`)) ?? '';
+    for (const user of ['devcloud', 'till-00']) expect(line(user)).toContain('allowed_connection_types: ["STANDARD", "WEBSOCKET"]');
+    expect(line('leaf-till-00')).toContain('allowed_connection_types: ["LEAFNODE"]');
+    expect(line('till-00')).toContain('publish: { allow: ["kivo.b1.ev.till-00"');
+  });
+
   it('writes every name and password as a quoted string', () => {
     const text = cloudNatsConfig({
       ports,
       storeDir: 'C:\\data\\"js"',
       admin: { user: 'devcloud', password: 'p"w\\}' },
       devices: [],
-      leafUsers: [{ user: 'leaf-guard', password: 'x' }],
     });
     expect(text).toContain('password: "p\\"w\\\\}"');
     expect(text).toContain('store_dir: "C:\\\\data\\\\\\"js\\""');
