@@ -5,7 +5,7 @@
 // (message ids kept, so nothing is stored twice) into `KIVO_<b>_DIRECT`, which the log sources.
 import { jetstreamManager, type JetStreamClient, type JetStreamManager } from '@nats-io/jetstream';
 import type { NatsConnection } from '@nats-io/nats-core';
-import { hubDomain, streamNames } from '@kivo/sync';
+import { ensureStreams, hubDomain, streamNames, streams } from '@kivo/sync';
 import type { StateStore } from './state-store';
 
 const SOURCE_HEADER = 'Nats-Stream-Source';
@@ -57,6 +57,8 @@ export class HubBackfill {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
   private stopped = false;
+  /** Whether this run has restarted the log's hub source already. */
+  private nudged = false;
 
   constructor(
     private readonly store: StateStore,
@@ -68,6 +70,7 @@ export class HubBackfill {
   async arm(): Promise<void> {
     const s = this.store.state;
     const { jsm } = this.link();
+    this.nudged = false;
     s.backfill = { logSeq: (await jsm.streams.info(streamNames.cloud(s.branchKey))).state.last_seq, upTo: null, next: 1 };
     await this.store.save();
     this.schedule(0);
@@ -116,10 +119,24 @@ export class HubBackfill {
     const sourced = await firstSourced(jsm, b, job.logSeq);
     if (sourced !== null) return sourced;
     const source = (await jsm.streams.info(streamNames.cloud(b))).sources?.find((x) => x.name === streamNames.hub(b));
+    if (source && source.active < 0 && !this.nudged) await this.restartSource(jsm, b);
     const alive = source !== undefined && source.active >= 0 && source.active < 3 * EVERY_MS * 1e6;
     if (alive && job.quietLast === hubLast) return hubLast + 1;
     job.quietLast = hubLast;
     return null;
+  }
+
+  /**
+   * The server retries a source that failed (the hub was not linked yet) only some seconds later;
+   * with the hub now reachable, taking the source out and putting it back starts it at once, at
+   * the same place: the server finds a new source's position in the messages the log holds.
+   */
+  private async restartSource(jsm: JetStreamManager, b: string): Promise<void> {
+    this.nudged = true;
+    const log = streams.cloud(b).find((c) => c.name === streamNames.cloud(b))!;
+    const { name, ...config } = log;
+    await jsm.streams.update(name, { ...config, sources: config.sources.filter((x) => x.name !== streamNames.hub(b)).map((x) => ({ ...x })) });
+    await ensureStreams(jsm, [log]);
   }
 
   /** True when nothing is left to do. */
