@@ -7,7 +7,7 @@ import { foldStreams, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeO
 import { findGaps, readAbove, readOrigins, walkAbove, walkOrigin, writeOrigins, type OriginGaps, type OriginMove, type StoredAbove } from './origins';
 import { migrate } from './schema';
 import type { SqlValue } from './sql-driver';
-import { JSON_ROWS, jsonColumns, jsonList, prefixUpperBound } from './sql-lists';
+import { JSON_ROWS, jsonColumns, jsonList, jsonListOf, prefixUpperBound } from './sql-lists';
 import type { SqliteClient } from './sqlite-client';
 
 export const DAY_MS = 86_400_000;
@@ -153,15 +153,20 @@ export class EventStore {
     if (events.length === 0) return Promise.resolve(0);
     return this.queued(async () => {
       const { applied, orders, moves } = await this.db.transaction(async () => {
-        const [known, taken, stored, above] = await Promise.all([
+        const reads = Promise.all([
           this.storedIds(events.map((e) => e.id)),
           this.takenOrigins(events),
           readStreams(this.db, orderStreams(events)),
           this.readAbove(events),
         ]);
+        reads.catch(() => {}); // awaited below, unless writing the rows fails first
+        // Built while the worker reads; the ones applied are joined into the insert's list.
+        const rowTexts = events.map((e) => JSON.stringify(eventRow(e, false)));
+        const [known, taken, stored, above] = await reads;
         const applied: Event[] = [];
+        const appliedRows: string[] = [];
         const clashes: Array<[string, string]> = [];
-        for (const event of events) {
+        for (const [i, event] of events.entries()) {
           if (known.has(event.id)) continue;
           const origin = originKey(event.deviceId, event.deviceSeq);
           const holder = taken.get(origin);
@@ -172,6 +177,7 @@ export class EventStore {
           known.add(event.id);
           taken.set(origin, event.id);
           applied.push(event);
+          appliedRows.push(rowTexts[i]!);
           if (event.deviceId === this.deviceId) {
             this.receiveOwn(event.hlc);
             if (event.deviceSeq > this.seq) this.seq = event.deviceSeq;
@@ -180,7 +186,7 @@ export class EventStore {
           }
         }
         const writes = Promise.all([
-          this.insertEvents(applied, false),
+          appliedRows.length ? this.db.exec(INSERT_EVENTS, [jsonListOf(appliedRows)]) : undefined,
           this.db.exec(SET_KV, ['device_seq', JSON.stringify(this.seq)]),
           clashes.length ? this.db.exec(PARK, [jsonList(clashes)]) : undefined,
         ]);

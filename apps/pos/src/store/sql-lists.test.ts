@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { JSON_ROWS, jsonColumns, jsonList, prefixUpperBound } from './sql-lists';
+import { JSON_ROWS, jsonColumns, jsonList, jsonListOf, prefixUpperBound } from './sql-lists';
 import { ENGINES, removeTestDirs } from './test-support/engines';
 
 afterAll(removeTestDirs);
@@ -16,6 +16,12 @@ describe.each(ENGINES)('rows bound as a JSON list, over the $label', (engine) =>
     const back = await db.all(`SELECT ${jsonColumns(3)} FROM ${JSON_ROWS}`, [jsonList(rows)]);
     expect(back.map((r) => Object.values(r))).toEqual(rows);
     db.close();
+  });
+});
+
+describe('jsonListOf', () => {
+  it.each([[[]], [[['a', 1, null]]], [[['x "y"', -2.5, null], ['', 0, 'z']]]])('joins items written one by one into the list jsonList writes: %j', (items) => {
+    expect(jsonListOf(items.map((item) => JSON.stringify(item)))).toBe(jsonList(items));
   });
 });
 

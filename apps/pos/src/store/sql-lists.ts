@@ -8,6 +8,11 @@ export function jsonList(items: readonly unknown[]): SqlValue {
   return JSON.stringify(items);
 }
 
+/** The `jsonList` of items each already written as JSON text, so they can be written ahead and some left out. */
+export function jsonListOf(texts: readonly string[]): SqlValue {
+  return `[${texts.join(',')}]`;
+}
+
 /**
  * The rows of a bound `jsonList`. `jsonb_each` parses the text once and hands each element on in binary form, so
  * reading `value->>i` from it is a lookup; `json_each` hands on text that every `->>` parses again, which made
