@@ -11,6 +11,7 @@ import type { StateStore } from './state-store';
 const SOURCE_HEADER = 'Nats-Stream-Source';
 const MSG_ID = 'Nats-Msg-Id';
 const EVERY_MS = 2000;
+const FIRST_RETRY_MS = 250;
 
 export interface BackfillLink {
   nc: NatsConnection;
@@ -59,6 +60,7 @@ export class HubBackfill {
   private stopped = false;
   /** Whether this run has restarted the log's hub source already. */
   private nudged = false;
+  private retryMs = FIRST_RETRY_MS;
 
   constructor(
     private readonly store: StateStore,
@@ -98,11 +100,14 @@ export class HubBackfill {
     if (this.running) return;
     this.running = true;
     try {
-      if (!(await this.copy())) this.schedule(EVERY_MS);
+      const done = await this.copy();
+      this.retryMs = FIRST_RETRY_MS;
+      if (!done) this.schedule(EVERY_MS);
     } catch (err) {
-      // The hub is not up yet, or the leaf link dropped: try again on the timer.
+      // The hub is not up yet, or the leaf link dropped: try again soon, then on the timer.
       this.log('hub not reachable for backfill', (err as Error).message);
-      this.schedule(EVERY_MS);
+      this.schedule(this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, EVERY_MS);
     } finally {
       this.running = false;
     }
@@ -148,6 +153,9 @@ export class HubBackfill {
     const hubJsm = await jetstreamManager(nc, { domain: hubDomain(s.branchKey) });
     const name = streamNames.hub(s.branchKey);
     const info = await hubJsm.streams.info(name);
+    // The hub stepped down or another registered while this step waited: that job is not ours.
+    const current = () => s.backfill === job;
+    if (!current()) return true;
     if (job.upTo === null && info.created === s.hubStream) {
       // The stream the log read before: its source goes on where it was.
       s.backfill = null;
@@ -156,6 +164,7 @@ export class HubBackfill {
     }
     if (job.upTo === null) {
       const start = await this.sourceStart(job, info.state.last_seq);
+      if (!current()) return true;
       if (start === null) {
         await this.store.save();
         return false;
@@ -164,7 +173,7 @@ export class HubBackfill {
       s.hubStream = info.created;
       await this.store.save();
     }
-    for (let seq = Math.max(job.next, info.state.first_seq); seq <= job.upTo; seq++) {
+    for (let seq = Math.max(job.next, info.state.first_seq); seq <= job.upTo && current(); seq++) {
       const m = await hubJsm.streams.getMessage(name, { seq });
       if (m) {
         const id = m.header?.get(MSG_ID);
@@ -173,7 +182,7 @@ export class HubBackfill {
       job.next = seq + 1;
       if (seq % 100 === 0) await this.store.save();
     }
-    s.backfill = null;
+    if (current()) s.backfill = null;
     await this.store.save();
     return true;
   }

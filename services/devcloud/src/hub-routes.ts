@@ -39,6 +39,8 @@ async function unregister(cloud: DevCloud, body: Body): Promise<Body> {
   const s = cloud.store.state;
   if (s.hub?.device !== device.uid) return { ok: true };
   s.hub = null;
+  // Its stream will never be read now; a hub registered later starts a backfill of its own.
+  s.backfill = null;
   await cloud.store.save();
   await cloud.restartForLeafUsers();
   await cloud.publisher.publish('branch.hub', { device: device.uid, urls: [], user: LAN_USER, pass: '' });

@@ -405,6 +405,8 @@ describe('hub registration', () => {
     const off = await post('/api/hub/unregister', { device_uid: device.uid, pass: device.nats.pass });
     expect(off.status).toBe(200);
     expect(cloud.store.state.hub).toBeNull();
+    // Nothing is left waiting for the stream of a hub that is gone.
+    expect(cloud.store.state.backfill).toBeNull();
   });
 
   it('refuses a registration without addresses', async () => {
