@@ -108,17 +108,28 @@ export class DevCloud {
     const dataDir = resolve(opts.dataDir);
     const store = await StateStore.open(dataDir, () => initialState(seed));
     assertBranchKey(store.state.branchKey);
-    const ports: NatsPorts = {
-      port: await pick(opts.natsPort),
-      wsPort: await pick(opts.wsPort),
-      leafPort: await pick(opts.leafPort),
-      httpPort: await pick(opts.monitorPort),
-    };
-    const nats = new NatsChild(opts.natsBinary ?? natsServerBinary(), join(dataDir, 'nats', 'cloud.conf'), ports.httpPort, (text) =>
-      redactSecrets(text, store),
-    );
     const storeDir = join(dataDir, 'nats', 'jetstream');
-    await nats.start(cloudNatsConfig(DevCloud.natsOptions(store, ports, storeDir)));
+    let ports: NatsPorts;
+    let nats: NatsChild;
+    for (let attempt = 1; ; attempt++) {
+      ports = {
+        port: await pick(opts.natsPort),
+        wsPort: await pick(opts.wsPort),
+        leafPort: await pick(opts.leafPort),
+        httpPort: await pick(opts.monitorPort),
+      };
+      nats = new NatsChild(opts.natsBinary ?? natsServerBinary(), join(dataDir, 'nats', 'cloud.conf'), ports.httpPort, (text) =>
+        redactSecrets(text, store),
+      );
+      try {
+        await nats.start(cloudNatsConfig(DevCloud.natsOptions(store, ports, storeDir)));
+        break;
+      } catch (err) {
+        // A port that was free when picked may be taken by the time the server binds it.
+        const picked = [opts.natsPort, opts.wsPort, opts.leafPort].every((p) => !p);
+        if (attempt >= 3 || !picked || !/address already in use/i.test((err as Error).message)) throw err;
+      }
+    }
     let admin: AdminConnection | null = null;
     let cloud: DevCloud | null = null;
     try {

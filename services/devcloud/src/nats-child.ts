@@ -81,7 +81,8 @@ export class NatsChild {
     const deadline = Date.now() + readyMs;
     for (;;) {
       const res = await monitor(this.httpPort, '/healthz');
-      if (res?.ok) return;
+      // Another program on the monitoring port must not pass for this server.
+      if (res?.ok && this.running) return;
       if (spawnError || !this.running || Date.now() > deadline) {
         const why = spawnError?.message ?? (this.running ? 'not ready in time' : `exited with ${proc.exitCode ?? proc.signalCode}`);
         await this.stop();

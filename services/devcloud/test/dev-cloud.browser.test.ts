@@ -1,11 +1,12 @@
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { createServer, connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { connect, type NatsConnection } from '@nats-io/transport-node';
 import { wsconnect } from '@nats-io/nats-core';
 import { NatsTransport, ensureStreams, eventSubject, hubDomain, streamNames, streams, type SyncEvent, type SyncKv } from '@kivo/sync';
-import { startNatsServer } from '@kivo/testkit';
+import { freePort, startNatsServer } from '@kivo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { verifyPin, type PinRecord } from '../../../apps/pos/src/ledger/pin';
@@ -488,6 +489,34 @@ describe('a restart', () => {
       expect(new Set(seqs).size).toBe(seqs.length);
     } finally {
       await link.close();
+    }
+  });
+});
+
+describe('the server process', () => {
+  it('is stopped when the cloud cannot start, and the error names no password', async () => {
+    const taken = createServer().listen(0, '127.0.0.1');
+    await new Promise((r) => taken.once('listening', r));
+    const wsPort = (taken.address() as { port: number }).port;
+    const natsPort = await freePort();
+    const dir = await mkdtemp(join(tmpdir(), 'kivo-devcloud-taken-'));
+    try {
+      const failed = await DevCloud.start({ dataDir: dir, port: 0, natsPort, wsPort, leafPort: await freePort(), log: () => undefined }).then(
+        () => null,
+        (err: Error) => err,
+      );
+      expect(failed?.message).toMatch(/address already in use/);
+      const state = JSON.parse(await readFile(join(dir, 'state.json'), 'utf8')) as { adminPass: string };
+      expect(failed?.message).not.toContain(state.adminPass);
+      const open = await new Promise<boolean>((ok) => {
+        const s = tcpConnect(natsPort, '127.0.0.1');
+        s.once('connect', () => (s.destroy(), ok(true)));
+        s.once('error', () => ok(false));
+      });
+      expect(open).toBe(false);
+    } finally {
+      taken.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });
