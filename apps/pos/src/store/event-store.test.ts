@@ -363,6 +363,25 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(await store.ingest([good!])).toBe(1);
   });
 
+  it('rolls an ingest back whole when its rows fail to go in after its projection and origins were sent behind them', async () => {
+    const sent: string[] = [];
+    const db = await engine.open({ spy: (request) => void ('sql' in request && sent.push(request.sql)) });
+    const store = await openStore(db);
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    const [opened, line] = kds.commit([d.opened('o1'), d.line('o1', 'l1')]);
+    // A type the log's not-null rule refuses: the insert fails, the order still folds from the rest.
+    const broken = { ...line!, type: null as unknown as string };
+    sent.length = 0;
+    await expect(store.ingest([opened!, broken])).rejects.toThrow(/NOT NULL/i);
+    expect(sent.map((sql) => sql.split(' (')[0])).toEqual(expect.arrayContaining(['INSERT INTO events', 'INSERT INTO orders_view', 'INSERT INTO origins']));
+    expect(sent.at(-1)).toBe('ROLLBACK');
+    for (const table of ['events', 'orders_view', 'origins']) expect(await count(db, `SELECT count(*) AS n FROM ${table}`)).toBe(0);
+    expect(store.order('o1')).toBeUndefined();
+    expect(await store.ingest([opened!, line!])).toBe(2);
+    expect(store.order('o1')?.lines).toHaveLength(1);
+    expect(await store.gaps()).toEqual([{ deviceId: 'kds-1', contiguous: 2, missing: [] }]);
+  });
+
   it('reads streams by prefix from the index with the rows the system asks for', async () => {
     const db = await engine.open();
     const store = await openStore(db);
