@@ -209,8 +209,9 @@ export class DevCloud {
   }
 
   /**
-   * Leaf users change with the hub, and nats-server 2.9 cannot reload its leaf-node settings:
-   * the server is restarted instead (its streams stay on disk; clients reconnect).
+   * A new hub's leaf user: the server is restarted rather than reloaded (its streams stay on disk;
+   * clients reconnect), since the backfill relies on where a freshly started server resumes the
+   * branch log's hub source; a reload alone resumes it elsewhere.
    */
   restartForLeafUsers(): Promise<void> {
     return this.serialized(async () => {
