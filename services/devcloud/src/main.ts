@@ -32,8 +32,8 @@ async function serve(args: CliArgs): Promise<void> {
       },
     );
   };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  // A closed terminal (SIGHUP) would otherwise end this process and leave its server running.
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, stop);
 }
 
 /** Asks the running cloud on loopback; the admin token comes from its state file, readable only by its owner. */

@@ -87,6 +87,31 @@ it('starts on the ports asked for, mints another code for the running cloud, and
   expect(await portOpen(wsPort)).toBe(false);
 });
 
+it.each(['SIGINT', 'SIGHUP'] as const)('stops its server on %s to its process group, as from a terminal', async (signal) => {
+  const dir = await mkdtemp(join(tmpdir(), 'kivo-devcloud-cli-'));
+  let text = '';
+  const args = [MAIN, '--port', '0', '--data', dir, '--nats-port', '0', '--ws-port', '0', '--leaf-port', '0'];
+  const p = spawn(TSX, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  try {
+    p.stdout.on('data', (d: Buffer) => (text += d));
+    p.stderr.on('data', (d: Buffer) => (text += d));
+    const wsPort = Number(await until(() => /NATS websocket\s+ws:\/\/127\.0\.0\.1:(\d+)/.exec(text)?.[1]));
+    process.kill(-p.pid!, signal);
+    const deadline = Date.now() + 20_000;
+    while (await portOpen(wsPort)) {
+      if (Date.now() > deadline) throw new Error(`the server outlived ${signal}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  } finally {
+    try {
+      process.kill(-p.pid!, 'SIGKILL');
+    } catch {
+      // The whole group is gone already.
+    }
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
 it('prints its usage with the defaults when an argument is wrong', async () => {
   const res = await run(['--port', 'x']);
   expect(res.code).toBe(1);
