@@ -19,10 +19,10 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   // Texts shared by many screens.
   'Table {table}': 'طاولة {table}',
   '1 item': 'صنف واحد',
-  '{n} items': '{n} أصناف',
+  '{n} items': 'الأصناف: {n}',
   'Sent 1 item to kitchen': 'أُرسل صنف واحد إلى المطبخ',
-  'Sent {n} items to kitchen': 'أُرسلت {n} أصناف إلى المطبخ',
-  ' · {n} held': ' · {n} معلّقة',
+  'Sent {n} items to kitchen': 'أُرسل {n} من الأصناف إلى المطبخ',
+  ' · {n} held': ' · المعلّقة: {n}',
   ' · approved by {name}': ' · بموافقة {name}',
 
   // The UI kit: order status labels, keypad keys, stepper buttons, sheets and the maker lockup.
@@ -48,9 +48,9 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
 
   // Refusals of a typed amount.
   'Type the amount with digits only, like 12.50': 'اكتب المبلغ بالأرقام فقط، مثل 12.50',
-  'Too many digits after the point': 'أرقام كثيرة بعد الفاصلة العشرية',
+  'Too many digits after the point': 'عدد الأرقام بعد الفاصلة العشرية كبير جدًا',
   'That amount is too large': 'هذا المبلغ كبير جدًا',
-  'This currency has no fractions: type a whole amount': 'لا كسور في هذه العملة: اكتب مبلغًا صحيحًا',
+  'This currency has no fractions: type a whole amount': 'لا كسور في هذه العملة: اكتب المبلغ دون فاصلة عشرية',
 
   // Printed order documents: service types, payment methods, totals and titles.
   'Dine-in': 'في المطعم',
@@ -67,12 +67,12 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Service {pct}%': 'الخدمة {pct}%',
   Packaging: 'التغليف',
   'VAT {pct}%': 'ضريبة القيمة المضافة {pct}%',
-  ' (incl.)': ' (شاملة)',
+  ' (incl.)': ' (مشمولة)',
   Total: 'الإجمالي',
   ' + tip {amount}': ' + إكرامية {amount}',
   Change: 'الباقي',
   '1 guest': 'ضيف واحد',
-  '{n} guests': '{n} ضيوف',
+  '{n} guests': 'الضيوف: {n}',
   'GUEST BILL': 'فاتورة الضيف',
   KITCHEN: 'المطبخ',
   VOID: 'ملغى',
@@ -91,13 +91,13 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'You signed in as someone else. Pick your own name, then sign in with your own Veltrum account.':
     'سجّلت الدخول باسم شخص آخر. اختر اسمك أنت، ثم سجّل الدخول بحسابك الخاص في Veltrum.',
   'That took too long. Try again.': 'استغرق ذلك وقتًا طويلًا. حاول مرة أخرى.',
-  'This Veltrum account can’t use kivo. Ask a manager.': 'لا يمكن لحساب Veltrum هذا استخدام kivo. اسأل المدير.',
+  'This Veltrum account can’t use kivo. Ask a manager.': 'لا يمكن لحساب Veltrum هذا استخدام kivo. راجع المدير.',
   'A PIN is 4 digits.': 'الرمز السري مكوّن من 4 أرقام.',
   'A PIN can’t be one digit repeated.': 'لا يمكن أن يكون الرمز السري رقمًا واحدًا مكررًا.',
   'A PIN can’t be a straight run of digits.': 'لا يمكن أن يكون الرمز السري أرقامًا متتالية.',
   'Could not save the PIN.': 'تعذّر حفظ الرمز السري.',
   'Too many tries. A manager’s PIN works again in {n} s.':
-    'محاولات كثيرة. يعمل الرمز السري للمدير مجددًا بعد {n} ثانية.',
+    'محاولات كثيرة. يعمل الرمز السري للمدير مجددًا بعد {n} ث.',
   Cashier: 'كاشير',
   Waiter: 'نادل',
   'Grill chef': 'طاهي المشويات',
@@ -123,7 +123,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Not made': 'لم يُحضَّر',
   'No waste': 'بلا هدر',
   'Already made': 'تم تحضيره',
-  'Log as waste': 'يُسجَّل كهدر',
+  'Log as waste': 'يُسجَّل هدرًا',
   'Manager PIN': 'الرمز السري للمدير',
   '4 digits': '4 أرقام',
   'Pick a reason': 'اختر سببًا',
@@ -142,8 +142,8 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   Before: 'قبل',
   After: 'بعد',
   Due: 'المستحق',
-  'Over 20% needs approval': 'أكثر من 20% يحتاج إلى موافقة',
+  'Over 20% needs approval': 'ما يزيد على 20% يحتاج إلى موافقة',
   'Up to 20% you can apply yourself. Bigger discounts ask for a manager PIN.':
-    'حتى 20% يمكنك تطبيقه بنفسك. الخصومات الأكبر تتطلب الرمز السري للمدير.',
+    'يمكنك تطبيق خصم حتى 20% بنفسك. الخصومات الأكبر تتطلب الرمز السري للمدير.',
   '{title} done': 'تم: {title}',
 };

@@ -65,9 +65,9 @@ describe('plural', () => {
   });
 
   it.each([
-    [0, `${iso('0')} أصناف`],
+    [0, `الأصناف: ${iso('0')}`],
     [1, 'صنف واحد'],
-    [2, `${iso('2')} أصناف`],
+    [2, `الأصناف: ${iso('2')}`],
   ])('%i in Arabic', (n, expected) => {
     applyLanguage('ar');
     expect(plural(n, '1 item', '{n} items')).toBe(expected);
