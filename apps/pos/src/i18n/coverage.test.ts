@@ -50,7 +50,46 @@ describe('the coverage check', () => {
       "  return t(late ? 'Late' : 'On time') + tr(name ?? 'Guest') + i18n.translate(`Plain`) + tr(`Built ${x}`);",
       '}',
     ].join('\n');
-    expect(findTextUses('pill.tsx', code).map((use) => use.text)).toEqual(['Late', 'On time', 'Guest', 'Plain']);
+    expect(findTextUses('pill.tsx', code).map((use) => use.text)).toEqual([
+      'Late',
+      'On time',
+      'Guest',
+      'Plain',
+      '`Built ${x}`',
+    ]);
+  });
+
+  it('fails on phrases and keys that reach a translator through constants, defaults and templates', () => {
+    mkdirSync(join(fixture, 'labels'), { recursive: true });
+    writeFileSync(
+      join(fixture, 'labels', 'texts.ts'),
+      "export const REFUSALS = { short: 'Too short', long: 'Imported phrase nobody translated' } as const;",
+    );
+    writeFileSync(
+      join(fixture, 'labels', 'labels.ts'),
+      [
+        "import { plural, translate, translateKey } from '../i18n';",
+        "import { REFUSALS } from './texts';",
+        "const STATUS = { paid: 'Paid', late: 'Status nobody translated' } as const;",
+        "const GUESTS = ['1 guest', '{n} visitors'] as const;",
+        "export const a = (s: keyof typeof STATUS) => translate(STATUS[s]);",
+        'export const b = (r: keyof typeof REFUSALS) => translate(REFUSALS[r]);',
+        "export function c(text = 'Default nobody translated') { return translate(text); }",
+        'export const d = (n: number) => plural(n, GUESTS[0], GUESTS[1]);',
+        "export const e = (r: string) => translateKey(`clock.role.${r}`) + translateKey(`nav.${r}.nowhere`);",
+        'export const f = (n: number) => translate(`${n} built`);',
+      ].join('\n'),
+    );
+    const problems = coverageProblems(fixture).filter((problem) => problem.startsWith('labels/'));
+    expect(problems).toEqual([
+      'labels/labels.ts:5: phrase "Status nobody translated" has no Arabic',
+      'labels/labels.ts:6: phrase "Too short" has no Arabic',
+      'labels/labels.ts:6: phrase "Imported phrase nobody translated" has no Arabic',
+      'labels/labels.ts:7: phrase "Default nobody translated" has no Arabic',
+      'labels/labels.ts:8: phrase "{n} visitors" has no Arabic',
+      'labels/labels.ts:9: message key built as `nav.${r}.nowhere` matches nothing in the table',
+      'labels/labels.ts:10: phrase built as `${n} built` matches nothing in the table',
+    ]);
   });
 
   it.each<[string, Partial<CoverageTables>, string]>([

@@ -1,8 +1,9 @@
-// Every phrase and message key that the page's code passes as a literal must have its Arabic,
-// with the same placeholders as its English. Run by the test suite; also runnable alone:
+// Every phrase and message key that the page's code passes to a translator, written out or
+// through a constant, must have its Arabic with the same placeholders as its English; a text
+// built with `${…}` must be able to give at least one entry of its table. Run by the test suite; also runnable alone:
 // `npx tsx apps/pos/src/i18n/coverage.ts`.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { arabicByKey } from './messages-ar';
@@ -18,6 +19,8 @@ export interface TextUse {
   lookup: Lookup;
   file: string;
   line: number;
+  /** For a text built with `${…}`: the texts it can give. */
+  pattern?: RegExp;
 }
 
 export interface CoverageTables {
@@ -35,20 +38,98 @@ const TRANSLATORS: Readonly<Record<string, { lookup: Lookup; args: readonly numb
   translateKey: { lookup: 'key', args: [0] },
 };
 
-/** The literal texts an argument can take: both arms of `a ? b : c` and `a ?? b`, never a built text. */
-function literalsOf(node: ts.Expression): string[] {
-  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
-  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) {
-    return literalsOf(node.expression);
+/** Finds the initializer of a constant that an identifier names, in this file or one it imports. */
+export type ConstantLookup = (name: string) => ts.Expression | undefined;
+
+function unwrap(node: ts.Expression): ts.Expression {
+  while (
+    ts.isParenthesizedExpression(node) ||
+    ts.isAsExpression(node) ||
+    ts.isSatisfiesExpression(node) ||
+    ts.isNonNullExpression(node)
+  ) {
+    node = node.expression;
   }
-  if (ts.isConditionalExpression(node)) return [...literalsOf(node.whenTrue), ...literalsOf(node.whenFalse)];
+  return node;
+}
+
+/** Every string a constant holds: array items and object values, at any depth (keys are not texts). */
+function heldStrings(node: ts.Expression, constant: ConstantLookup, seen: Set<string>): string[] {
+  node = unwrap(node);
+  if (ts.isArrayLiteralExpression(node)) {
+    return node.elements.flatMap((item) => (ts.isExpression(item) ? heldStrings(item, constant, seen) : []));
+  }
+  if (ts.isObjectLiteralExpression(node)) {
+    return node.properties.flatMap((prop) =>
+      ts.isPropertyAssignment(prop) ? heldStrings(prop.initializer, constant, seen) : [],
+    );
+  }
+  return literalsOf(node, constant, seen);
+}
+
+/** The property of an object constant that `X.name` reads, when it is written out. */
+function propertyOf(node: ts.Expression, name: string): ts.Expression | undefined {
+  node = unwrap(node);
+  if (!ts.isObjectLiteralExpression(node)) return undefined;
+  for (const prop of node.properties) {
+    if (ts.isPropertyAssignment(prop) && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) {
+      if (prop.name.text === name) return prop.initializer;
+    }
+  }
+  return undefined;
+}
+
+/** The item of an array constant, or the property of an object constant, that `X[0]` or `X['key']` reads. */
+function itemOf(node: ts.Expression, index: string): ts.Expression | undefined {
+  node = unwrap(node);
+  if (!ts.isArrayLiteralExpression(node)) return propertyOf(node, index);
+  const item = node.elements[Number(index)];
+  return item && !ts.isSpreadElement(item) && !ts.isOmittedExpression(item) ? item : undefined;
+}
+
+/**
+ * The texts an argument can take: literals, both arms of `a ? b : c` and `a ?? b`, and what
+ * a constant behind a name holds (`LABELS[status]` counts every label). A parameter or a
+ * built text gives nothing here.
+ */
+function literalsOf(node: ts.Expression, constant: ConstantLookup, seen = new Set<string>()): string[] {
+  node = unwrap(node);
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  if (ts.isConditionalExpression(node)) {
+    return [...literalsOf(node.whenTrue, constant, seen), ...literalsOf(node.whenFalse, constant, seen)];
+  }
   if (ts.isBinaryExpression(node)) {
     const op = node.operatorToken.kind;
     if (op === ts.SyntaxKind.QuestionQuestionToken || op === ts.SyntaxKind.BarBarToken) {
-      return [...literalsOf(node.left), ...literalsOf(node.right)];
+      return [...literalsOf(node.left, constant, seen), ...literalsOf(node.right, constant, seen)];
     }
+    return [];
+  }
+  if (ts.isIdentifier(node)) {
+    if (seen.has(node.text)) return [];
+    const value = constant(node.text);
+    return value ? heldStrings(value, constant, new Set(seen).add(node.text)) : [];
+  }
+  if (ts.isElementAccessExpression(node)) {
+    const index = unwrap(node.argumentExpression);
+    const container = ts.isIdentifier(node.expression) ? constant(node.expression.text) : undefined;
+    const picked =
+      container && (ts.isNumericLiteral(index) || ts.isStringLiteral(index)) ? itemOf(container, index.text) : undefined;
+    return picked ? literalsOf(picked, constant, seen) : literalsOf(node.expression, constant, seen);
+  }
+  if (ts.isPropertyAccessExpression(node) && ts.isIdentifier(node.expression)) {
+    const value = constant(node.expression.text);
+    const prop = value && propertyOf(value, node.name.text);
+    return prop ? literalsOf(prop, constant, seen) : [];
   }
   return [];
+}
+
+/** A template with `${…}` parts as the pattern of the texts it can build. */
+function templatePattern(node: ts.TemplateExpression): RegExp {
+  const quote = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const parts = [quote(node.head.text), ...node.templateSpans.map((span) => '.+' + quote(span.literal.text))];
+  return new RegExp(`^${parts.join('')}$`, 's');
 }
 
 /** Local names that stand for a translator: imports under another name and `const t = useUiText()`. */
@@ -74,11 +155,63 @@ function translatorNames(source: ts.SourceFile): Map<string, string> {
   return names;
 }
 
-/** Every literal phrase and message key that one source file hands to a translator. */
-export function findTextUses(file: string, code: string): TextUse[] {
+/** Reads another page file: the path an import names, and its code, or nothing. */
+export type ImportReader = (from: string, specifier: string) => { file: string; code: string } | undefined;
+
+function parse(file: string, code: string): ts.SourceFile {
   const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
-  const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, kind);
+  return ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, kind);
+}
+
+/** `const` names and defaulted parameters of a file, with what they are set to. */
+function constantsOf(source: ts.SourceFile): Map<string, ts.Expression> {
+  const found = new Map<string, ts.Expression>();
+  const visit = (node: ts.Node): void => {
+    if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      node.initializer &&
+      ts.isVariableDeclarationList(node.parent) &&
+      node.parent.flags & ts.NodeFlags.Const
+    ) {
+      found.set(node.name.text, node.initializer);
+    } else if (ts.isParameter(node) && ts.isIdentifier(node.name) && node.initializer) {
+      found.set(node.name.text, node.initializer);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+function constantLookup(source: ts.SourceFile, readImport?: ImportReader): ConstantLookup {
+  const local = constantsOf(source);
+  const imported = new Map<string, { specifier: string; name: string }>();
+  for (const statement of source.statements) {
+    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const bindings = statement.importClause?.namedBindings;
+    if (!bindings || !ts.isNamedImports(bindings)) continue;
+    for (const spec of bindings.elements) {
+      imported.set(spec.name.text, {
+        specifier: statement.moduleSpecifier.text,
+        name: (spec.propertyName ?? spec.name).text,
+      });
+    }
+  }
+  return (name) => {
+    const own = local.get(name);
+    if (own) return own;
+    const from = imported.get(name);
+    const other = from && readImport?.(source.fileName, from.specifier);
+    return other ? constantsOf(parse(other.file, other.code)).get(from.name) : undefined;
+  };
+}
+
+/** Every literal phrase and message key that one source file hands to a translator. */
+export function findTextUses(file: string, code: string, readImport?: ImportReader): TextUse[] {
+  const source = parse(file, code);
   const names = translatorNames(source);
+  const constant = constantLookup(source, readImport);
   const uses: TextUse[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
@@ -94,7 +227,11 @@ export function findTextUses(file: string, code: string): TextUse[] {
           const arg = node.arguments[index];
           if (!arg) continue;
           const line = source.getLineAndCharacterOfPosition(arg.getStart(source)).line + 1;
-          for (const text of literalsOf(arg)) uses.push({ text, lookup: translator.lookup, file, line });
+          const bare = unwrap(arg);
+          if (ts.isTemplateExpression(bare)) {
+            uses.push({ text: bare.getText(source), lookup: translator.lookup, file, line, pattern: templatePattern(bare) });
+          }
+          for (const text of literalsOf(arg, constant)) uses.push({ text, lookup: translator.lookup, file, line });
         }
       }
     }
@@ -175,7 +312,14 @@ export function useProblems(uses: readonly TextUse[], tables: CoverageTables, ro
   const problems: string[] = [];
   for (const use of uses) {
     const where = `${relative(root, use.file)}:${use.line}`;
-    if (use.lookup === 'phrase' && !Object.hasOwn(tables.arabicByPhrase, use.text)) {
+    if (use.pattern) {
+      const table = use.lookup === 'phrase' ? tables.arabicByPhrase : tables.englishByKey;
+      const pattern = use.pattern;
+      if (!Object.keys(table).some((text) => pattern.test(text))) {
+        const what = use.lookup === 'phrase' ? 'phrase' : 'message key';
+        problems.push(`${where}: ${what} built as ${use.text} matches nothing in the table`);
+      }
+    } else if (use.lookup === 'phrase' && !Object.hasOwn(tables.arabicByPhrase, use.text)) {
       problems.push(`${where}: phrase "${use.text}" has no Arabic`);
     } else if (use.lookup === 'key' && !Object.hasOwn(tables.englishByKey, use.text)) {
       problems.push(`${where}: message key "${use.text}" is not in the English table`);
@@ -186,12 +330,24 @@ export function useProblems(uses: readonly TextUse[], tables: CoverageTables, ro
 
 const pageTables: CoverageTables = { englishByKey, arabicByKey, arabicByPhrase };
 
+const IMPORT_ENDINGS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+/** A relative import of a page file, read from disk; packages are not followed. */
+export const readPageImport: ImportReader = (from, specifier) => {
+  if (!specifier.startsWith('.')) return undefined;
+  for (const ending of IMPORT_ENDINGS) {
+    const file = join(dirname(from), specifier + ending);
+    if (isPageSource(file) && existsSync(file) && statSync(file).isFile()) return { file, code: readFileSync(file, 'utf8') };
+  }
+  return undefined;
+};
+
 /** Source folder of the page: the parent of this folder. */
 export const PAGE_SOURCE_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** Every translation problem of the page's code under `root`; empty when all is covered. */
 export function coverageProblems(root: string = PAGE_SOURCE_ROOT, tables: CoverageTables = pageTables): string[] {
-  const uses = pageSourceFiles(root).flatMap((file) => findTextUses(file, readFileSync(file, 'utf8')));
+  const uses = pageSourceFiles(root).flatMap((file) => findTextUses(file, readFileSync(file, 'utf8'), readPageImport));
   return [...tableProblems(tables), ...useProblems(uses, tables, root)];
 }
 
