@@ -59,6 +59,50 @@ describe('the coverage check', () => {
     ]);
   });
 
+  it('finds the texts that kit parts and sheet definitions translate themselves', () => {
+    const code = [
+      "const MODES = [{ key: 'dine', label: 'Dine-in' }, { key: 'away', label: 'Takeaway' }];",
+      'export const Bar = () => (',
+      '  <>',
+      "    <Tabs label=\"Service type\" options={MODES} value=\"dine\" onChange={go} />",
+      "    <StatusPill status=\"paid\" label={late ? 'Late' : undefined} />",
+      '    <Pill tone="warn">Held</Pill>',
+      "    <Stepper decLabel=\"Less\" incLabel={translate('More')} />",
+      "    <Other label=\"Not a kit part\" />",
+      '  </>',
+      ');',
+      'export const voidSheet = (sent: boolean): SheetDefinition => ({',
+      "  title: 'Void item',",
+      "  confirm: sent ? 'Void and print' : 'Void',",
+      "  footnote: translateKey('login.forgetNote'),",
+      '  cols: [[',
+      "    { kind: 'chips', id: 'why', label: 'Reason', opts: ['Kitchen mistake', { label: 'Other', sub: 'Say why' }] },",
+      "    { kind: 'summary', rows: [['Due', '12.00', 'total']] },",
+      '  ]],',
+      '});',
+      "export const notASheet = { title: 'Just a record' };",
+    ].join('\n');
+    expect(findTextUses('bar.tsx', code).map((use) => use.text)).toEqual([
+      'Service type',
+      'Dine-in',
+      'Takeaway',
+      'Late',
+      'Held',
+      'Less',
+      'More',
+      'Void item',
+      'Void and print',
+      'Void',
+      'Reason',
+      'Kitchen mistake',
+      'Other',
+      'Say why',
+      'Due',
+      '12.00',
+      'login.forgetNote',
+    ]);
+  });
+
   it('fails on phrases and keys that reach a translator through constants, defaults and templates', () => {
     mkdirSync(join(fixture, 'labels'), { recursive: true });
     writeFileSync(

@@ -125,6 +125,109 @@ function literalsOf(node: ts.Expression, constant: ConstantLookup, seen = new Se
   return [];
 }
 
+/**
+ * The strings under the given property names of an object constant, through arrays and nested
+ * objects; strings that stand alone in an array count too (`opts: ['Cash', …]`).
+ */
+function textsUnder(node: ts.Expression, keys: ReadonlySet<string>, constant: ConstantLookup): string[] {
+  node = unwrap(node);
+  if (ts.isIdentifier(node)) {
+    const value = constant(node.text);
+    return value ? textsUnder(value, keys, constant) : [];
+  }
+  if (ts.isArrayLiteralExpression(node)) {
+    return node.elements.flatMap((item) => (ts.isExpression(item) ? textsUnder(item, keys, constant) : []));
+  }
+  if (ts.isObjectLiteralExpression(node)) {
+    return node.properties.flatMap((prop) => {
+      if (!ts.isPropertyAssignment(prop) || !(ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) return [];
+      if (keys.has(prop.name.text)) return heldStrings(prop.initializer, constant, new Set());
+      const inner = unwrap(prop.initializer);
+      // Other properties (`key: 'all'`) are no texts; only their nested records are searched.
+      return ts.isArrayLiteralExpression(inner) || ts.isObjectLiteralExpression(inner)
+        ? textsUnder(inner, keys, constant)
+        : [];
+    });
+  }
+  return literalsOf(node, constant);
+}
+
+// The texts of a sheet definition that the kit translates when it shows the sheet.
+const SHEET_TEXTS = new Set(['title', 'confirm', 'sub', 'footnote', 'label', 'hint', 'caption', 'text', 'placeholder', 'tag']);
+const SHEET_CHOICES = new Set(['opts', 'rows']);
+
+/** The texts of an object literal shaped as a sheet definition (`title` and `cols`), else nothing. */
+function sheetTexts(node: ts.ObjectLiteralExpression, constant: ConstantLookup): string[] {
+  const named = (prop: ts.ObjectLiteralElementLike) =>
+    ts.isPropertyAssignment(prop) && ts.isIdentifier(prop.name) ? prop.name.text : undefined;
+  const names = new Set(node.properties.map(named));
+  if (!names.has('title') || !names.has('cols')) return [];
+  const texts: string[] = [];
+  const visit = (value: ts.Expression): void => {
+    value = unwrap(value);
+    if (ts.isArrayLiteralExpression(value)) {
+      for (const item of value.elements) if (ts.isExpression(item)) visit(item);
+    } else if (ts.isConditionalExpression(value)) {
+      visit(value.whenTrue);
+      visit(value.whenFalse);
+    } else if (ts.isObjectLiteralExpression(value)) {
+      for (const prop of value.properties) {
+        const name = named(prop);
+        if (!name || !ts.isPropertyAssignment(prop)) continue;
+        if (SHEET_TEXTS.has(name)) texts.push(...literalsOf(prop.initializer, constant));
+        else if (name === 'opts') texts.push(...textsUnder(prop.initializer, new Set(['label', 'sub', 'tag']), constant));
+        else if (name === 'rows') texts.push(...rowTexts(prop.initializer, constant));
+        else if (name === 'cols') visit(prop.initializer);
+      }
+    }
+  };
+  visit(node);
+  return texts;
+}
+
+/** Label and value of each written-out summary row. */
+function rowTexts(node: ts.Expression, constant: ConstantLookup): string[] {
+  node = unwrap(node);
+  if (!ts.isArrayLiteralExpression(node)) return [];
+  return node.elements.flatMap((row) => {
+    const tuple = ts.isExpression(row) ? unwrap(row) : undefined;
+    if (!tuple || !ts.isArrayLiteralExpression(tuple)) return [];
+    return tuple.elements.slice(0, 2).flatMap((cell) => (ts.isExpression(cell) ? literalsOf(cell, constant) : []));
+  });
+}
+
+// Props of kit parts that the kit translates itself: texts in them are looked up as phrases.
+const KIT_PROPS: Readonly<Record<string, Readonly<Record<string, readonly string[] | 'text'>>>> = {
+  Tabs: { label: 'text', options: ['label'] },
+  StatusPill: { label: 'text' },
+  Pill: { children: 'text' },
+  Stepper: { decLabel: 'text', incLabel: 'text' },
+  Sheet: { cancelLabel: 'text' },
+};
+
+/** The texts that one JSX element hands to a kit part through its props and children. */
+function kitPropTexts(node: ts.JsxOpeningLikeElement, constant: ConstantLookup): string[] {
+  const props = ts.isIdentifier(node.tagName) ? KIT_PROPS[node.tagName.text] : undefined;
+  if (!props) return [];
+  const texts: string[] = [];
+  for (const attribute of node.attributes.properties) {
+    if (!ts.isJsxAttribute(attribute) || !ts.isIdentifier(attribute.name)) continue;
+    const how = props[attribute.name.text];
+    const value = attribute.initializer;
+    if (!how || !value) continue;
+    const expression = ts.isJsxExpression(value) ? value.expression : value;
+    if (!expression) continue;
+    texts.push(...(how === 'text' ? literalsOf(expression, constant) : textsUnder(expression, new Set(how), constant)));
+  }
+  if (props.children && ts.isJsxOpeningElement(node) && ts.isJsxElement(node.parent)) {
+    for (const child of node.parent.children) {
+      if (ts.isJsxText(child) && child.text.trim()) texts.push(child.text.trim());
+      else if (ts.isJsxExpression(child) && child.expression) texts.push(...literalsOf(child.expression, constant));
+    }
+  }
+  return texts;
+}
+
 /** A template with `${…}` parts as the pattern of the texts it can build. */
 function templatePattern(node: ts.TemplateExpression): RegExp {
   const quote = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -235,6 +338,13 @@ export function findTextUses(file: string, code: string, readImport?: ImportRead
         }
       }
     }
+    const handed = ts.isObjectLiteralExpression(node)
+      ? sheetTexts(node, constant)
+      : ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)
+        ? kitPropTexts(node, constant)
+        : [];
+    const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+    for (const text of handed) uses.push({ text, lookup: 'phrase', file, line });
     ts.forEachChild(node, visit);
   };
   visit(source);
