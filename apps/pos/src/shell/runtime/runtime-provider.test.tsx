@@ -9,6 +9,7 @@ import { orderDrafts, wasmEngine } from '../../store/test-support/engines';
 import { DEMO_DEVICE } from './demo-device';
 import { RuntimeProvider } from './runtime-provider';
 import { useRuntime, type RuntimeContext, type RuntimeMode } from './runtime-context';
+import type { Syncer, SyncState } from '@kivo/sync';
 
 afterEach(cleanup);
 
@@ -86,6 +87,34 @@ describe('RuntimeProvider', () => {
     // Give the stored value time to arrive: it must not sign anybody in.
     await act(() => store.get('session'));
     expect(runtime().session).toBeNull();
+  });
+
+  it('follows the engine\'s state, without re-rendering for a report that changed nothing', async () => {
+    const store = await openStore();
+    let report: (state: SyncState) => void = () => undefined;
+    const engine = {
+      state: { via: 'nats:cloud', pending: 3 },
+      onState: (listener: (state: SyncState) => void) => ((report = listener), () => undefined),
+      setPreferred: () => undefined,
+    } as unknown as Syncer;
+    let renders = 0;
+    function Probe() {
+      renders++;
+      return <p data-testid="sync">{JSON.stringify(useRuntime().sync)}</p>;
+    }
+    render(
+      <RuntimeProvider base={{ mode: 'live', store, device }} sync={engine}>
+        <Probe />
+      </RuntimeProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('sync').textContent).toBe('{"via":"nats:cloud","pending":3}'));
+    await act(() => store.get('x'));
+    const settled = renders;
+    act(() => report({ via: 'nats:cloud', pending: 3 }));
+    act(() => report({ via: 'nats:cloud', pending: 3 }));
+    expect(renders).toBe(settled);
+    act(() => report({ via: 'nats:cloud', pending: 0 }));
+    expect(screen.getByTestId('sync').textContent).toBe('{"via":"nats:cloud","pending":0}');
   });
 
   it('keeps a live branch null until both configuration and menu arrived', async () => {

@@ -21,6 +21,10 @@ function initialSync(base: RuntimeBase, sync: Syncer | null): SyncState {
   return base.mode === 'demo' ? { via: 'demo', pending: 0 } : { via: null, pending: 0 };
 }
 
+function sameSyncState(a: SyncState, b: SyncState): boolean {
+  return a.via === b.via && a.pending === b.pending && a.lastError === b.lastError;
+}
+
 function isSession(value: unknown): value is Session {
   return typeof value === 'object' && value !== null && 'uid' in value && 'shiftId' in value;
 }
@@ -36,8 +40,10 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
   const [syncState, setSyncState] = useState<SyncState>(() => initialSync(base, sync));
   useEffect(() => {
     if (!sync) return;
-    setSyncState(sync.state);
-    return sync.onState(setSyncState);
+    // The engine reports after every batch; an unchanged state must not re-render every screen.
+    const follow = (next: SyncState) => setSyncState((prev) => (sameSyncState(prev, next) ? prev : next));
+    follow(sync.state);
+    return sync.onState(follow);
   }, [sync]);
 
   const [session, setSessionState] = useState<Session | null>(null);
