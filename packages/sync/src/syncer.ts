@@ -306,6 +306,8 @@ export class Syncer {
       } while (this.again && !this.stopped);
     } catch (err) {
       this.log('reading the outbox failed', err);
+      // Nothing else may kick an idle till soon: try again on the retry timer.
+      this.timers.setTimeout(() => this.kick(), this.retryMs);
     } finally {
       this.pushing = false;
       // A kick that came in during the last pass of a loop that broke off still gets its pass.

@@ -240,6 +240,24 @@ describe('pushing', () => {
     expect(syncer.state.pending).toBe(7);
   });
 
+  it('tries again on the retry timer when reading the outbox fails, with no new commit', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer, store } = setup([cloud], 3);
+    const read = store.outbox.bind(store);
+    let failures = 1;
+    vi.spyOn(store, 'outbox').mockImplementation(async (limit) => {
+      if (limit === 200 && failures-- > 0) throw new Error('disk busy');
+      return read(limit);
+    });
+    await syncer.start();
+    await settle();
+    expect(cloud.pushes).toHaveLength(0);
+    expect(store.unsent()).toBe(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cloud.pushes.map((b) => b.length)).toEqual([3]);
+    expect(store.unsent()).toBe(0);
+  });
+
   it('sends 450 events in batches of 200, 200 and 50', async () => {
     const cloud = new FakeLink('nats:cloud');
     const { syncer, store, states } = setup([cloud], 450);
