@@ -23,6 +23,9 @@ export function sheetOfHash(hash: string): SampleSheet | null {
   return SAMPLE_SHEETS.find((s) => s === asked) ?? null;
 }
 
+const LTR = '\u2066';
+const POP = '\u2069';
+
 const wholePounds = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 /** "EGP " and the amount to the nearest whole pound, with en-US grouping. */
@@ -38,7 +41,8 @@ export function mealChips(): ChoiceOption[] {
   const group = demoItems[0]?.optionGroups?.[1];
   return (group?.options ?? []).map((o) => ({
     label: o.name,
-    sub: o.delta ? `+ EGP ${o.delta / 100}` : translate('Included'),
+    // Isolated left to right: in Arabic a leading "+" would otherwise move to the far end.
+    sub: o.delta ? `${LTR}+ EGP ${o.delta / 100}${POP}` : translate('Included'),
   }));
 }
 
