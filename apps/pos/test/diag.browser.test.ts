@@ -106,7 +106,10 @@ describe('the diagnostics screen', () => {
       await page.close();
       const before = await tillDatabase(context);
 
+      // In Arabic, as a technician might find it: the line and the button stay as they are.
       const diag = await context.newPage();
+      await diag.addInitScript(() => localStorage.setItem('kivo.lang', 'ar'));
+      await diag.setViewportSize({ width: 1280, height: 800 });
       await diag.goto(`${served.url}?demo#/diag?bulk=0`);
       await expect.poll(() => diagStatus(diag).textContent(), settled).toMatch(OPENED);
       const line = await diagStatus(diag).textContent();
@@ -114,6 +117,8 @@ describe('the diagnostics screen', () => {
       await diag.waitForTimeout(500);
       expect(await diagStatus(diag).textContent()).toBe(line);
       expect(await diag.getByRole('button', { name: 'Write a test order' }).isEnabled()).toBe(true);
+      expect(await diag.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await diag.screenshot({ path: join(shots, 'diag-open-ar.png') });
       await diag.close();
 
       expect(await testEvents(context)).toEqual([]);

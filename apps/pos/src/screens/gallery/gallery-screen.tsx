@@ -195,7 +195,11 @@ export function GalleryScreen() {
                 <Stepper size={44} value={compact} onChange={setCompact} min={1} max={20} />
                 <ProductMark />
                 <MakerMark />
-                <PoweredBy layout="row" />
+                {/* The lockup is drawn for the dark rail and panels. */}
+                <div className="gallery-dark">
+                  <PoweredBy layout="row" />
+                  <PoweredBy />
+                </div>
               </Row>
               <InfoCallout tone="amber">{translate('Paper is running low on the kitchen printer.')}</InfoCallout>
               <InfoCallout tone="danger">{translate('The bar printer is offline.')}</InfoCallout>

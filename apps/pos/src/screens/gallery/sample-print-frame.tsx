@@ -6,7 +6,7 @@ import { useState } from 'react';
  * the page's height.
  */
 export function SamplePrintFrame({ title, html }: { title: string; html: string }) {
-  const [height, setHeight] = useState(480);
+  const [height, setHeight] = useState(240);
   return (
     <figure className="gallery-print">
       <iframe
@@ -15,8 +15,9 @@ export function SamplePrintFrame({ title, html }: { title: string; html: string 
         sandbox="allow-same-origin"
         style={{ blockSize: height }}
         onLoad={(e) => {
-          const page = e.currentTarget.contentDocument?.documentElement;
-          if (page) setHeight(page.scrollHeight);
+          // The body's own height: the root's is never less than the frame it fills.
+          const body = e.currentTarget.contentDocument?.body;
+          if (body) setHeight(Math.ceil(body.getBoundingClientRect().height) + 8);
         }}
       />
       <figcaption>{title}</figcaption>

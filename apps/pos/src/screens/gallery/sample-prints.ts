@@ -3,7 +3,7 @@
 import { withDefaults, type BranchSettings } from '../../ledger/branch-config';
 import type { LineOption } from '../../ledger/catalogue';
 import { demoBranchConfig, demoMenu } from '../../ledger/demo-branch';
-import { addItem, applyDiscount, openOrder, sendLines, setLineNote, takePayment, voidLine, voidOrder, type MenuItemRef } from '../../ledger/drafts';
+import { addItem, applyDiscount, openOrder, sendLines, setLineNote, takePayment, voidOrder, type MenuItemRef } from '../../ledger/drafts';
 import type { Event, EventDraft } from '../../ledger/event';
 import { formatHlc } from '../../ledger/hybrid-clock';
 import { newEventId } from '../../ledger/ids';
@@ -103,7 +103,7 @@ export function samplePrints(config: BranchSettings = withDefaults(demoBranchCon
 
   const paid = dineOrder();
   const due = orderTotals(paid.order, pricing);
-  const card = 100_000;
+  const card = 50_000;
   paid.commit(takePayment(paid.order, due, { method: 'card', amount: card, tip: 2000 }));
   const rest = due.total - card;
   paid.commit(takePayment(paid.order, orderTotals(paid.order, pricing), { method: 'cash', amount: rest, received: Math.ceil(rest / 10_000) * 10_000 }));
@@ -118,8 +118,6 @@ export function samplePrints(config: BranchSettings = withDefaults(demoBranchCon
   voided.commit(addItem(voided.order, menuItem('double'), [], 1));
   voided.commit(addItem(voided.order, menuItem('shake'), [], 1));
   voided.commit(sendLines(voided.order));
-  voided.commit(voidLine(voided.order, voided.order.lines[0]!.id, 1, 'Guest changed mind', true));
-  voided.commit(voidLine(voided.order, voided.order.lines[1]!.id, 1, 'Guest changed mind', false));
   voided.commit(voidOrder(voided.order, 'Guest changed mind'));
 
   return [print(paid.order, 'receipt'), print(bill, 'bill'), print(kitchen.order, 'kitchen'), print(voided.order, 'void')];
