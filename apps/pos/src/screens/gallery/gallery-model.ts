@@ -171,6 +171,7 @@ export function fieldsSheet(): SheetDefinition {
     confirm: 'Done',
     footnote: 'Nothing here is saved.',
     cols: [
+      [{ kind: 'count', id: 'cash', label: 'Cash in the drawer', denoms: [200, 100, 50, 20, 10, 5], currency: 'EGP' }],
       [
         {
           kind: 'list',
@@ -186,7 +187,6 @@ export function fieldsSheet(): SheetDefinition {
         { kind: 'text', id: 'note', label: 'Note', hint: 'Optional', placeholder: 'Add a note' },
         { kind: 'info', tone: 'amber', text: 'Paper is running low on the kitchen printer.' },
       ],
-      [{ kind: 'count', id: 'cash', label: 'Cash in the drawer', denoms: [200, 100, 50, 20, 10, 5], currency: 'EGP' }],
     ],
   };
 }
