@@ -1,29 +1,12 @@
 // The device database in headless Chromium on origin-private storage, through the page's built worker.
-// A profile on disk, as the desktop host has: an off-the-record context keeps its storage in memory.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath, servePage } from '@kivo/testkit';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { servePage } from '@kivo/testkit';
+import type { Page } from 'playwright-core';
 import { buildStoreFixture } from '../apps/pos/test/store-fixture/build';
 import type { StoreFixture } from '../apps/pos/test/store-fixture/main';
+import { profile } from './chromium-profile';
 import type { Bench } from './harness';
 
 type Fixture = { kivoStore: StoreFixture };
-
-async function profile(): Promise<{ context: BrowserContext; page: Page; remove(): Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return {
-    context,
-    page,
-    async remove() {
-      await context.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function load(page: Page, url: string): Promise<void> {
   await page.goto(url);

@@ -54,8 +54,8 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
 export const LauncherScreen: ComponentType<ScreenProps> = frame('home', '4');
 
 /** The building-block gallery and the diagnostics screen. */
-export const GalleryScreen: ComponentType = () => <ComingSoon step="2" onGallery={openGallery} testId="screen-gallery" />;
-export const DiagnosticsScreen: ComponentType = () => <ComingSoon step="2" onGallery={openGallery} testId="screen-diag" />;
+export { GalleryScreen } from '../../screens/gallery';
+export { DiagnosticsScreen } from '../../screens/diag';
 
 /** The customer display of `#/display`. */
 export const CustomerDisplay: ComponentType = () => <ComingSoon step="4" onGallery={openGallery} testId="screen-display" />;

@@ -1,0 +1,2 @@
+// The diagnostics screen: commit timings on a test database of its own.
+export { DiagnosticsScreen } from './diagnostics-screen';
