@@ -119,7 +119,7 @@ export function driverSheet(ctx: OrderSheetContext, state: SheetState): SheetDef
   const name = sheetText(state, 'driver').trim();
   return {
     title: 'Assign driver',
-    sub: ctx.order.delivery?.address ?? '',
+    sub: ctx.order.delivery?.address,
     icon: 'driver',
     confirm: name ? translate('Assign {name}', { name }) : 'Enter the driver',
     blocked: !name,
