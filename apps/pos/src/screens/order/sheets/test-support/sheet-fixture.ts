@@ -10,6 +10,7 @@ import type { Order } from '../../../../ledger/order';
 import { orderTotals } from '../../../../ledger/order-totals';
 import { pricingOf } from '../../../../ledger/pricing';
 import type { StaffRecord } from '../../../../ledger/staff';
+import { orderOf } from '../../../../ledger/test-support/order-fixture';
 import { OrderLog } from '../../../../ledger/test-support/order-log';
 import { initialSheetState, type SheetState } from '../../../../shell/kit/sheets/sheet-state';
 import type { OrderSheetContext } from '../order-sheet-context';
@@ -65,30 +66,8 @@ export function fold(input: OpenOrderInput, ...steps: Step[]): Order {
 }
 
 /** The cart's blank order: never stored, id empty. */
-export function blankOrder(over: Partial<Order> = {}): Order {
-  return {
-    id: '',
-    number: 1009,
-    branchId: '7',
-    serviceType: 'takeaway',
-    channel: 'pos',
-    openedAt: 0,
-    openedBy: '1',
-    openedOn: 'till-1',
-    lines: [],
-    discounts: [],
-    payments: [],
-    refunds: [],
-    billRequested: false,
-    flags: [],
-    bumped: false,
-    review: [],
-    settled: [],
-    updatedHlc: '',
-    updatedAt: 0,
-    ...over,
-  };
-}
+export const blankOrder = (over: Partial<Order> = {}): Order =>
+  orderOf({ id: '', number: 1009, branchId: '7', serviceType: 'takeaway', openedBy: '1', openedOn: 'till-1', ...over });
 
 export function sheetContext(order: Order, over: Partial<OrderSheetContext> = {}, config: BranchSettings = cfg): OrderSheetContext {
   return { order, totals: orderTotals(order, pricingOf(config)), cfg: config, staff: STAFF, ...over };
