@@ -71,11 +71,9 @@ export function pagerSheet(ctx: OrderSheetContext): SheetDefinition {
 }
 
 /** The delivery fee the address sheet saves: typed, else the order's, else the branch's. */
-export function deliveryFeeOf(ctx: OrderSheetContext, state: SheetState): TypedAmount & { typed: boolean } {
-  const typed = typedAmount(state, 'fee', ctx.cfg.currency);
-  if (typed.error) return { ...typed, typed: true };
-  if (sheetText(state, 'fee').trim() !== '') return { minor: typed.minor, typed: true };
-  return { minor: ctx.order.delivery?.fee ?? pricingOf(ctx.cfg).deliveryFee, typed: false };
+export function deliveryFeeOf(ctx: OrderSheetContext, state: SheetState): TypedAmount {
+  if (sheetText(state, 'fee').trim() !== '') return typedAmount(state, 'fee', ctx.cfg.currency);
+  return { minor: ctx.order.delivery?.fee ?? pricingOf(ctx.cfg).deliveryFee };
 }
 
 /** Minor units as a plain decimal number of major units: 2550 → "25.5". */

@@ -8,13 +8,13 @@ import type { Delivery, Pickup } from '../../../ledger/catalogue';
 import { assignDriver, holdOrder, resumeOrder, setCustomer, setLineNote, setOrderDetails } from '../../../ledger/drafts';
 import { pricingOf } from '../../../ledger/pricing';
 import { orderPrintHtml, printRoleOf } from '../../../print/order-print';
-import { customerOf, pagerSourceDefault } from './detail-sheets';
+import { customerOf, deliveryFeeOf, pagerSourceDefault } from './detail-sheets';
 import { holdLabels } from './hold-sheets';
 import { noteOf } from './note-sheet';
 import type { OrderSheetContext, OrderSheetExtras, OrderSheetKey, OrderSheetPorts, OrderSheetRequest } from './order-sheet-context';
 import { printChoices } from './print-sheets';
 import { DRIVER_COLLECTS_ORDER, MORE_MENU, PAGER_SOURCES, PRINT_COPIES_MAX, SCHEDULE_MINUTES } from './sheet-lists';
-import { timeOfDay, typedAmount } from './sheet-values';
+import { timeOfDay } from './sheet-values';
 import { tableDestination } from './table-sheet';
 
 /** Everything a confirm reads and calls. */
@@ -68,10 +68,8 @@ async function confirmSchedule({ ctx, state, ports }: SheetConfirmInput): Promis
   const minutes = SCHEDULE_MINUTES[sheetChoice(state, 'when', 0)] ?? 0;
   const time = minutes === 0 ? 'ASAP' : timeOfDay(ports.now() + minutes * 60_000);
   const fee = pricingOf(ctx.cfg).deliveryFee;
-  let delivery = false;
-  await ports.commitToOrder((o) => {
-    delivery = o.serviceType === 'delivery';
-    if (delivery) {
+  const order = await ports.commitToOrder((o) => {
+    if (o.serviceType === 'delivery') {
       const present: Delivery = o.delivery ?? { address: '', fee, promised: 'ASAP' };
       return setOrderDetails(o, { delivery: { ...present, promised: time } });
     }
@@ -79,7 +77,7 @@ async function confirmSchedule({ ctx, state, ports }: SheetConfirmInput): Promis
     return setOrderDetails(o, { pickup: { ...present, time } });
   });
   const shown = translate(time);
-  ports.closeWith(delivery ? translate('Promised {time}', { time: shown }) : translate('Pickup {time}', { time: shown }));
+  ports.closeWith(order.serviceType === 'delivery' ? translate('Promised {time}', { time: shown }) : translate('Pickup {time}', { time: shown }));
 }
 
 async function confirmPager({ ctx, state, ports }: SheetConfirmInput): Promise<void> {
@@ -93,27 +91,18 @@ async function confirmPager({ ctx, state, ports }: SheetConfirmInput): Promise<v
 }
 
 async function confirmAddress({ ctx, state, ports }: SheetConfirmInput): Promise<void> {
-  const typedFee = typedAmount(state, 'fee', ctx.cfg.currency);
+  const fee = deliveryFeeOf(ctx, state);
   // The sheet blocks on a refused fee; a fee that is not a plain amount must never reach a draft.
-  if (typedFee.error) throw new Error(typedFee.error);
-  const feeTyped = sheetText(state, 'fee').trim() !== '';
+  if (fee.error) throw new Error(fee.error);
   const address = sheetText(state, 'address').trim();
   const area = sheetText(state, 'area').trim();
   const landmark = sheetText(state, 'landmark').trim();
-  const branchFee = pricingOf(ctx.cfg).deliveryFee;
   if (!address && !ctx.order.delivery?.address) return;
   await ports.commitToOrder((o) => {
     const present = o.delivery;
-    const next: Delivery = {
-      ...(present ?? { promised: 'ASAP' }),
-      address: address || present?.address || '',
-      fee: feeTyped ? typedFee.minor : (present?.fee ?? branchFee),
-      promised: present?.promised ?? 'ASAP',
-    };
-    const nextArea = area || present?.area;
-    const nextLandmark = landmark || present?.landmark;
-    if (nextArea) next.area = nextArea;
-    if (nextLandmark) next.landmark = nextLandmark;
+    const next: Delivery = { ...present, address: address || present?.address || '', fee: fee.minor, promised: present?.promised ?? 'ASAP' };
+    if (area) next.area = area;
+    if (landmark) next.landmark = landmark;
     return setOrderDetails(o, { delivery: next });
   });
   ports.closeWith(translate('Address saved'));
@@ -171,10 +160,6 @@ const CONFIRMS: Partial<Record<OrderSheetKey, SheetConfirm>> = {
   print: confirmPrint,
   more: confirmMore,
 };
-
-export function hasSheetConfirm(key: OrderSheetKey): boolean {
-  return Object.hasOwn(CONFIRMS, key);
-}
 
 /**
  * Runs the confirm of the request's sheet. A failing commit is not caught: the sheet stays open
