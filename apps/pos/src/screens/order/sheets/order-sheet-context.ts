@@ -1,0 +1,126 @@
+// What the order screen hands its sheets: the pure context every definition reads, and the
+// narrow write path the confirms use. The screen owns both; the sheets only read and call them.
+import type { BranchSettings } from '../../../ledger/branch-config';
+import type { OrderDraft } from '../../../ledger/catalogue';
+import type { EventDraft } from '../../../ledger/event';
+import type { Order, OrderLine } from '../../../ledger/order';
+import type { OrderTotals } from '../../../ledger/order-totals';
+import type { StaffRecord } from '../../../ledger/staff';
+
+/** Every sheet the order screen opens; also the values other screens store under `openSheet`. */
+export const ORDER_SHEET_KEYS = [
+  'cutNew',
+  'cutEdit',
+  'hold',
+  'disc',
+  'void',
+  'comp',
+  'voidOrder',
+  'split',
+  'splitAssign',
+  'pay',
+  'note',
+  'customer',
+  'schedule',
+  'print',
+  'driver',
+  'table',
+  'pager',
+  'address',
+  'recall',
+  'more',
+] as const;
+export type OrderSheetKey = (typeof ORDER_SHEET_KEYS)[number];
+
+export function isOrderSheetKey(key: unknown): key is OrderSheetKey {
+  return typeof key === 'string' && (ORDER_SHEET_KEYS as readonly string[]).includes(key);
+}
+
+/** The split chosen in the split sheet, kept for its second step. */
+export interface SplitPlan {
+  mode: 'item' | 'seat';
+  /** Number of bills (or seats). */
+  n: number;
+}
+
+/** A staff member on shift who can take over an order. */
+export interface ShiftWaiter {
+  /** The staff uid as text. */
+  uid: string;
+  name: string;
+}
+
+/** What the two shortcut sheets show of the shortcut being added or edited. */
+export interface ShortcutSummary {
+  /** The default name of a new shortcut, or the name of an existing one. */
+  name: string;
+  qty: number;
+  /** The item's shown name. */
+  item: string;
+  /** The options text; empty for none. */
+  options: string;
+  /** Money text with code. */
+  price: string;
+  /** Existing shortcut only: its position in the list (from 0) and the list's length. */
+  index?: number;
+  count?: number;
+}
+
+/** The record every sheet definition and confirm of the order screen reads. */
+export interface OrderSheetContext {
+  /** The shown order: the active one, or the blank order (id empty) that is never stored. */
+  order: Order;
+  /** For the pay sheet while a split is in force, `balance` is the next unpaid bill's amount. */
+  totals: OrderTotals;
+  cfg: BranchSettings;
+  assign?: SplitPlan | null;
+  /** Labels of the tables nobody else holds; missing counts as none. */
+  free?: readonly string[];
+  /** Staff on shift; missing counts as none. */
+  waiters?: readonly ShiftWaiter[];
+  /** The line the sheet was opened for. */
+  target?: OrderLine | null;
+  staff: readonly StaffRecord[];
+  cut?: ShortcutSummary | null;
+}
+
+/** What some sheets need beyond the context. */
+export interface OrderSheetExtras {
+  /** Held orders, not paid and not voided, for the recall sheet. */
+  held?: readonly Order[];
+}
+
+/** The sheet the screen shows, pinned to the line it was opened for. */
+export interface OrderSheetRequest {
+  key: OrderSheetKey;
+  lineId?: string;
+  cutId?: string;
+}
+
+/** Print options the confirms pass on: the role of the printer that takes the document. */
+export interface SheetPrintOptions {
+  role: string;
+  drawer?: boolean;
+}
+
+/** The order screen's write path as the confirms use it. */
+export interface OrderSheetPorts {
+  /**
+   * Creates the order first when the cart shows the blank order, commits the maker's drafts
+   * for it in one call (with `approverId` on each when given) and gives the order as stored after.
+   */
+  commitToOrder(make: (order: Order) => OrderDraft[], approverId?: string): Promise<Order>;
+  /** The runtime's commit, stamped with the signed-in staff id; opens no order. */
+  commit(drafts: readonly EventDraft<object>[]): Promise<unknown>;
+  /** The order in the cart, or none: the cart then shows a new blank order. */
+  setActiveOrder(orderId: string | null): void;
+  /** Closes the sheet, with a toast when a message is given. */
+  closeWith(message?: string): void;
+  /** Shows another sheet in place of this one. */
+  openSheet(key: OrderSheetKey): void;
+  /** Print dispatch: never waits for the printer. */
+  printHtml(html: string, copies: number, options: SheetPrintOptions): void;
+  /** The shown name of a staff id on this screen (empty when nobody matches and nobody is signed in). */
+  staffName(id: string): string;
+  now(): number;
+}
