@@ -67,6 +67,7 @@ export class Hub {
   /** Raised by `stop`: a start begun before it gives up at its next step. */
   private epoch = 0;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  private setup: Promise<void> = Promise.resolve();
   /** The host user's password, fresh for each hub; it only ever lives in `hub.conf`. */
   private readonly hostPass = randomBytes(24).toString('base64url');
   private readonly spawn: HubSpawn;
@@ -107,6 +108,12 @@ export class Hub {
     await this.waitReady(READY_MS);
     this.current(epoch);
 
+    await this.oneAtATime(() => this.connectClient(epoch));
+  }
+
+  /** The host's client, the streams and the uplink watch, after the server answered. */
+  private async connectClient(epoch: number): Promise<void> {
+    this.current(epoch);
     const previous = this.nc;
     this.nc = null;
     await previous?.close().catch(() => undefined);
@@ -123,6 +130,16 @@ export class Hub {
     this.uplink = watchUplink(nc, this.opts.branchId, { onChange: (up) => this.onUplink?.(up) });
     this.restarts = 0;
     this.state = 'running';
+  }
+
+  /**
+   * Starts that overlap (the supervision's and one still waiting for the server) take turns
+   * here: two that created the same stream at once would have one of them refused.
+   */
+  private oneAtATime(task: () => Promise<void>): Promise<void> {
+    const run = this.setup.then(task);
+    this.setup = run.catch(() => undefined);
+    return run;
   }
 
   /** Waits until the server accepts a connection; fails with "hub did not start" after `ms`. */
