@@ -88,6 +88,7 @@ describe('hubConfig', () => {
     ['a branch key of 65 characters', { branchId: 'b'.repeat(65) }, 'invalid branch key'],
     ['an empty branch key', { branchId: '' }, 'invalid branch key'],
     ['a port out of range', { wsPort: 70000 }, 'invalid port'],
+    ['no leaf URL', { cloudLeafUrl: '' }, 'invalid leaf URL'],
   ] as const)('refuses %s', (_, change, message) => {
     expect(() => hubConfig({ ...options, ...change }, 'h')).toThrow(message);
   });

@@ -62,9 +62,9 @@ const list = (items: string[], what: string) => `[${items.map((s) => confString(
 
 /** The leaf URL with the link's credentials after its first "://", each URI-encoded. */
 export function leafUrl(cloudLeafUrl: string, leaf?: { user: string; pass: string }): string {
+  const at = typeof cloudLeafUrl === 'string' ? cloudLeafUrl.indexOf('://') : -1;
+  if (at < 1) throw new HubConfigError('invalid leaf URL');
   if (!leaf) return cloudLeafUrl;
-  const at = cloudLeafUrl.indexOf('://');
-  if (at < 0) throw new HubConfigError('invalid leaf URL');
   const credentials = `${encodeURIComponent(leaf.user)}:${encodeURIComponent(leaf.pass)}@`;
   return `${cloudLeafUrl.slice(0, at + 3)}${credentials}${cloudLeafUrl.slice(at + 3)}`;
 }
