@@ -45,6 +45,8 @@ export interface HubControl {
   startSaved(registration: HubRegistration): Promise<void>;
   /** At launch: starts the saved hub, if any, and registers its addresses again when they changed. */
   resumeHub(): Promise<void>;
+  /** The answer to "status". */
+  status(): HubStatus;
   /** At quit: stops the hub; the registration stays. */
   stopHub(): Promise<void>;
   lanUrls(): string[];
@@ -226,6 +228,7 @@ export function createHubControl(ports: HubControlPorts): HubControl {
     startSaved,
     resumeHub,
     stopHub,
+    status,
     lanUrls: urls,
     get hub() {
       return hub;
