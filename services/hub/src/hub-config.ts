@@ -69,29 +69,30 @@ export function leafUrl(cloudLeafUrl: string, leaf?: { user: string; pass: strin
   return `${cloudLeafUrl.slice(0, at + 3)}${credentials}${cloudLeafUrl.slice(at + 3)}`;
 }
 
+/** The JetStream API calls of an ordered consumer on `stream` under the API prefix `api`: stream info; consumer create, info, delete, next message. */
+export function orderedConsumerCalls(api: string, stream: string): string[] {
+  return [
+    `${api}.STREAM.INFO.${stream}`,
+    `${api}.CONSUMER.CREATE.${stream}`,
+    `${api}.CONSUMER.CREATE.${stream}.>`,
+    `${api}.CONSUMER.INFO.${stream}.*`,
+    `${api}.CONSUMER.DELETE.${stream}.*`,
+    `${api}.CONSUMER.MSG.NEXT.${stream}.*`,
+  ];
+}
+
 /**
- * What the devices may publish: their branch's events, and the JetStream API calls of an ordered
- * consumer on the hub's streams (stream info; consumer create, info, delete, next message). No
- * stream may be purged, deleted or changed through the LAN password. Replies come on inboxes.
+ * What the devices may publish: their branch's events and the calls of ordered consumers on the
+ * hub's streams. No stream may be purged, deleted or changed through the LAN password. Replies
+ * come on inboxes.
  */
 export function lanPermissions(branchKey: string): { publish: string[]; subscribe: string[] } {
   const b = checkBranchKey(branchKey);
-  const publish = [eventSubjects(b)];
   // The client addresses some of an ordered consumer's calls through the local prefix even when
   // given the hub's domain; on the hub's own server both reach the same API.
-  for (const api of ['$JS.API', domainApi(hubDomain(b))]) {
-    for (const s of listenStreams(b)) {
-      publish.push(
-        `${api}.STREAM.INFO.${s}`,
-        `${api}.CONSUMER.CREATE.${s}`,
-        `${api}.CONSUMER.CREATE.${s}.>`,
-        `${api}.CONSUMER.INFO.${s}.*`,
-        `${api}.CONSUMER.DELETE.${s}.*`,
-        `${api}.CONSUMER.MSG.NEXT.${s}.*`,
-      );
-    }
-  }
-  return { publish, subscribe: ['_INBOX.>'] };
+  const apis = ['$JS.API', domainApi(hubDomain(b))];
+  const calls = apis.flatMap((api) => listenStreams(b).flatMap((s) => orderedConsumerCalls(api, s)));
+  return { publish: [eventSubjects(b), ...calls], subscribe: ['_INBOX.>'] };
 }
 
 /**

@@ -46,20 +46,27 @@ function lan(v: unknown): { pass: string } | undefined {
   return isObject(v) && typeof v.pass === 'string' ? { pass: v.pass } : undefined;
 }
 
-/** The registration of the cloud's answer; fields of the wrong kind count as missing (the start then says why). */
-export function registrationFrom(answer: unknown, device: HubDevice, urls: string[]): HubRegistration {
-  const a = isObject(answer) ? answer : {};
-  const leaf = credentials(a.leaf);
-  const lanUser = lan(a.lan);
+/** A registration from raw values; fields of the wrong kind count as missing (the start then says why). */
+function registration(v: Json & { device: string }): HubRegistration {
+  const leaf = credentials(v.leaf);
+  const lanUser = lan(v.lan);
+  const devicePass = text(v.devicePass);
+  const urls = Array.isArray(v.urls) && v.urls.every((u) => typeof u === 'string') ? (v.urls as string[]) : undefined;
   return {
-    device: device.uid,
-    branchKey: text(a.branch_key) ?? '',
+    device: v.device,
+    branchKey: text(v.branchKey) ?? '',
     ...(leaf ? { leaf } : {}),
     ...(lanUser ? { lan: lanUser } : {}),
-    leafUrl: text(a.leaf_url) ?? '',
-    devicePass: device.pass,
-    urls,
+    leafUrl: text(v.leafUrl) ?? '',
+    ...(devicePass ? { devicePass } : {}),
+    ...(urls ? { urls } : {}),
   };
+}
+
+/** The registration of the cloud's answer, for this device and the addresses it registered. */
+export function registrationFrom(answer: unknown, device: HubDevice, urls: string[]): HubRegistration {
+  const a = isObject(answer) ? answer : {};
+  return registration({ device: device.uid, branchKey: a.branch_key, leaf: a.leaf, lan: a.lan, leafUrl: a.leaf_url, devicePass: device.pass, urls });
 }
 
 /** Whether two registrations run the same hub (addresses aside). */
@@ -89,19 +96,7 @@ export async function readRegistration(userData: string): Promise<HubRegistratio
     throw new Error(`${REGISTRATION_FILE} is not JSON`);
   }
   if (!isObject(value) || typeof value.device !== 'string') throw new Error(`${REGISTRATION_FILE} holds no registration`);
-  const urls = Array.isArray(value.urls) && value.urls.every((u) => typeof u === 'string') ? (value.urls as string[]) : undefined;
-  const leaf = credentials(value.leaf);
-  const lanUser = lan(value.lan);
-  const devicePass = text(value.devicePass);
-  return {
-    device: value.device,
-    branchKey: text(value.branchKey) ?? '',
-    ...(leaf ? { leaf } : {}),
-    ...(lanUser ? { lan: lanUser } : {}),
-    leafUrl: text(value.leafUrl) ?? '',
-    ...(devicePass ? { devicePass } : {}),
-    ...(urls ? { urls } : {}),
-  };
+  return registration({ ...value, device: value.device });
 }
 
 export function saveRegistration(userData: string, registration: HubRegistration): Promise<void> {
