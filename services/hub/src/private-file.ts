@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { chmod, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { basename, dirname } from 'node:path';
 
 /** Creates a folder (and its parents) that only its owner may enter, and tightens one that exists. */
 export async function privateFolder(path: string): Promise<void> {
@@ -32,7 +32,10 @@ export async function writePrivateFile(path: string, text: string): Promise<void
   }
 }
 
-/** The parsed JSON of a file, or nothing when the file does not exist. */
+/**
+ * The parsed JSON of a file, or nothing when the file does not exist. A file that is not JSON is
+ * reported by its name alone: the parser's message would quote the text, and with it its secrets.
+ */
 export async function readJsonFile<T>(path: string): Promise<T | undefined> {
   let text: string;
   try {
@@ -41,5 +44,9 @@ export async function readJsonFile<T>(path: string): Promise<T | undefined> {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw err;
   }
-  return JSON.parse(text) as T;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new Error(`${basename(path)} is not JSON`);
+  }
 }

@@ -1,7 +1,7 @@
 // `hub.json`: the saved registration that makes this computer the branch hub.
-import { readFile, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writePrivateFile } from '@kivo/hub';
+import { readJsonFile, writePrivateFile } from '@kivo/hub';
 
 /** Leaf link credentials, as the cloud gave them. */
 export interface LeafCredentials {
@@ -82,19 +82,8 @@ export function sameHub(a: HubRegistration, b: HubRegistration): boolean {
 
 /** The saved registration, or nothing when there is none. Its text never reaches an error: it holds passwords. */
 export async function readRegistration(userData: string): Promise<HubRegistration | undefined> {
-  let raw: string;
-  try {
-    raw = await readFile(registrationPath(userData), 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw err;
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    throw new Error(`${REGISTRATION_FILE} is not JSON`);
-  }
+  const value = await readJsonFile<unknown>(registrationPath(userData));
+  if (value === undefined) return undefined;
   if (!isObject(value) || typeof value.device !== 'string') throw new Error(`${REGISTRATION_FILE} holds no registration`);
   return registration({ ...value, device: value.device });
 }
