@@ -46,6 +46,9 @@ interface Computer {
   listen: { port: number; wsPort: number; wsHost: string };
   address: string;
   spawned: number;
+  /** Servers of this computer running now, and the most there ever were at once. */
+  alive: number;
+  mostAlive: number;
 }
 
 async function computer(name: string): Promise<Computer> {
@@ -55,6 +58,8 @@ async function computer(name: string): Promise<Computer> {
     listen: { port: await freePort(), wsPort: await freePort(), wsHost: '127.0.0.1' },
     address: '192.168.1.20',
     spawned: 0,
+    alive: 0,
+    mostAlive: 0,
   };
 }
 
@@ -68,7 +73,10 @@ function launch(c: Computer, logged: unknown[][] = []): HubControl {
     networkInterfaces: () => lanAt(c.address),
     spawn: (binary, args) => {
       c.spawned++;
-      return nodeSpawn(binary, args, { stdio: 'ignore' });
+      c.mostAlive = Math.max(c.mostAlive, ++c.alive);
+      const proc = nodeSpawn(binary, args, { stdio: 'ignore' });
+      proc.once('exit', () => c.alive--);
+      return proc;
     },
     log: (...args) => logged.push(args),
   });
@@ -158,5 +166,16 @@ describe('the hub switch', () => {
     await next.resumeHub();
     expect(await next.hubAction({ action: 'status' })).toEqual({ on: false, state: 'stopped', online: false, urls: [] });
     expect(b.spawned).toBe(spawnedBefore);
+  });
+
+  it('never runs two servers on one store, even for two "on" at once', async () => {
+    const c = await computer('office-c');
+    const control = launch(c);
+    const answers = await Promise.allSettled([control.hubAction({ action: 'on', device: c.device }), control.hubAction({ action: 'on', device: c.device })]);
+    expect(answers.some((a) => a.status === 'fulfilled')).toBe(true);
+    expect(control.hub?.state).toBe('running');
+    expect([c.mostAlive, c.alive]).toEqual([1, 1]);
+    expect(await control.hubAction({ action: 'off', device: c.device })).toEqual({ on: false });
+    expect(c.alive).toBe(0);
   });
 });
