@@ -5,6 +5,7 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   clock: () => import('./clock.bench'),
   store: () => import('./store.bench'),
   sync: () => import('./sync.bench'),
+  hub: () => import('./hub.bench'),
   'order-fold': () => import('./order-fold.bench'),
   escpos: () => import('./escpos.bench'),
   'order-totals': () => import('./order-totals.bench'),

@@ -1,5 +1,6 @@
 // The configuration file of the cloud's own nats-server: JetStream in the domain "cloud", a
 // websocket listener for devices, a leaf-node listener for hubs, one user per enrolled device.
+import { orderedConsumerCalls } from '@kivo/hub/hub-config';
 import { CLOUD_DOMAIN, assertBranchKey, eventSubject, streamNames } from '@kivo/sync';
 
 export interface NatsPorts {
@@ -48,18 +49,7 @@ export function deviceStreams(branchKey: string): string[] {
  */
 export function devicePermissions(branchKey: string, deviceUid: string): { publish: string[]; subscribe: string[] } {
   assertBranchKey(branchKey);
-  const api = '$JS.API';
-  const publish = [eventSubject(branchKey, deviceUid)];
-  for (const s of deviceStreams(branchKey)) {
-    publish.push(
-      `${api}.STREAM.INFO.${s}`,
-      `${api}.CONSUMER.CREATE.${s}`,
-      `${api}.CONSUMER.CREATE.${s}.>`,
-      `${api}.CONSUMER.INFO.${s}.*`,
-      `${api}.CONSUMER.DELETE.${s}.*`,
-      `${api}.CONSUMER.MSG.NEXT.${s}.*`,
-    );
-  }
+  const publish = [eventSubject(branchKey, deviceUid), ...deviceStreams(branchKey).flatMap((s) => orderedConsumerCalls('$JS.API', s))];
   return { publish, subscribe: ['_INBOX.>'] };
 }
 

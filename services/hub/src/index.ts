@@ -1,0 +1,4 @@
+export * from './hub';
+export * from './hub-config';
+export * from './private-file';
+export * from './uplink';
