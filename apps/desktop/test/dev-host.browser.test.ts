@@ -4,7 +4,6 @@ import { builtPageDir } from '@kivo/testkit';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOREIGN_CALLER } from '../src/core/host';
-import { NO_PRINTING_MESSAGE } from '../src/core/no-print-path';
 import { startDevHost, type DevHost } from '../src/dev/dev-host';
 
 // The host core in Chromium over the built page, with a small cloud on loopback: its sign-in
@@ -61,8 +60,13 @@ describe('the desktop host in Chromium', () => {
   });
 
   it('passes a rejection to the page with the host’s own message', async () => {
-    const message = await (await mainPage()).evaluate(() => window.kivoNative!.print({ html: '<p>x</p>' }).then(() => 'printed', (e: Error) => e.message));
-    expect(message).toBe(NO_PRINTING_MESSAGE);
+    const message = await (await mainPage()).evaluate(() =>
+      window.kivoNative!.print({ html: 42 as unknown as string }).then(
+        () => 'printed',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(message).toBe('A print job needs its page as HTML.');
   });
 
   it('forwards "/api/" calls of the page to the cloud', async () => {

@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from '@kivo/testkit';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DesktopHost } from '../core/host';
 import { NO_HUB } from '../core/no-hub';
-import { NO_PRINT_PATH } from '../core/no-print-path';
+import { createPrintPath } from '../core/print-path';
 import type { HubControl, Log, PrintPath, Screen } from '../core/ports';
 import type { HostSettings } from '../core/settings';
 import { bridgeScript, HOST_BINDING } from './bridge-script';
+import { ChromiumPdfPrinters, ChromiumRenderer } from './chromium-print';
 import { ChromiumWindows, PendingWindow } from './chromium-windows';
 import { DevApp } from './dev-app';
 
@@ -37,7 +40,7 @@ export interface DevHost {
   /** Resolves once the host has quit (all windows closed, the browser gone, or `quit`). */
   closed: Promise<void>;
   quit(): Promise<void>;
-  /** The page of the main window, once it has opened; rejects when there is no main window. */
+  /** The page of the main window, once it has loaded; rejects when there is no main window. */
   mainPage(): Promise<Page>;
 }
 
@@ -70,7 +73,12 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     const host = new DesktopHost(options.settings, {
       app,
       windows,
-      print: options.print ?? NO_PRINT_PATH,
+      print:
+        options.print ??
+        createPrintPath({
+          renderer: new ChromiumRenderer(browser),
+          osPrinters: new ChromiumPdfPrinters(browser, join(options.settings.userData ?? tmpdir(), 'kivo-prints'), (m) => log(m)),
+        }),
       hub: options.hub ?? NO_HUB,
       // A development run never checks for updates.
       watchUpdates: () => undefined,
@@ -82,7 +90,9 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     const mainPage = async () => {
       const main = host.mainWindow();
       if (!(main instanceof PendingWindow)) throw new Error('no main window');
-      return main.page();
+      const page = await main.page();
+      await page.waitForURL((url) => url.href.startsWith(app.appBase()), { waitUntil: 'load' });
+      return page;
     };
     await mainPage();
     return { host, app, windows, browser, base: app.appBase(), closed: app.closed, quit, mainPage };

@@ -1,10 +1,11 @@
 // The host process of the desktop edition under Electron.
 import { DesktopHost } from '../core/host';
 import { NO_HUB } from '../core/no-hub';
-import { NO_PRINT_PATH } from '../core/no-print-path';
+import { createPrintPath } from '../core/print-path';
 import { readSettings } from '../core/settings';
 import { watchUpdates } from '../core/updates';
 import { electronApp } from './app-port';
+import { electronOsPrinters, electronRenderer } from './print';
 import { electronUpdatePorts } from './updater';
 import { ElectronWindow, electronWindows } from './windows';
 
@@ -13,7 +14,7 @@ const log = (message: string, error?: unknown) => (error === undefined ? console
 const host = new DesktopHost(readSettings(process.env, __dirname), {
   app: electronApp,
   windows: electronWindows,
-  print: NO_PRINT_PATH,
+  print: createPrintPath({ renderer: electronRenderer, osPrinters: electronOsPrinters }),
   hub: NO_HUB,
   watchUpdates: (cloud, mainWindow) =>
     watchUpdates(cloud, () => (mainWindow() as ElectronWindow | undefined)?.window, (m) => console.log(m), electronUpdatePorts()),
