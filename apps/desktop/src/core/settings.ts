@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /** The cloud the host talks to when `KIVO_CLOUD` is not set. */
 export const DEFAULT_CLOUD = 'https://cloud.veltrum.example';
@@ -19,6 +19,8 @@ export interface HostSettings {
 /** The settings from the environment; the page lies in the folder `pos` beside the host's main module. */
 export function readSettings(env: Readonly<Record<string, string | undefined>>, mainDir: string): HostSettings {
   const cloud = (env.KIVO_CLOUD?.trim() || DEFAULT_CLOUD).replace(/\/+$/, '');
-  const userData = env.KIVO_USER_DATA?.trim() || undefined;
+  const set = env.KIVO_USER_DATA?.trim();
+  // The platform wants an absolute folder; a relative one is taken from where the host was started.
+  const userData = set ? resolve(set) : undefined;
   return { cloud, pos: join(mainDir, 'pos'), ...(userData ? { userData } : {}) };
 }

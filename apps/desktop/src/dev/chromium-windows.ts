@@ -1,5 +1,6 @@
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import type { OsPrinter } from '@kivo/pos/native';
+import { isAppAddress } from '../core/links';
 import type { HostWindow, Rect, Screen, WindowSpec, WindowSystem } from '../core/ports';
 
 /** A page of the browser standing in for a window of the host. */
@@ -81,7 +82,7 @@ export class ChromiumWindows implements WindowSystem {
   async guardNavigation(): Promise<void> {
     const isApp = (url: URL) => {
       try {
-        return url.href.startsWith(this.options.appBase());
+        return isAppAddress(url.href, this.options.appBase());
       } catch {
         return false;
       }
@@ -120,7 +121,7 @@ export class ChromiumWindows implements WindowSystem {
     return route.abort('aborted');
   }
 
-  openWindow(spec: WindowSpec, page: Page): ChromiumWindow {
+  private track(spec: WindowSpec, page: Page): ChromiumWindow {
     const w = new ChromiumWindow(page, spec);
     this.live.add(w);
     this.opened.push(w);
@@ -131,16 +132,16 @@ export class ChromiumWindows implements WindowSystem {
     return w;
   }
 
-  openAsync(spec: WindowSpec): Promise<ChromiumWindow> {
+  private openPage(spec: WindowSpec): Promise<ChromiumWindow> {
     const context = spec.bridge ? this.options.pages : this.options.signIn;
     return context.newPage().then(async (page) => {
       await page.setViewportSize({ width: spec.width, height: spec.height });
-      return this.openWindow(spec, page);
+      return this.track(spec, page);
     });
   }
 
   open(spec: WindowSpec): HostWindow {
-    return new PendingWindow(this.openAsync(spec), spec);
+    return new PendingWindow(this.openPage(spec), spec);
   }
 
   screens(): Screen[] {
