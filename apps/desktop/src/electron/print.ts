@@ -27,7 +27,8 @@ export const electronRenderer: PageRenderer = {
       width: dots,
       height: 800,
       useContentSize: true,
-      webPreferences: { offscreen: true, sandbox: true, javascript: false, contextIsolation: true },
+      // One pixel per dot whatever the screens' density.
+      webPreferences: { offscreen: { deviceScaleFactor: 1 }, sandbox: true, javascript: false, contextIsolation: true },
     });
     try {
       await window.loadURL(pageAddress(zoomedPage(html, dots)));
@@ -38,8 +39,12 @@ export const electronRenderer: PageRenderer = {
       window.setContentSize(dots, height);
       await wait(SETTLE_MS);
       const image = await window.webContents.capturePage({ x: 0, y: 0, width: dots, height });
-      const size = image.getSize(1);
-      return { px: new Uint8Array(image.toBitmap({ scaleFactor: 1 })), width: size.width, height: size.height };
+      // The bitmap's own pixel size, not the image's size in screen points: a capture at any other
+      // scale than one then shows as a width that differs from the dots, and the job is refused.
+      const bitmap = image.toBitmap();
+      const size = image.getSize();
+      const scale = Math.sqrt(bitmap.length / 4 / Math.max(1, size.width * size.height)) || 1;
+      return { px: new Uint8Array(bitmap), width: Math.round(size.width * scale), height: Math.round(size.height * scale) };
     } finally {
       window.destroy();
     }
