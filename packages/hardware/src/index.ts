@@ -4,3 +4,4 @@ export type { PixelBytes, RasterOptions, ReceiptJobOptions } from './escpos/rast
 export { DEFAULT_PRINTER_PORT, dotsFor, networkAddress } from './escpos/printer-address';
 export type { NetworkAddress } from './escpos/printer-address';
 export type { RenderedPage } from './escpos/render-html';
+export { MAX_PAGE_ROWS, PAGE_CSS_WIDTH } from './escpos/render-html';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { NativeApi, Printer, PrintJob } from '../shell/runtime/native-api';
+import type { NativeApi, Printer, PrintJob } from '../native/native-api';
 import { choosePrinter, FRAME_PRINT_DELAY_MS, FRAME_REMOVE_DELAY_MS, PrintDispatch, type DispatchSeams } from './dispatch';
 
 const printer = (name: string, role: string): Printer => ({ name, role, address: '', paper: 80 });

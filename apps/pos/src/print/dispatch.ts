@@ -1,9 +1,10 @@
 // Screens never talk to printers: they hand a whole page to `printHtml` with the role of the printer
 // that should take it, and dispatch passes a job to the native API of the shell the page runs in.
 // In a plain browser the page goes through the browser's own print dialog from a hidden frame.
-import { nativeApi as shellNativeApi, type NativeApi, type Printer } from '../shell/runtime/native-api';
+import type { NativeApi, Printer } from '../native/native-api';
+import { nativeApi as shellNativeApi } from '../shell/runtime/native-api';
 
-export type { Printer, PrintJob, PrintResult } from '../shell/runtime/native-api';
+export type { Printer, PrintJob, PrintResult } from '../native/native-api';
 
 export interface PrintOptions {
   /** Printer role to look up: "receipt", "kitchen", "label"… */

@@ -1,0 +1,81 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { PNG } from 'pngjs';
+import type { OsPrinters, OsPrintOptions, PageRenderer, RenderedBitmap } from '../core/ports';
+import { captureRows, pageAddress, zoomedPage } from '../core/printed-page';
+
+/** Offscreen drawing waits this long after sizing the window, for fonts and images to settle. */
+export const SETTLE_MS = 120;
+
+async function scriptless(browser: Browser, width: number): Promise<BrowserContext> {
+  return browser.newContext({ javaScriptEnabled: false, viewport: { width, height: 800 }, deviceScaleFactor: 1 });
+}
+
+function rgbaToBgra(px: Uint8Array): Uint8Array {
+  for (let i = 0; i < px.length; i += 4) {
+    const r = px[i]!;
+    px[i] = px[i + 2]!;
+    px[i + 2] = r;
+  }
+  return px;
+}
+
+/** Draws printed pages in a page of their own with scripts off, one CSS px per dot at scale 1. */
+export class ChromiumRenderer implements PageRenderer {
+  constructor(private readonly browser: Browser) {}
+
+  async render(html: string, dots: number): Promise<RenderedBitmap> {
+    const context = await scriptless(this.browser, dots);
+    try {
+      const page = await context.newPage();
+      await page.goto(pageAddress(zoomedPage(html, dots)));
+      // Measured in a window one row high: the document's scroll height never falls below the
+      // window's, and a short ticket would otherwise come out as tall as the window.
+      await page.setViewportSize({ width: dots, height: 1 });
+      const height = captureRows(await page.evaluate(() => document.documentElement.scrollHeight));
+      await page.setViewportSize({ width: dots, height });
+      await page.waitForTimeout(SETTLE_MS);
+      const shot = PNG.sync.read(await page.screenshot({ clip: { x: 0, y: 0, width: dots, height }, type: 'png', animations: 'disabled' }));
+      return { px: rgbaToBgra(new Uint8Array(shot.data.buffer, shot.data.byteOffset, shot.data.length)), width: shot.width, height: shot.height };
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+/**
+ * The operating system's printing, as far as a browser can stand in for it: no printers of its own,
+ * and each page saved as a PDF in a folder (the default printer).
+ */
+export class ChromiumPdfPrinters implements OsPrinters {
+  private count = 0;
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly folder: string,
+    private readonly log: (message: string) => void,
+  ) {}
+
+  async names(): Promise<string[]> {
+    return [];
+  }
+
+  async print(html: string, options: OsPrintOptions): Promise<void> {
+    const context = await scriptless(this.browser, 800);
+    try {
+      const page = await context.newPage();
+      await page.goto(pageAddress(html));
+      mkdirSync(this.folder, { recursive: true });
+      for (let copy = 1; copy <= options.copies; copy++) {
+        const file = join(this.folder, `print-${Date.now()}-${++this.count}.pdf`);
+        await page.pdf({ path: file, printBackground: true, margin: { top: '0', right: '0', bottom: '0', left: '0' } });
+        this.log(`printed to ${file}`);
+      }
+    } catch (error) {
+      throw new Error(error instanceof Error && error.message ? error.message : 'Printing failed', { cause: error });
+    } finally {
+      await context.close();
+    }
+  }
+}
