@@ -358,13 +358,9 @@ function namesOf(source: ts.SourceFile): Map<string, ts.Node> {
 function borrowedNames(source: ts.SourceFile): Map<string, { specifier: string; name: string }> {
   const borrowed = new Map<string, { specifier: string; name: string }>();
   for (const statement of source.statements) {
-    const specifier =
-      (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) &&
-      statement.moduleSpecifier &&
-      ts.isStringLiteral(statement.moduleSpecifier)
-        ? statement.moduleSpecifier.text
-        : undefined;
-    if (specifier === undefined) continue;
+    if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
+    if (!statement.moduleSpecifier || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const specifier = statement.moduleSpecifier.text;
     const bindings = ts.isImportDeclaration(statement) ? statement.importClause?.namedBindings : statement.exportClause;
     if (!bindings || !(ts.isNamedImports(bindings) || ts.isNamedExports(bindings))) continue;
     for (const spec of bindings.elements) {
