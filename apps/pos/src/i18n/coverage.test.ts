@@ -145,11 +145,12 @@ describe('the coverage check', () => {
         "export const reasonField = () => ({ kind: 'info', text: 'Imported field helper phrase' }) as const;",
       ].join('\n'),
     );
+    writeFileSync(join(fixture, 'forms', 'index.ts'), "export { reasonField, stateLabel } from './helpers';");
     writeFileSync(
       join(fixture, 'forms', 'void-sheet.tsx'),
       [
         "import { translate } from '../i18n';",
-        "import { reasonField, stateLabel } from './helpers';",
+        "import { reasonField, stateLabel } from '.';",
         "const why = { kind: 'chips', id: 'why', label: 'Field constant phrase', opts: ['Paid'] } as const;",
         "const extra = [{ kind: 'info', text: 'Spread field phrase' }] as const;",
         "const title = 'Shorthand title phrase';",
