@@ -146,4 +146,10 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Up to 20% you can apply yourself. Bigger discounts ask for a manager PIN.':
     'يمكنك تطبيق خصم حتى 20% بنفسك. الخصومات الأكبر تتطلب الرمز السري للمدير.',
   '{title} done': 'تم: {title}',
+  PIN: 'الرمز السري',
+  'Something went wrong. Try again.': 'حدث خطأ ما. حاول مرة أخرى.',
+  'kivo is already open in another window on this device': 'kivo مفتوح بالفعل في نافذة أخرى على هذا الجهاز',
+  'Your shift is no longer open. Pick your name again.': 'لم تعد ورديتك مفتوحة. اختر اسمك مرة أخرى.',
+  'This till could not read its PIN records. Try again in a moment.':
+    'تعذّر على نقطة البيع قراءة سجلات الرمز السري. حاول مرة أخرى بعد قليل.',
 };
