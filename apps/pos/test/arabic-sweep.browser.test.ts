@@ -130,7 +130,7 @@ describe('the shell in Arabic', () => {
       const status = page.getByTestId('pin-status');
       for (const wrong of ['1111', '2222', '3333']) {
         await typePin(page, wrong);
-        await expect.poll(() => page.getByRole('status', { name: 'الرمز السري' }).textContent(), settled).toBe('○○○○');
+        await expect.poll(() => page.getByRole('status', { name: 'أدخل الرمز السري' }).textContent(), settled).toBe('○○○○');
       }
       await expect.poll(() => status.textContent(), settled).toBe(ar('login.locked'));
       leaks.push(...(await sweep(page, `locked-${size}`)));

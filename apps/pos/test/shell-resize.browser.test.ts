@@ -40,7 +40,7 @@ describe('resizing the window', () => {
       await page.goto(`${served.url}?demo#/login`);
       await page.getByRole('button', { name: 'Mona Adel, Cashier' }).click();
       for (const digit of '48') await page.getByRole('button', { name: digit, exact: true }).click();
-      const dots = page.getByRole('status', { name: 'PIN' });
+      const dots = page.getByRole('status', { name: 'Enter PIN' });
       await expect.poll(() => dots.textContent()).toBe('●●○○');
       // The same element must still be there afterwards, not a new one drawn alike.
       await page.getByTestId('login-screen').evaluate((el) => el.setAttribute('data-before-resize', ''));

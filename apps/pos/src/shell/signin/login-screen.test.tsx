@@ -53,7 +53,7 @@ function pressKeys(pin: string) {
  */
 async function typePin(pin: string) {
   pressKeys(pin);
-  await waitFor(() => expect(screen.queryByRole('status', { name: 'PIN' })?.textContent).not.toBe('●●●●'), { timeout: 10_000 });
+  await waitFor(() => expect(screen.queryByRole('status', { name: 'Enter PIN' })?.textContent).not.toBe('●●●●'), { timeout: 10_000 });
 }
 
 const status = () => screen.getByTestId('pin-status').textContent;
@@ -176,7 +176,7 @@ describe('failed writes', () => {
     pressKeys('1357');
     await waitFor(() => expect(screen.getByTestId('toast').textContent).toBe('disk full'), { timeout: 10_000 });
     expect(signedIn).not.toHaveBeenCalled();
-    expect(screen.getByRole('status', { name: 'PIN' }).textContent).toBe('●●●●');
+    expect(screen.getByRole('status', { name: 'Enter PIN' }).textContent).toBe('●●●●');
   });
 });
 
@@ -194,7 +194,7 @@ describe('unreadable wrong-try records', () => {
     fireEvent.click(await card(/^Mona Adel/));
     await waitFor(() => expect(status()).toBe('This till could not read its PIN records. Try again in a moment.'));
     pressKeys('2580');
-    expect(screen.getByRole('status', { name: 'PIN' }).textContent).toBe('○○○○');
+    expect(screen.getByRole('status', { name: 'Enter PIN' }).textContent).toBe('○○○○');
     // The key asked for the records again; they hold Mona's lock, which her own PIN cannot open.
     await waitFor(() => expect(status()).toBe(''));
     await typePin('2580');

@@ -43,7 +43,7 @@ export function PinStep({ member, tone, line, keys, error, info, settingUp, onKe
           </Button>
         </div>
         <div className="signin-pad">
-          <Keypad mode="pin" value={keys} onChange={onKeys} error={error !== ''} label={translate('PIN')} clearKey="word" />
+          <Keypad mode="pin" value={keys} onChange={onKeys} error={error !== ''} label={translate('Enter PIN')} clearKey="word" />
         </div>
       </div>
     </section>
