@@ -9,8 +9,9 @@ import { DEMO_PIN, demoBranchConfig, demoStaffAccounts } from '../src/ledger/dem
 import { DEMO_DEVICE } from '../src/shell/runtime/demo-device';
 import { initials } from '../src/shell/kit/initials';
 
-// Every screen the shell draws, in Arabic: screenshots under the temp folder to look at, and a
-// check that no English word shows but names and brand words.
+// Every screen the shell draws itself, in Arabic: screenshots under the temp folder to look at,
+// and a check that no English word shows but names and brand words. The screens of the routes
+// have sweeps of their own; behind the sign-in only the shell's rail is checked here.
 const shots = join(tmpdir(), 'kivo-arabic-sweep');
 let browser: Browser;
 let served: ServedPage;
@@ -51,22 +52,23 @@ async function arabicPage(width = 1280, height = 800) {
   return session;
 }
 
-/** The Latin words on the page, in its text and in the names, labels and placeholders it gives. */
-function latinWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const texts = [document.body.innerText, document.title];
+/** The Latin words in a part of the page: its text and the names, labels and placeholders it gives. */
+function latinWords(page: Page, part: string): Promise<string[]> {
+  return page.locator(part).first().evaluate((root: HTMLElement) => {
+    const texts = [root.innerText, document.title];
     // The rail's user button keeps one English name in every language ("Switch user, <name>").
-    for (const el of document.querySelectorAll('[aria-label]:not(.kit-rail-user), [placeholder], [title], img[alt]')) {
+    for (const el of root.querySelectorAll('[aria-label]:not(.kit-rail-user), [placeholder], [title], img[alt]')) {
       for (const name of ['aria-label', 'placeholder', 'title', 'alt']) texts.push(el.getAttribute(name) ?? '');
     }
     return texts.join(' ').match(/[A-Za-z]+/g) ?? [];
   });
 }
 
-/** Saves a screenshot and gives the English words that are not names or brand words. */
-async function sweep(page: Page, name: string): Promise<string[]> {
+/** Saves a screenshot and gives the English words of a part of the page that are not names or brand words. */
+async function sweep(page: Page, name: string, part = 'body'): Promise<string[]> {
   await page.screenshot({ path: join(shots, `${name}.png`) });
-  return [...new Set((await latinWords(page)).filter((word) => !allowed.has(word)))].map((w) => `${name}: ${w}`);
+  const words = await latinWords(page, part);
+  return [...new Set(words.filter((word) => !allowed.has(word)))].map((w) => `${name}: ${w}`);
 }
 
 async function typePin(page: Page, pin: string) {
@@ -112,7 +114,7 @@ describe('the shell in Arabic', () => {
   it.each([
     [1280, 800],
     [800, 1280],
-  ])('sign-in, wrong and locked PINs, clock-in and the frames behind them at %i × %i', async (width, height) => {
+  ])('sign-in, wrong and locked PINs, clock-in and the rail behind them at %i × %i', async (width, height) => {
     const { page, logs, context } = await arabicPage(width, height);
     const size = `${width}x${height}`;
     try {
@@ -141,17 +143,9 @@ describe('the shell in Arabic', () => {
       leaks.push(...(await sweep(page, `clock-in-${size}`)));
 
       await page.getByRole('button', { name: new RegExp(`^${ar('clock.start')}`) }).click();
-      await page.getByTestId('screen-order').waitFor(settled);
-      leaks.push(...(await sweep(page, `order-frame-${size}`)));
-      await page.getByRole('button', { name: /Mona Adel/ }).click();
-      await page.getByTestId('user-menu').waitFor();
-      leaks.push(...(await sweep(page, `user-menu-${size}`)));
-      await page.keyboard.press('Escape');
-      for (const route of ['tables', 'orders', 'kitchen', 'dashboard', 'gallery', 'diag', 'display']) {
-        await page.evaluate((r) => (window.location.hash = `/${r}`), route);
-        await page.getByTestId(`screen-${route}`).waitFor(settled);
-        leaks.push(...(await sweep(page, `${route}-${size}`)));
-      }
+      await page.locator('.kit-rail').waitFor(settled);
+      await expect.poll(() => new URL(page.url()).hash, settled).toBe('#/order');
+      leaks.push(...(await sweep(page, `rail-${size}`, '.kit-rail')));
       expect(leaks).toEqual([]);
       expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     } finally {
