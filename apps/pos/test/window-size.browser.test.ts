@@ -19,7 +19,7 @@ declare global {
   }
 }
 
-describe('resizing the window', () => {
+describe('window sizes', () => {
   it('keeps typed PIN digits, the sign-in step and the runtime across the design size, both ways', async () => {
     const { page, logs, context } = await newPage(browser);
     try {
@@ -61,6 +61,23 @@ describe('resizing the window', () => {
       for (const digit of '26') await page.getByRole('button', { name: digit, exact: true }).click();
       await page.getByTestId('clock-in').waitFor({ timeout: 15_000 });
       expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    [1280, 800],
+    [800, 1280],
+  ])('the enrollment screen’s panel runs the whole height of a %i × %i window', async (width, height) => {
+    const { page, context } = await newPage(browser);
+    try {
+      await page.setViewportSize({ width, height });
+      await page.goto(`${served.url}#/`);
+      await page.getByRole('heading', { name: 'Set up this device', exact: true }).waitFor({ timeout: 15_000 });
+      const panel = await page.locator('.register-panel').boundingBox();
+      expect(panel!.y).toBeCloseTo(0, 0);
+      expect(panel!.y + panel!.height).toBeCloseTo(height, 0);
     } finally {
       await context.close();
     }
