@@ -1,12 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { applyLanguage, storedLanguage, translate } from './i18n';
-import { setUiTranslator } from './shell/kit';
+import { applyLanguage, errorText, storedLanguage, translate } from './i18n';
+import { setUiErrorText, setUiTranslator } from './shell/kit';
 import { App } from './shell/App';
 
-// The kit's texts go through the translation tables, and the saved language (or English)
+// The kit's texts and failures go through the translation tables, and the saved language (or English)
 // sets the page's language and direction, before anything is drawn.
 setUiTranslator(translate);
+setUiErrorText(errorText);
 applyLanguage(storedLanguage() ?? 'en');
 
 const root = document.getElementById('root');

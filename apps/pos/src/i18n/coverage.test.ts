@@ -66,7 +66,7 @@ describe('the coverage check', () => {
       '  <>',
       "    <Tabs label=\"Service type\" options={MODES} value=\"dine\" onChange={go} />",
       "    <StatusPill status=\"paid\" label={late ? 'Late' : undefined} />",
-      '    <Pill tone="warn">Held</Pill>',
+      '    <TonePill tone="amber">Held</TonePill>',
       "    <Stepper decLabel=\"Less\" incLabel={translate('More')} />",
       "    <Other label=\"Not a kit part\" />",
       '  </>',
@@ -134,6 +134,58 @@ describe('the coverage check', () => {
       'labels/labels.ts:9: message key built as `nav.${r}.nowhere` matches nothing in the table',
       'labels/labels.ts:10: phrase built as `${n} built` matches nothing in the table',
     ]);
+  });
+
+  it('fails on texts that reach kit parts and sheets as pills, field constants, guards, spreads, shorthand and helpers', () => {
+    mkdirSync(join(fixture, 'forms'), { recursive: true });
+    writeFileSync(
+      join(fixture, 'forms', 'helpers.ts'),
+      [
+        "export function stateLabel(late: boolean) { if (late) return 'Helper phrase A'; return 'Paid'; }",
+        "export const reasonField = () => ({ kind: 'info', text: 'Imported field helper phrase' }) as const;",
+      ].join('\n'),
+    );
+    writeFileSync(join(fixture, 'forms', 'index.ts'), "export { reasonField, stateLabel } from './helpers';");
+    writeFileSync(
+      join(fixture, 'forms', 'void-sheet.tsx'),
+      [
+        "import { translate } from '../i18n';",
+        "import { reasonField, stateLabel } from '.';",
+        "const why = { kind: 'chips', id: 'why', label: 'Field constant phrase', opts: ['Paid'] } as const;",
+        "const extra = [{ kind: 'info', text: 'Spread field phrase' }] as const;",
+        "const title = 'Shorthand title phrase';",
+        "const base = { footnote: 'Spread definition phrase' };",
+        "const confirmOf = (sent: boolean) => (sent ? 'Helper confirm phrase' : 'Paid');",
+        'export const define = (sent: boolean, text: string) => ({',
+        '  ...base,',
+        '  title,',
+        '  confirm: confirmOf(sent),',
+        '  cols: [[why, sent && { kind: \'info\', text: \'Guarded field phrase\' }, ...extra, ...(sent ? [reasonField()] : []), { kind: \'info\', text }]],',
+        '});',
+        'export const Badge = ({ late }: { late: boolean }) => (',
+        '  <>',
+        '    <TonePill tone="amber">Tone pill phrase</TonePill>',
+        '    <TonePill>{late && \'Guarded pill phrase\'}</TonePill>',
+        '    <span>{translate(stateLabel(late))}</span>',
+        '  </>',
+        ');',
+      ].join('\n'),
+    );
+    const problems = coverageProblems(fixture).filter((problem) => problem.startsWith('forms/'));
+    expect(problems).toEqual(
+      [
+        [8, 'Spread definition phrase'],
+        [8, 'Shorthand title phrase'],
+        [8, 'Helper confirm phrase'],
+        [8, 'Field constant phrase'],
+        [8, 'Guarded field phrase'],
+        [8, 'Spread field phrase'],
+        [8, 'Imported field helper phrase'],
+        [16, 'Tone pill phrase'],
+        [17, 'Guarded pill phrase'],
+        [18, 'Helper phrase A'],
+      ].map(([line, text]) => `forms/void-sheet.tsx:${line}: phrase "${text}" has no Arabic`),
+    );
   });
 
   it.each<[string, Partial<CoverageTables>, string]>([

@@ -1,5 +1,6 @@
 // Finds the texts that page code hands to a translator: call arguments, constants behind
-// them, props of kit parts that translate themselves, and the texts of sheet definitions.
+// them, texts that helper functions return, props of kit parts that translate themselves,
+// and the texts of sheet definitions however their fields are put together.
 import ts from 'typescript';
 
 export type Lookup = 'phrase' | 'key';
@@ -23,161 +24,240 @@ const TRANSLATORS: Readonly<Record<string, { lookup: Lookup; args: readonly numb
   translateKey: { lookup: 'key', args: [0] },
 };
 
-/** Finds the initializer of a constant that an identifier names, in this file or one it imports. */
-export type ConstantLookup = (name: string) => ts.Expression | undefined;
+/** What a name stands for: a constant's initializer or a function, with the names of its own file. */
+interface Resolved {
+  node: ts.Node;
+  scope: Scope;
+}
+
+/** Finds what a name of a file stands for, in that file or one it imports. */
+type Scope = (name: string) => Resolved | undefined;
+
+/** Names already being followed: a constant that refers to itself ends there. */
+type Seen = ReadonlySet<ts.Node>;
 
 function unwrap(node: ts.Expression): ts.Expression {
   while (
     ts.isParenthesizedExpression(node) ||
     ts.isAsExpression(node) ||
     ts.isSatisfiesExpression(node) ||
-    ts.isNonNullExpression(node)
+    ts.isNonNullExpression(node) ||
+    ts.isTypeAssertionExpression(node)
   ) {
     node = node.expression;
   }
   return node;
 }
 
-/** Every string a constant holds: array items and object values, at any depth (keys are not texts). */
-function heldStrings(node: ts.Expression, constant: ConstantLookup, seen: Set<string>): string[] {
-  node = unwrap(node);
-  if (ts.isArrayLiteralExpression(node)) {
-    return node.elements.flatMap((item) => (ts.isExpression(item) ? heldStrings(item, constant, seen) : []));
-  }
-  if (ts.isObjectLiteralExpression(node)) {
-    return node.properties.flatMap((prop) =>
-      ts.isPropertyAssignment(prop) ? heldStrings(prop.initializer, constant, seen) : [],
-    );
-  }
-  return literalsOf(node, constant, seen);
+function isFunctionLike(node: ts.Node): node is ts.ArrowFunction | ts.FunctionExpression | ts.FunctionDeclaration {
+  return ts.isArrowFunction(node) || ts.isFunctionExpression(node) || ts.isFunctionDeclaration(node);
 }
 
-/** The property of an object constant that `X.name` reads, when it is written out. */
-function propertyOf(node: ts.Expression, name: string): ts.Expression | undefined {
-  node = unwrap(node);
-  if (!ts.isObjectLiteralExpression(node)) return undefined;
-  for (const prop of node.properties) {
-    if (ts.isPropertyAssignment(prop) && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) {
-      if (prop.name.text === name) return prop.initializer;
-    }
-  }
-  return undefined;
+/** The expressions a function can return: its arrow body, or its return statements outside nested functions. */
+function returnedBy(fn: ts.ArrowFunction | ts.FunctionExpression | ts.FunctionDeclaration): ts.Expression[] {
+  if (!fn.body) return [];
+  if (!ts.isBlock(fn.body)) return [fn.body];
+  const found: ts.Expression[] = [];
+  const walk = (node: ts.Node): void => {
+    if (isFunctionLike(node) || ts.isClassLike(node)) return;
+    if (ts.isReturnStatement(node) && node.expression) found.push(node.expression);
+    ts.forEachChild(node, walk);
+  };
+  ts.forEachChild(fn.body, walk);
+  return found;
 }
 
-/** The item of an array constant, or the property of an object constant, that `X[0]` or `X['key']` reads. */
-function itemOf(node: ts.Expression, index: string): ts.Expression | undefined {
-  node = unwrap(node);
-  if (!ts.isArrayLiteralExpression(node)) return propertyOf(node, index);
-  const item = node.elements[Number(index)];
-  return item && !ts.isSpreadElement(item) && !ts.isOmittedExpression(item) ? item : undefined;
+/** A name's expression in its own file, unless it is being followed already or is no expression. */
+function follow(name: string, scope: Scope, seen: Seen): { node: ts.Node; scope: Scope; seen: Seen } | undefined {
+  const found = scope(name);
+  if (!found || seen.has(found.node)) return undefined;
+  return { node: found.node, scope: found.scope, seen: new Set(seen).add(found.node) };
 }
 
 /**
- * The texts an argument can take: literals, both arms of `a ? b : c` and `a ?? b`, and what
- * a constant behind a name holds (`LABELS[status]` counts every label). A parameter or a
- * built text gives nothing here.
+ * What an expression stands for, one step on: a constant behind a name, or the values a
+ * helper function returns when it is called. Anything else stands for itself.
  */
-function literalsOf(node: ts.Expression, constant: ConstantLookup, seen = new Set<string>()): string[] {
+function expand(node: ts.Expression, scope: Scope, seen: Seen): { node: ts.Expression; scope: Scope; seen: Seen }[] {
   node = unwrap(node);
-  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  if (ts.isIdentifier(node)) {
+    const next = follow(node.text, scope, seen);
+    if (!next) return [];
+    return ts.isExpression(next.node) && !isFunctionLike(next.node)
+      ? expand(next.node, next.scope, next.seen)
+      : [];
+  }
+  // A translator's own result is a finished text: what it returns is not followed.
+  if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && !(node.expression.text in TRANSLATORS)) {
+    const next = follow(node.expression.text, scope, seen);
+    if (!next || !isFunctionLike(next.node)) return [];
+    return returnedBy(next.node).flatMap((value) => expand(value, next.scope, next.seen));
+  }
   if (ts.isConditionalExpression(node)) {
-    return [...literalsOf(node.whenTrue, constant, seen), ...literalsOf(node.whenFalse, constant, seen)];
+    return [...expand(node.whenTrue, scope, seen), ...expand(node.whenFalse, scope, seen)];
   }
   if (ts.isBinaryExpression(node)) {
     const op = node.operatorToken.kind;
+    // `shown && 'Text'` gives the text; `a ?? b` and `a || b` either side.
+    if (op === ts.SyntaxKind.AmpersandAmpersandToken) return expand(node.right, scope, seen);
     if (op === ts.SyntaxKind.QuestionQuestionToken || op === ts.SyntaxKind.BarBarToken) {
-      return [...literalsOf(node.left, constant, seen), ...literalsOf(node.right, constant, seen)];
+      return [...expand(node.left, scope, seen), ...expand(node.right, scope, seen)];
     }
-    return [];
   }
-  if (ts.isIdentifier(node)) {
-    if (seen.has(node.text)) return [];
-    const value = constant(node.text);
-    return value ? heldStrings(value, constant, new Set(seen).add(node.text)) : [];
-  }
-  if (ts.isElementAccessExpression(node)) {
-    const index = unwrap(node.argumentExpression);
-    const container = ts.isIdentifier(node.expression) ? constant(node.expression.text) : undefined;
-    const picked =
-      container && (ts.isNumericLiteral(index) || ts.isStringLiteral(index)) ? itemOf(container, index.text) : undefined;
-    return picked ? literalsOf(picked, constant, seen) : literalsOf(node.expression, constant, seen);
-  }
-  if (ts.isPropertyAccessExpression(node) && ts.isIdentifier(node.expression)) {
-    const value = constant(node.expression.text);
-    const prop = value && propertyOf(value, node.name.text);
-    return prop ? literalsOf(prop, constant, seen) : [];
-  }
-  return [];
+  return [{ node, scope, seen }];
+}
+
+/** One property of an object literal by name, with the file whose names its value uses. */
+interface Entry {
+  name: string;
+  value: ts.Expression;
+  scope: Scope;
+  seen: Seen;
 }
 
 /**
- * The strings under the given property names of an object constant, through arrays and nested
- * objects; strings that stand alone in an array count too (`opts: ['Cash', …]`).
+ * The named properties of an object literal: written out, as shorthand (`{ title }` reads the
+ * constant `title`), and those spread in from another object (`{ ...base, confirm }`).
  */
-function textsUnder(node: ts.Expression, keys: ReadonlySet<string>, constant: ConstantLookup): string[] {
+function entriesOf(node: ts.ObjectLiteralExpression, scope: Scope, seen: Seen): Entry[] {
+  return node.properties.flatMap((prop): Entry[] => {
+    if (ts.isPropertyAssignment(prop)) {
+      const name = ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name) ? prop.name.text : undefined;
+      return name === undefined ? [] : [{ name, value: prop.initializer, scope, seen }];
+    }
+    if (ts.isShorthandPropertyAssignment(prop)) {
+      return [{ name: prop.name.text, value: prop.name, scope, seen }];
+    }
+    if (ts.isSpreadAssignment(prop)) {
+      return expand(prop.expression, scope, seen).flatMap((part) =>
+        ts.isObjectLiteralExpression(part.node) ? entriesOf(part.node, part.scope, part.seen) : [],
+      );
+    }
+    return [];
+  });
+}
+
+/** The items of a list, spread parts and guarded items included, each as what it stands for. */
+function itemsOf(node: ts.Expression, scope: Scope, seen: Seen): { node: ts.Expression; scope: Scope; seen: Seen }[] {
+  return expand(node, scope, seen).flatMap((part) => {
+    if (!ts.isArrayLiteralExpression(part.node)) return [part];
+    return part.node.elements.flatMap((item) => {
+      if (ts.isOmittedExpression(item)) return [];
+      if (ts.isSpreadElement(item)) return itemsOf(item.expression, part.scope, part.seen);
+      return expand(item, part.scope, part.seen);
+    });
+  });
+}
+
+/** The property of an object constant that `X.name` reads, when it is written out. */
+function propertyOf(node: ts.Expression, name: string, scope: Scope, seen: Seen): Entry | undefined {
   node = unwrap(node);
-  if (ts.isIdentifier(node)) {
-    const value = constant(node.text);
-    return value ? textsUnder(value, keys, constant) : [];
-  }
+  if (!ts.isObjectLiteralExpression(node)) return undefined;
+  return entriesOf(node, scope, seen).find((entry) => entry.name === name);
+}
+
+/**
+ * The texts an expression can take: literals, both arms of `a ? b : c` and `a ?? b`, the text
+ * of `shown && 'Text'`, what a constant behind a name holds (`LABELS[status]` counts every
+ * label) and what a helper function returns. A parameter or a built text gives nothing here.
+ */
+function literalsOf(node: ts.Expression, scope: Scope, seen: Seen = new Set()): string[] {
+  return expand(node, scope, seen).flatMap(({ node: part, scope: own, seen: followed }) => {
+    if (ts.isStringLiteral(part) || ts.isNoSubstitutionTemplateLiteral(part)) return [part.text];
+    if (ts.isArrayLiteralExpression(part) || ts.isObjectLiteralExpression(part)) return heldStrings(part, own, followed);
+    if (ts.isElementAccessExpression(part)) {
+      const index = unwrap(part.argumentExpression);
+      const containers = expand(part.expression, own, followed);
+      if (ts.isNumericLiteral(index) || ts.isStringLiteral(index)) {
+        const picked = containers.flatMap((c) => {
+          if (ts.isArrayLiteralExpression(c.node)) {
+            const item = c.node.elements[Number(index.text)];
+            return item && !ts.isSpreadElement(item) && !ts.isOmittedExpression(item) ? literalsOf(item, c.scope, c.seen) : [];
+          }
+          const entry = propertyOf(c.node, index.text, c.scope, c.seen);
+          return entry ? literalsOf(entry.value, entry.scope, entry.seen) : [];
+        });
+        if (picked.length) return picked;
+      }
+      return containers.flatMap((c) => heldStrings(c.node, c.scope, c.seen));
+    }
+    if (ts.isPropertyAccessExpression(part)) {
+      return expand(part.expression, own, followed).flatMap((c) => {
+        const entry = propertyOf(c.node, part.name.text, c.scope, c.seen);
+        return entry ? literalsOf(entry.value, entry.scope, entry.seen) : [];
+      });
+    }
+    return [];
+  });
+}
+
+/** Every string a constant holds: list items and object values, at any depth (keys are not texts). */
+function heldStrings(node: ts.Expression, scope: Scope, seen: Seen): string[] {
+  node = unwrap(node);
   if (ts.isArrayLiteralExpression(node)) {
-    return node.elements.flatMap((item) => (ts.isExpression(item) ? textsUnder(item, keys, constant) : []));
+    return itemsOf(node, scope, seen).flatMap((item) => heldStrings(item.node, item.scope, item.seen));
   }
   if (ts.isObjectLiteralExpression(node)) {
-    return node.properties.flatMap((prop) => {
-      if (!ts.isPropertyAssignment(prop) || !(ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) return [];
-      if (keys.has(prop.name.text)) return heldStrings(prop.initializer, constant, new Set());
-      const inner = unwrap(prop.initializer);
-      // Other properties (`key: 'all'`) are no texts; only their nested records are searched.
-      return ts.isArrayLiteralExpression(inner) || ts.isObjectLiteralExpression(inner)
-        ? textsUnder(inner, keys, constant)
-        : [];
-    });
+    return entriesOf(node, scope, seen).flatMap((entry) => heldStrings(entry.value, entry.scope, entry.seen));
   }
-  return literalsOf(node, constant);
+  return literalsOf(node, scope, seen);
+}
+
+/**
+ * The strings under the given property names of a record, through lists and nested records;
+ * strings that stand alone in a list count too (`opts: ['Cash', …]`).
+ */
+function textsUnder(node: ts.Expression, keys: ReadonlySet<string>, scope: Scope, seen: Seen = new Set()): string[] {
+  return itemsOf(node, scope, seen).flatMap((item) => {
+    if (!ts.isObjectLiteralExpression(item.node)) return literalsOf(item.node, item.scope, item.seen);
+    return entriesOf(item.node, item.scope, item.seen).flatMap((entry) => {
+      if (keys.has(entry.name)) return heldStrings(entry.value, entry.scope, entry.seen);
+      // Other properties (`key: 'all'`) are no texts; only their nested records are searched.
+      return expand(entry.value, entry.scope, entry.seen).flatMap((inner) =>
+        ts.isArrayLiteralExpression(inner.node) || ts.isObjectLiteralExpression(inner.node)
+          ? textsUnder(inner.node, keys, inner.scope, inner.seen)
+          : [],
+      );
+    });
+  });
 }
 
 // The texts of a sheet definition that the kit translates when it shows the sheet.
 const SHEET_TEXTS = new Set(['title', 'confirm', 'sub', 'footnote', 'label', 'hint', 'caption', 'text', 'placeholder', 'tag']);
-const SHEET_CHOICES = new Set(['opts', 'rows']);
+const OPTION_TEXTS = new Set(['label', 'sub', 'tag']);
 
 /** The texts of an object literal shaped as a sheet definition (`title` and `cols`), else nothing. */
-function sheetTexts(node: ts.ObjectLiteralExpression, constant: ConstantLookup): string[] {
-  const named = (prop: ts.ObjectLiteralElementLike) =>
-    ts.isPropertyAssignment(prop) && ts.isIdentifier(prop.name) ? prop.name.text : undefined;
-  const names = new Set(node.properties.map(named));
+function sheetTexts(node: ts.ObjectLiteralExpression, scope: Scope): string[] {
+  const entries = entriesOf(node, scope, new Set());
+  const names = new Set(entries.map((entry) => entry.name));
   if (!names.has('title') || !names.has('cols')) return [];
   const texts: string[] = [];
-  const visit = (value: ts.Expression): void => {
-    value = unwrap(value);
-    if (ts.isArrayLiteralExpression(value)) {
-      for (const item of value.elements) if (ts.isExpression(item)) visit(item);
-    } else if (ts.isConditionalExpression(value)) {
-      visit(value.whenTrue);
-      visit(value.whenFalse);
-    } else if (ts.isObjectLiteralExpression(value)) {
-      for (const prop of value.properties) {
-        const name = named(prop);
-        if (!name || !ts.isPropertyAssignment(prop)) continue;
-        if (SHEET_TEXTS.has(name)) texts.push(...literalsOf(prop.initializer, constant));
-        else if (name === 'opts') texts.push(...textsUnder(prop.initializer, new Set(['label', 'sub', 'tag']), constant));
-        else if (name === 'rows') texts.push(...rowTexts(prop.initializer, constant));
-        else if (name === 'cols') visit(prop.initializer);
+  const visitEntries = (record: readonly Entry[]): void => {
+    for (const { name, value, scope: own, seen } of record) {
+      if (SHEET_TEXTS.has(name)) texts.push(...literalsOf(value, own, seen));
+      else if (name === 'opts') texts.push(...textsUnder(value, OPTION_TEXTS, own, seen));
+      else if (name === 'rows') texts.push(...rowTexts(value, own, seen));
+      else if (name === 'cols') {
+        // Columns, each a list of fields: written out, behind constants, spread in, guarded, or built by helpers.
+        for (const col of itemsOf(value, own, seen)) {
+          for (const field of itemsOf(col.node, col.scope, col.seen)) {
+            if (ts.isObjectLiteralExpression(field.node)) visitEntries(entriesOf(field.node, field.scope, field.seen));
+          }
+        }
       }
     }
   };
-  visit(node);
+  visitEntries(entries);
   return texts;
 }
 
-/** Label and value of each written-out summary row. */
-function rowTexts(node: ts.Expression, constant: ConstantLookup): string[] {
-  node = unwrap(node);
-  if (!ts.isArrayLiteralExpression(node)) return [];
-  return node.elements.flatMap((row) => {
-    const tuple = ts.isExpression(row) ? unwrap(row) : undefined;
-    if (!tuple || !ts.isArrayLiteralExpression(tuple)) return [];
-    return tuple.elements.slice(0, 2).flatMap((cell) => (ts.isExpression(cell) ? literalsOf(cell, constant) : []));
+/** Label and value of each summary row. */
+function rowTexts(node: ts.Expression, scope: Scope, seen: Seen): string[] {
+  return itemsOf(node, scope, seen).flatMap((row) => {
+    if (!ts.isArrayLiteralExpression(row.node)) return [];
+    return row.node.elements
+      .slice(0, 2)
+      .flatMap((cell) => (ts.isExpression(cell) ? literalsOf(cell, row.scope, row.seen) : []));
   });
 }
 
@@ -185,13 +265,13 @@ function rowTexts(node: ts.Expression, constant: ConstantLookup): string[] {
 const KIT_PROPS: Readonly<Record<string, Readonly<Record<string, readonly string[] | 'text'>>>> = {
   Tabs: { label: 'text', options: ['label'] },
   StatusPill: { label: 'text' },
-  Pill: { children: 'text' },
+  TonePill: { children: 'text' },
   Stepper: { decLabel: 'text', incLabel: 'text' },
   Sheet: { cancelLabel: 'text' },
 };
 
 /** The texts that one JSX element hands to a kit part through its props and children. */
-function kitPropTexts(node: ts.JsxOpeningLikeElement, constant: ConstantLookup): string[] {
+function kitPropTexts(node: ts.JsxOpeningLikeElement, scope: Scope): string[] {
   const props = ts.isIdentifier(node.tagName) ? KIT_PROPS[node.tagName.text] : undefined;
   if (!props) return [];
   const texts: string[] = [];
@@ -202,12 +282,12 @@ function kitPropTexts(node: ts.JsxOpeningLikeElement, constant: ConstantLookup):
     if (!how || !value) continue;
     const expression = ts.isJsxExpression(value) ? value.expression : value;
     if (!expression) continue;
-    texts.push(...(how === 'text' ? literalsOf(expression, constant) : textsUnder(expression, new Set(how), constant)));
+    texts.push(...(how === 'text' ? literalsOf(expression, scope) : textsUnder(expression, new Set(how), scope)));
   }
   if (props.children && ts.isJsxOpeningElement(node) && ts.isJsxElement(node.parent)) {
     for (const child of node.parent.children) {
       if (ts.isJsxText(child) && child.text.trim()) texts.push(child.text.trim());
-      else if (ts.isJsxExpression(child) && child.expression) texts.push(...literalsOf(child.expression, constant));
+      else if (ts.isJsxExpression(child) && child.expression) texts.push(...literalsOf(child.expression, scope));
     }
   }
   return texts;
@@ -251,9 +331,9 @@ function parse(file: string, code: string): ts.SourceFile {
   return ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, kind);
 }
 
-/** `const` names and defaulted parameters of a file, with what they are set to. */
-function constantsOf(source: ts.SourceFile): Map<string, ts.Expression> {
-  const found = new Map<string, ts.Expression>();
+/** `const` names, defaulted parameters and function declarations of a file, with what they stand for. */
+function namesOf(source: ts.SourceFile): Map<string, ts.Node> {
+  const found = new Map<string, ts.Node>();
   const visit = (node: ts.Node): void => {
     if (
       ts.isVariableDeclaration(node) &&
@@ -265,6 +345,8 @@ function constantsOf(source: ts.SourceFile): Map<string, ts.Expression> {
       found.set(node.name.text, node.initializer);
     } else if (ts.isParameter(node) && ts.isIdentifier(node.name) && node.initializer) {
       found.set(node.name.text, node.initializer);
+    } else if (ts.isFunctionDeclaration(node) && node.name && node.body) {
+      found.set(node.name.text, node);
     }
     ts.forEachChild(node, visit);
   };
@@ -272,35 +354,56 @@ function constantsOf(source: ts.SourceFile): Map<string, ts.Expression> {
   return found;
 }
 
-function constantLookup(source: ts.SourceFile, readImport?: ImportReader): ConstantLookup {
-  const local = constantsOf(source);
-  const imported = new Map<string, { specifier: string; name: string }>();
+/** The names a file takes from other files: imports, and what it passes on (`export { x } from`). */
+function borrowedNames(source: ts.SourceFile): Map<string, { specifier: string; name: string }> {
+  const borrowed = new Map<string, { specifier: string; name: string }>();
   for (const statement of source.statements) {
-    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
-    const bindings = statement.importClause?.namedBindings;
-    if (!bindings || !ts.isNamedImports(bindings)) continue;
+    if (!ts.isImportDeclaration(statement) && !ts.isExportDeclaration(statement)) continue;
+    if (!statement.moduleSpecifier || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const specifier = statement.moduleSpecifier.text;
+    const bindings = ts.isImportDeclaration(statement) ? statement.importClause?.namedBindings : statement.exportClause;
+    if (!bindings || !(ts.isNamedImports(bindings) || ts.isNamedExports(bindings))) continue;
     for (const spec of bindings.elements) {
-      imported.set(spec.name.text, {
-        specifier: statement.moduleSpecifier.text,
-        name: (spec.propertyName ?? spec.name).text,
-      });
+      borrowed.set(spec.name.text, { specifier, name: (spec.propertyName ?? spec.name).text });
     }
   }
-  return (name) => {
+  return borrowed;
+}
+
+/** The scope of a file; other files are read through `readImport` once each and kept in `files`. */
+function scopeOf(source: ts.SourceFile, readImport: ImportReader | undefined, files: Map<string, Scope | null>): Scope {
+  const local = namesOf(source);
+  const borrowed = borrowedNames(source);
+  const scope: Scope = (name) => {
     const own = local.get(name);
-    if (own) return own;
-    const from = imported.get(name);
-    const other = from && readImport?.(source.fileName, from.specifier);
-    return other ? constantsOf(parse(other.file, other.code)).get(from.name) : undefined;
+    if (own) return { node: own, scope };
+    const from = borrowed.get(name);
+    if (!from || !readImport) return undefined;
+    const other = readImport(source.fileName, from.specifier);
+    if (!other) return undefined;
+    if (!files.has(other.file)) {
+      files.set(other.file, null); // a file that imports itself back finds nothing more
+      files.set(other.file, scopeOf(parse(other.file, other.code), readImport, files));
+    }
+    return files.get(other.file)?.(from.name);
   };
+  return scope;
 }
 
 /** Every literal phrase and message key that one source file hands to a translator. */
 export function findTextUses(file: string, code: string, readImport?: ImportReader): TextUse[] {
   const source = parse(file, code);
   const names = translatorNames(source);
-  const constant = constantLookup(source, readImport);
+  const scope = scopeOf(source, readImport, new Map());
   const uses: TextUse[] = [];
+  const seen = new Set<string>();
+  const add = (use: TextUse) => {
+    // An empty text is shown as it is; the same text at the same place counts once.
+    const id = `${use.lookup}\0${use.line}\0${use.text}`;
+    if ((use.text.trim() === '' && !use.pattern) || seen.has(id)) return;
+    seen.add(id);
+    uses.push(use);
+  };
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
       const callee = node.expression;
@@ -317,19 +420,19 @@ export function findTextUses(file: string, code: string, readImport?: ImportRead
           const line = source.getLineAndCharacterOfPosition(arg.getStart(source)).line + 1;
           const bare = unwrap(arg);
           if (ts.isTemplateExpression(bare)) {
-            uses.push({ text: bare.getText(source), lookup: translator.lookup, file, line, pattern: templatePattern(bare) });
+            add({ text: bare.getText(source), lookup: translator.lookup, file, line, pattern: templatePattern(bare) });
           }
-          for (const text of literalsOf(arg, constant)) uses.push({ text, lookup: translator.lookup, file, line });
+          for (const text of literalsOf(arg, scope)) add({ text, lookup: translator.lookup, file, line });
         }
       }
     }
     const handed = ts.isObjectLiteralExpression(node)
-      ? sheetTexts(node, constant)
+      ? sheetTexts(node, scope)
       : ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)
-        ? kitPropTexts(node, constant)
+        ? kitPropTexts(node, scope)
         : [];
     const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
-    for (const text of handed) uses.push({ text, lookup: 'phrase', file, line });
+    for (const text of handed) add({ text, lookup: 'phrase', file, line });
     ts.forEachChild(node, visit);
   };
   visit(source);

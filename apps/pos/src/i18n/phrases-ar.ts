@@ -87,6 +87,14 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'ABC-123': 'ABC-123',
   'http_{status}': 'http_{status}',
 
+  // Failures as staff read them: the storage taken by another window, a technical failure, a
+  // shift closed elsewhere, unreadable wrong-try records.
+  'kivo is already open in another window on this device': 'kivo مفتوح بالفعل في نافذة أخرى على هذا الجهاز',
+  'Something went wrong. Try again.': 'حدث خطأ ما. حاول مرة أخرى.',
+  'Your shift is no longer open. Pick your name again.': 'لم تعد ورديتك مفتوحة. اختر اسمك مرة أخرى.',
+  'This till could not read its PIN records. Try again in a moment.':
+    'تعذّر على نقطة البيع قراءة سجلات الرمز السري. حاول مرة أخرى بعد قليل.',
+
   // Sign-in: the cloud's sign-in answers, the PIN rule, the locked pad and the demo job titles.
   'You signed in as someone else. Pick your own name, then sign in with your own Veltrum account.':
     'سجّلت الدخول باسم شخص آخر. اختر اسمك أنت، ثم سجّل الدخول بحسابك الخاص في Veltrum.',

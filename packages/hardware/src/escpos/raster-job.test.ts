@@ -31,9 +31,17 @@ describe('rasterBands', () => {
     expect([...rasterBands(picture(384, 3, () => false), 384, 3)[0]!.subarray(0, 8)]).toEqual([29, 118, 48, 0, 48, 0, 3, 0]);
   });
 
-  it('splits 600 rows into bands of 256, 256 and 88', () => {
-    const bands = rasterBands(picture(16, 600, pattern), 16, 600);
-    expect(bands.map((b) => b[6]! | (b[7]! << 8))).toEqual([256, 256, 88]);
+  it.each([
+    [undefined, [256, 256, 88]],
+    [100, [100, 100, 100, 100, 100, 100]],
+    [65535, [600]],
+  ])('splits 600 rows into bands of %s rows', (band, rows) => {
+    const bands = rasterBands(picture(16, 600, pattern), 16, 600, band === undefined ? {} : { band });
+    expect(bands.map((b) => b[6]! | (b[7]! << 8))).toEqual(rows);
+  });
+
+  it.each([0, 65536, 2.5, Number.NaN])('refuses %s rows per band', (band) => {
+    expect(() => rasterBands(picture(8, 8, pattern), 8, 8, { band })).toThrow('rows per band must be a whole number from 1 to 65535');
   });
 
   it.each([
@@ -85,9 +93,9 @@ describe('receiptJob', () => {
   it.each([576, 384])('decodes back to the same dots band by band at %i dots', (dots) => {
     const height = 700;
     const px = picture(dots, height, pattern);
-    const bands = rasterBands(px, dots, height);
+    const bands = rasterBands(px, dots, height, { band: 255 });
     const job = parseJob(receiptJob(px, dots, height));
-    expect(job.bands.map((b) => b.rows)).toEqual([256, 256, 188]);
+    expect(job.bands.map((b) => b.rows)).toEqual([255, 255, 190]);
     expect(job.bands.map((b) => b.rows).reduce((a, b) => a + b)).toBe(height);
     job.bands.forEach((band, i) => expect(band.data).toEqual(bands[i]!.subarray(8)));
     expect([job.width, job.height]).toEqual([dots, height]);
@@ -112,13 +120,35 @@ describe('receiptJob', () => {
     expect([...bytes.subarray(0, drawer ? 7 : 2)]).toEqual(drawer ? [...INIT, ...DRAWER_KICK] : INIT);
   });
 
-  it('ends with the feed and cut', () => {
+  it('ends with ESC d 4 and GS V 66 0: feed four lines, then the partial cut of function B', () => {
     const bytes = receiptJob(picture(16, 2, pattern), 16, 2);
-    expect([...bytes.subarray(bytes.length - CUT.length)]).toEqual(CUT);
+    expect([...bytes.subarray(bytes.length - 7)]).toEqual([27, 100, 4, 29, 86, 66, 0]);
     expect(parseJob(bytes).cut).toBe(true);
   });
 
-  it('is only initialise, pulse and cut for an empty picture', () => {
-    expect([...receiptJob(new Uint8Array(0), 0, 0, { drawer: true })]).toEqual([...INIT, ...DRAWER_KICK, ...CUT]);
+  it('is only ESC @, the pulse ESC p 0 25 250 and the cut for an empty picture', () => {
+    expect([...receiptJob(new Uint8Array(0), 0, 0, { drawer: true })]).toEqual([
+      27, 64, 27, 112, 0, 25, 250, 27, 100, 4, 29, 86, 66, 0,
+    ]);
+    expect([INIT, DRAWER_KICK, CUT]).toEqual([[27, 64], [27, 112, 0, 25, 250], [27, 100, 4, 29, 86, 66, 0]]);
+  });
+
+  // Some printers read only the low byte of a band's row count: 256 rows (yL 0, yH 1) would be
+  // read as none and the rest of the picture printed as text.
+  it.each([
+    [255, [255]],
+    [256, [255, 1]],
+    [288, [255, 33]],
+    [600, [255, 255, 90]],
+  ])('sends a %i-row picture as GS v 0 bands whose rows fit the low byte', (height, rows) => {
+    const bytes = receiptJob(picture(576, height, pattern), 576, height);
+    const headers: number[][] = [];
+    let at = 2;
+    for (const n of rows) {
+      headers.push([...bytes.subarray(at, at + 8)]);
+      at += 8 + 72 * n;
+    }
+    expect(headers).toEqual(rows.map((n) => [29, 118, 48, 0, 72, 0, n, 0]));
+    expect([...bytes.subarray(at)]).toEqual([27, 100, 4, 29, 86, 66, 0]);
   });
 });

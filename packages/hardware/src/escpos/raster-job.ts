@@ -16,7 +16,7 @@ export type PixelBytes = Uint8Array | Uint8ClampedArray;
 export interface RasterOptions {
   /** Luminance below which an opaque dot is black (160). */
   threshold?: number;
-  /** Rows per band (256): printers with small buffers drop taller images. */
+  /** Rows per band (256), 1 to 65535: printers with small buffers drop taller images. */
   band?: number;
   /** Channel order B, G, R, A (the desktop's captured bitmaps) instead of R, G, B, A. */
   bgra?: boolean;
@@ -30,12 +30,17 @@ export interface ReceiptJobOptions {
 
 const THRESHOLD = 160;
 const BAND_ROWS = 256;
+// Jobs keep each band's row count within its low byte: some low-cost printers read only yL, so
+// a band of 256 rows (yL 0, yH 1) would be read as 0 rows and the rest printed as text.
+const JOB_BAND_ROWS = 255;
 
 /** The picture as `GS v 0` bands from the top down, each its header followed by its rows. */
 export function rasterBands(px: PixelBytes, width: number, height: number, options: RasterOptions = {}): Uint8Array[] {
   const threshold = options.threshold ?? THRESHOLD;
   const bandRows = options.band ?? BAND_ROWS;
-  if (!(bandRows >= 1)) throw new Error(`rows per band must be at least 1, not ${bandRows}`);
+  if (!Number.isInteger(bandRows) || bandRows < 1 || bandRows > 0xffff) {
+    throw new Error(`rows per band must be a whole number from 1 to 65535, not ${bandRows}`);
+  }
   if (width <= 0 || height <= 0) return [];
   if (px.length < width * height * 4) {
     throw new Error(`a ${width} × ${height} picture needs ${width * height * 4} bytes, got ${px.length}`);
@@ -69,7 +74,7 @@ export function rasterBands(px: PixelBytes, width: number, height: number, optio
 
 /** One printer job: initialise, the optional drawer pulse, the picture's bands, feed and cut. */
 export function receiptJob(px: PixelBytes, width: number, height: number, options: ReceiptJobOptions = {}): Uint8Array {
-  const bands = rasterBands(px, width, height, { bgra: options.bgra ?? false });
+  const bands = rasterBands(px, width, height, { band: JOB_BAND_ROWS, bgra: options.bgra ?? false });
   const head = options.drawer ? [...INIT, ...DRAWER_KICK] : INIT;
   const size = head.length + bands.reduce((n, b) => n + b.length, 0) + CUT.length;
   const job = new Uint8Array(size);

@@ -33,11 +33,23 @@ describe('Dialog', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('cannot be dismissed without onClose', () => {
-    const { scrim } = open();
+  it('without onClose holds Escape and scrim presses: the dialog beneath stays and the next click goes through', () => {
+    const outer = vi.fn();
+    const pressed = vi.fn();
+    render(
+      <Dialog label="Discount" onClose={outer}>
+        <Dialog label="Saving" />
+      </Dialog>,
+    );
+    const under = document.body.appendChild(document.createElement('button'));
+    under.addEventListener('click', pressed);
     fireEvent.keyDown(window, { key: 'Escape' });
-    fireEvent.pointerDown(scrim);
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.pointerDown(screen.getByRole('dialog', { name: 'Saving' }).parentElement!);
+    fireEvent.click(under, { detail: 1 });
+    expect(outer).not.toHaveBeenCalled();
+    // A press that closes nothing must not swallow the click that follows it.
+    expect(pressed).toHaveBeenCalledTimes(1);
+    under.remove();
   });
 });
 

@@ -1,5 +1,5 @@
 // The till's touch kit: controls, sheets, icons and the seam to the translation runtime.
-export { setUiTranslator, uiText, useUiText, type UiTranslator } from './ui-text';
+export { reportFailure, setUiErrorText, setUiTranslator, uiText, useUiText, type UiErrorText, type UiTranslator } from './ui-text';
 export { TONES, type Tone, type PillTone } from './tone';
 export { Button, IconButton, BUTTON_VARIANTS, type ButtonProps, type ButtonVariant, type ButtonSize, type IconButtonProps } from './button';
 export { type ChoiceOption } from './choice-option';

@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { iconNames } from './icons/icon-paths';
 import { Icon } from './icons/icon';
@@ -24,18 +25,35 @@ describe('scale to fit', () => {
     expect(scaleFactor(w, h)).toBeCloseTo(factor, 10);
   });
 
+  const size = (w: number, h: number) => {
+    Object.assign(window, { innerWidth: w, innerHeight: h });
+    fireEvent(window, new Event('resize'));
+  };
+
   it('shrinks the layout on a small window and follows resizes', () => {
-    const size = (w: number, h: number) => {
-      Object.assign(window, { innerWidth: w, innerHeight: h });
-      fireEvent(window, new Event('resize'));
-    };
     size(1000, 760);
-    const { container } = render(<ScaleToFit><div>screen</div></ScaleToFit>);
+    render(<ScaleToFit><div>screen</div></ScaleToFit>);
     const inner = screen.getByText('screen').parentElement!;
     expect(inner.style.transform).toBe(`scale(${1000 / 1180})`);
     expect(inner.style.width).toBe(`${118}%`);
     size(1400, 900);
-    expect(container.querySelector('[data-scale]')).toBeNull();
+    expect([inner.style.transform, inner.style.width, inner.style.height]).toEqual(['scale(1)', '100%', '100%']);
+  });
+
+  it('keeps a child and its state through resizes across the design size, both ways', () => {
+    function Typed() {
+      const [text, setText] = useState('');
+      return <input aria-label="typed" value={text} onChange={(e) => setText(e.target.value)} />;
+    }
+    size(1280, 800);
+    render(<ScaleToFit><Typed /></ScaleToFit>);
+    const input = screen.getByLabelText<HTMLInputElement>('typed');
+    fireEvent.change(input, { target: { value: '48' } });
+    size(1100, 720);
+    size(1280, 800);
+    size(900, 600);
+    expect(screen.getByLabelText('typed')).toBe(input);
+    expect(input.value).toBe('48');
   });
 });
 

@@ -46,7 +46,7 @@ export function MakerMark({ width = 22, height = 20 }: { width?: number; height?
 export function PoweredBy({ layout = 'stack' }: { layout?: 'stack' | 'row' }) {
   const t = useUiText();
   return (
-    <div role="img" aria-label="Powered by veltrum" className={`kit-powered kit-powered-${layout}`}>
+    <div role="img" aria-label={t('Powered by veltrum')} className={`kit-powered kit-powered-${layout}`}>
       <span aria-hidden="true">{t('powered by')}</span>
       <MakerMark />
       <span aria-hidden="true" className="kit-powered-name">

@@ -14,7 +14,11 @@ function windowFactor(): number {
   return scaleFactor(window.innerWidth, window.innerHeight);
 }
 
-/** Keeps the 1180 × 760 layout on smaller windows by shrinking it evenly. */
+/**
+ * Keeps the 1180 × 760 layout on smaller windows by shrinking it evenly. The boxes are the
+ * same at every factor (1 included): a resize only restyles them, so the children keep their
+ * state rather than being mounted afresh.
+ */
 export function ScaleToFit({ children }: { children?: ReactNode }) {
   const [factor, setFactor] = useState(windowFactor);
 
@@ -25,10 +29,9 @@ export function ScaleToFit({ children }: { children?: ReactNode }) {
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  if (factor >= 1) return <div className="kit-fit">{children}</div>;
   const size = `${100 / factor}%`;
   return (
-    <div className="kit-fit-scaled" data-scale={factor}>
+    <div className="kit-fit" data-scale={factor}>
       <div className="kit-fit-inner" style={{ width: size, height: size, transform: `scale(${factor})` }}>
         {children}
       </div>

@@ -26,6 +26,23 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** Turns a failure into the text the person at the till reads. */
+export type UiErrorText = (error: unknown) => string;
+
+const englishMessage: UiErrorText = (error) => (error instanceof Error ? error.message : String(error));
+let errorTexts: UiErrorText = englishMessage;
+
+/** Replaces how failures read (their English message until then); set beside the translator. */
+export function setUiErrorText(next: UiErrorText): void {
+  errorTexts = next;
+}
+
+/** Writes a failure to the log as it is and gives the text to show for it. */
+export function reportFailure(error: unknown): string {
+  console.error(error);
+  return errorTexts(error);
+}
+
 /** The current translator; the component re-renders when the translator is replaced. */
 export function useUiText(): UiTranslator {
   return useSyncExternalStore(subscribe, () => translator, () => translator);

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Syncer } from '@kivo/sync';
 import type { SqliteClient } from '../../store/sqlite-client';
+import { errorText } from '../../i18n';
 import { bootRuntime } from './boot';
 import { RuntimeProvider } from './runtime-provider';
 import type { RuntimeBase } from './runtime-context';
@@ -12,7 +13,7 @@ export type GateState =
   | { state: 'ready'; base: RuntimeBase; sync: Syncer | null };
 
 export interface RuntimeGateProps {
-  /** The opening view: without a message while the boot runs, with the error's message when it failed. */
+  /** The opening view: without a message while the boot runs, with the failure as staff read it when it failed. */
   opening: (message?: string) => ReactNode;
   /** The enrollment view, given the opened database. */
   enroll: (db: SqliteClient) => ReactNode;
@@ -31,7 +32,8 @@ export function RuntimeGate({ opening, enroll, children }: RuntimeGateProps) {
         setGate(result.kind === 'enroll' ? { state: 'enroll', db: result.db } : { state: 'ready', base: result.base, sync: result.sync });
       },
       (err: unknown) => {
-        if (mounted) setGate({ state: 'error', message: err instanceof Error ? err.message : String(err) });
+        console.error('kivo could not open its storage', err);
+        if (mounted) setGate({ state: 'error', message: errorText(err) });
       },
     );
     return () => {

@@ -53,7 +53,7 @@ function pressKeys(pin: string) {
  */
 async function typePin(pin: string) {
   pressKeys(pin);
-  await waitFor(() => expect(screen.queryByRole('status', { name: 'PIN' })?.textContent).not.toBe('●●●●'), { timeout: 10_000 });
+  await waitFor(() => expect(screen.queryByRole('status', { name: 'Enter PIN' })?.textContent).not.toBe('●●●●'), { timeout: 10_000 });
 }
 
 const status = () => screen.getByTestId('pin-status').textContent;
@@ -176,7 +176,30 @@ describe('failed writes', () => {
     pressKeys('1357');
     await waitFor(() => expect(screen.getByTestId('toast').textContent).toBe('disk full'), { timeout: 10_000 });
     expect(signedIn).not.toHaveBeenCalled();
-    expect(screen.getByRole('status', { name: 'PIN' }).textContent).toBe('●●●●');
+    expect(screen.getByRole('status', { name: 'Enter PIN' }).textContent).toBe('●●●●');
+  });
+});
+
+describe('unreadable wrong-try records', () => {
+  it('say so on the pad, test nothing, are read again on a key, and keep the lock they hold', async () => {
+    const { store } = await branchStore();
+    await store.set(PIN_LOCKS_KEY, { '1': { wrong: 3, refused: 0, waitUntil: 0 } });
+    const read = store.get.bind(store);
+    let failures = 1;
+    vi.spyOn(store, 'get').mockImplementation((key) =>
+      key === PIN_LOCKS_KEY && failures-- > 0 ? Promise.reject(new Error('SQLITE_IOERR')) : read(key),
+    );
+    const signedIn = vi.fn();
+    showLogin(store, signedIn);
+    fireEvent.click(await card(/^Mona Adel/));
+    await waitFor(() => expect(status()).toBe('This till could not read its PIN records. Try again in a moment.'));
+    pressKeys('2580');
+    expect(screen.getByRole('status', { name: 'Enter PIN' }).textContent).toBe('○○○○');
+    // The key asked for the records again; they hold Mona's lock, which her own PIN cannot open.
+    await waitFor(() => expect(status()).toBe(''));
+    await typePin('2580');
+    expect(status()).toBe('Locked after 3 wrong PINs. A manager’s PIN unlocks it.');
+    expect(signedIn).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { StaffRecord } from '../../ledger/staff';
 import { demoStaffTitle } from '../../ledger/demo-branch';
-import { keypadInput, useToast } from '../kit';
+import { keypadInput, reportFailure, useToast } from '../kit';
 import { translate, translateKey } from '../../i18n';
 import { nativeApi, useRuntime, useStoreVersion, type Session } from '../runtime';
 import { ClockIn } from '../clockin/clock-in';
@@ -27,13 +27,17 @@ export interface LoginScreenProps {
 
 type Step = 'pick' | 'pin' | 'clock';
 
+// The shift closed on another device between the PIN and the sign-in.
+const SHIFT_GONE = 'Your shift is no longer open. Pick your name again.';
+const LOCKS_UNREADABLE = 'This till could not read its PIN records. Try again in a moment.';
+
 /** Staff sign-in: pick a name, type the PIN, then clock in or resume the shift. */
 export function LoginScreen({ onSignedIn }: LoginScreenProps) {
   const runtime = useRuntime();
   const { mode, store, device, branch, shifts, sync, commit, forgetDevice } = runtime;
   useStoreVersion();
   const toast = useToast();
-  const { locks, save } = usePinLocks(store);
+  const { locks, unreadable, retry, save } = usePinLocks(store);
 
   const [step, setStep] = useState<Step>('pick');
   const [filter, setFilter] = useState<StaffFilter>('all');
@@ -93,7 +97,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
 
   const resumeShift = async (member: StaffRecord) => {
     const shift = shifts.get(uidText(member.uid));
-    if (!shift) throw new Error('no open shift');
+    if (!shift) throw new Error(SHIFT_GONE);
     if (shift.onBreak) {
       await commit([{ stream: `shift/${shift.id}`, type: 'shift.break_ended', payload: {} }], uidText(member.uid));
       toast(translateKey('login.breakEnded', { name: firstName(member.name), time: timeText(Date.now()) }));
@@ -104,7 +108,12 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
   };
 
   const onPinKey = async (key: string) => {
-    if (!chosen || checking.current || locks === null) return;
+    if (!chosen || checking.current) return;
+    if (locks === null) {
+      // No PIN is tested without the wrong-try records; a key asks for them again.
+      if (unreadable) retry();
+      return;
+    }
     const next = keypadInput(keysRef.current, key, 'pin', 4);
     setError('');
     setKeys(next);
@@ -129,7 +138,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
             await resumeShift(member);
           } catch (err) {
             // The four digits stay on the pad and nobody is signed in.
-            toast(err instanceof Error ? err.message : String(err));
+            toast(reportFailure(err));
           }
         }
       } else {
@@ -138,7 +147,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
       }
     } catch (err) {
       setKeys('');
-      toast(err instanceof Error ? err.message : String(err));
+      toast(reportFailure(err));
     } finally {
       checking.current = false;
     }
@@ -212,7 +221,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
         tone={chosen.position}
         line={stateLine(chosen)}
         keys={keys}
-        error={error}
+        error={error || (unreadable ? translate(LOCKS_UNREADABLE) : '')}
         info={info}
         settingUp={settingUp}
         onKeys={(text) => {

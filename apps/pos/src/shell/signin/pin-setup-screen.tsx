@@ -107,7 +107,7 @@ export function PinSetupScreen({ merchant, place, onDone }: PinSetupScreenProps)
           </p>
         </div>
         <div className="signin-pad">
-          <Keypad mode="pin" value={keys} onChange={onKeys} error={error !== ''} label="PIN" clearKey="word" />
+          <Keypad mode="pin" value={keys} onChange={onKeys} error={error !== ''} label={translate('Enter PIN')} clearKey="word" />
         </div>
       </div>
     );

@@ -1,6 +1,6 @@
 import type { StaffRecord } from '../../ledger/staff';
 import { Button, Keypad } from '../kit';
-import { translateKey } from '../../i18n';
+import { translate, translateKey } from '../../i18n';
 import { Avatar, BackButton } from './avatar';
 import { firstName } from './pos-roles';
 
@@ -43,7 +43,7 @@ export function PinStep({ member, tone, line, keys, error, info, settingUp, onKe
           </Button>
         </div>
         <div className="signin-pad">
-          <Keypad mode="pin" value={keys} onChange={onKeys} error={error !== ''} label="PIN" clearKey="word" />
+          <Keypad mode="pin" value={keys} onChange={onKeys} error={error !== ''} label={translate('Enter PIN')} clearKey="word" />
         </div>
       </div>
     </section>

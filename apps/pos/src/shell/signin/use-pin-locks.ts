@@ -5,6 +5,10 @@ import { PIN_LOCKS_KEY, readPinLocks, withLock, type PinLock, type PinLocks } fr
 export interface PinLockBook {
   /** Null until the stored records have been read: no PIN may be tested before that. */
   locks: PinLocks | null;
+  /** The last read of the records failed; `locks` stays null until a read succeeds. */
+  unreadable: boolean;
+  /** Reads the records again after a failed read. */
+  retry(): void;
   /** Stores one subject's record; resolves once it is written. */
   save(subject: string, lock: PinLock): Promise<void>;
 }
@@ -12,6 +16,8 @@ export interface PinLockBook {
 /** The device's PIN pad records, read from the store at mount and written through it. */
 export function usePinLocks(store: Pick<EventStore, 'get' | 'set'>): PinLockBook {
   const [locks, setLocks] = useState<PinLocks | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
+  const [reads, setReads] = useState(0);
   // The latest records, so two saves in a row never write from a stale copy.
   const latest = useRef<PinLocks>({});
 
@@ -22,16 +28,20 @@ export function usePinLocks(store: Pick<EventStore, 'get' | 'set'>): PinLockBook
         if (!live) return;
         latest.current = readPinLocks(value);
         setLocks(latest.current);
+        setUnreadable(false);
       },
       (err: unknown) => {
         // Without the records the pads stay closed: a read error must not hand out fresh tries.
         console.error('pin locks unreadable', err);
+        if (live) setUnreadable(true);
       },
     );
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [store, reads]);
+
+  const retry = useCallback(() => setReads((n) => n + 1), []);
 
   const save = useCallback(
     async (subject: string, lock: PinLock) => {
@@ -43,5 +53,5 @@ export function usePinLocks(store: Pick<EventStore, 'get' | 'set'>): PinLockBook
     [store],
   );
 
-  return { locks, save };
+  return { locks, unreadable, retry, save };
 }

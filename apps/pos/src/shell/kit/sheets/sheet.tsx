@@ -3,7 +3,7 @@ import { Button, IconButton } from '../button';
 import { Dialog } from '../dialog';
 import { Icon } from '../icons/icon';
 import { useOptionalToast } from '../toast';
-import { useUiText } from '../ui-text';
+import { reportFailure, useUiText } from '../ui-text';
 import { cx } from '../tone';
 import type { SheetDefinition } from './sheet-definition';
 import { SheetFieldView } from './sheet-fields';
@@ -29,10 +29,6 @@ export interface SheetProps {
   initial?: Partial<SheetState>;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A declarative form dialog; it never closes itself. */
 export function Sheet({ define, onConfirm, onClose, cancelLabel = 'Cancel', formatAmount, initial }: SheetProps) {
   const t = useUiText();
@@ -49,8 +45,8 @@ export function Sheet({ define, onConfirm, onClose, cancelLabel = 'Cancel', form
   const blocked = definition.blocked === true;
 
   const fail = (error: unknown) => {
-    if (toast) toast(errorText(error));
-    else console.error(error);
+    const text = reportFailure(error);
+    toast?.(text);
   };
 
   const confirm = () => {
