@@ -157,7 +157,7 @@ export function KitchenScreen() {
               {view.allDay.map((row) => (
                 <li key={row.name}>
                   <span className="kds-allday-qty">{row.qty}</span>
-                  <span>{row.name}</span>
+                  <bdi>{row.name}</bdi>
                 </li>
               ))}
             </ul>
@@ -176,7 +176,7 @@ export function KitchenScreen() {
               onClick={() => recall(entry.order)}
             >
               <span className="kds-number ltr">#{entry.order.number}</span>
-              <span>{entry.where}</span>
+              <bdi>{entry.where}</bdi>
               <span className="kds-ready-age">
                 {translate('Ready')} <span className="ltr">{entry.minutes}m</span>
               </span>

@@ -17,14 +17,15 @@ function LineToggle({ item, onTap }: { item: TicketLine; onTap(): void }) {
       <span className="kds-qty">{item.qty}</span>
       <span className="kds-line-body">
         <span className="kds-line-name">
-          {item.name}
+          <bdi>{item.name}</bdi>
           {item.added && <span className="kds-badge">{translate('ADDED')}</span>}
           {item.refire && <span className="kds-badge kds-badge-danger">{translate('RE-FIRE')}</span>}
-          {item.station && <span className="kds-station">{item.station}</span>}
+          {item.station && <bdi className="kds-station">{item.station}</bdi>}
         </span>
         {item.modifiers.map((m, i) => (
           <span key={i} className={m.allergy ? 'kds-mod kds-allergy' : 'kds-mod'}>
-            {m.allergy ? `⚠ ${m.text}` : m.text}
+            {m.allergy && '⚠ '}
+            <bdi>{m.text}</bdi>
           </span>
         ))}
       </span>
@@ -45,7 +46,7 @@ export function TicketCard({ ticket, onLine, onBump, onMenu }: TicketCardProps) 
           </span>
         </div>
         <div className="kds-card-where">
-          <span>{ticket.where}</span>
+          <bdi>{ticket.where}</bdi>
           <span className="kds-channel">{ticket.channel}</span>
         </div>
       </header>

@@ -32,7 +32,7 @@ export function TicketMenu({ ticket, eightySix, onChoose, onClose }: TicketMenuP
         <header className="kds-menu-head">
           <h2>{translate('Ticket #{number}', { number: order.number })}</h2>
           <p>
-            {ticket.where} · {translate('{n} min', { n: Math.max(0, Math.floor(ticket.age / 60_000)) })}
+            <bdi>{ticket.where}</bdi> · {translate('{n} min', { n: Math.max(0, Math.floor(ticket.age / 60_000)) })}
           </p>
         </header>
         <Entry label={translate('Print ticket')} sub={translate('Kitchen printer at the pass')} onClick={() => onChoose({ kind: 'print' })} />
