@@ -44,7 +44,7 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 20_000
   }
 }
 
-async function enrollTill(cloud: DevCloud): Promise<Till> {
+export async function enrollTill(cloud: DevCloud): Promise<Till> {
   const { code } = await cloud.mintCode();
   const deviceUid = newDeviceUid('till');
   const response = await fetch(`${cloud.baseUrl}/api/enroll/redeem`, {

@@ -53,17 +53,22 @@ export interface TicketGroup {
   lines: TicketLine[];
 }
 
-export interface TicketView {
+/** What a card shows that only a change of the order changes; the same object from tick to tick. */
+export interface TicketBody {
+  where: string;
+  channel: string;
+  groups: TicketGroup[];
+  bump: BumpPlan;
+}
+
+export interface TicketView extends TicketBody {
   order: Order;
   age: number;
   isNew: boolean;
   tone: TicketTone;
   late: boolean;
-  where: string;
-  channel: string;
   banner?: { text: string; tone: BannerTone };
-  groups: TicketGroup[];
-  bump: BumpPlan;
+  body: TicketBody;
 }
 
 export interface StationTab {
@@ -173,20 +178,46 @@ function groups(o: Order, input: KitchenInput, stations: readonly KitchenStation
   return [...byName.values()];
 }
 
+interface CachedBody {
+  config: BranchConfig;
+  staff: readonly StaffRecord[];
+  names: LineNames;
+  station: string;
+  body: TicketBody;
+}
+
+// Orders are immutable snapshots (a change brings a new object), so a body is good for as long as its
+// order and the inputs it was made from are the same. The one-second tick then renders only what ages.
+const bodies = new WeakMap<Order, CachedBody>();
+
+function ticketBody(o: Order, input: KitchenInput, rules: LatenessRules): TicketBody {
+  const cached = bodies.get(o);
+  if (cached && cached.config === input.config && cached.staff === input.staff && cached.names === input.names && cached.station === input.station) {
+    return cached.body;
+  }
+  const body: TicketBody = {
+    where: ticketWhere(o, input.staff),
+    channel: labelOf(channelLabels, o.channel),
+    groups: groups(o, input, rules.stations),
+    bump: bumpPlan(o, input.station, rules.stations),
+  };
+  bodies.set(o, { config: input.config, staff: input.staff, names: input.names, station: input.station, body });
+  return body;
+}
+
 function ticketView(o: Order, input: KitchenInput, rules: LatenessRules): TicketView {
   const l = lateness(o, rules, input.now, input.station);
   const isNew = l.age < NEW_TICKET_MS;
+  const body = ticketBody(o, input, rules);
   return {
     order: o,
     age: l.age,
     isNew,
     tone: l.late ? 'late' : l.warning ? 'warning' : 'plain',
     late: l.late,
-    where: ticketWhere(o, input.staff),
-    channel: labelOf(channelLabels, o.channel),
     ...withBanner(banner(o, isNew)),
-    groups: groups(o, input, rules.stations),
-    bump: bumpPlan(o, input.station, rules.stations),
+    ...body,
+    body,
   };
 }
 

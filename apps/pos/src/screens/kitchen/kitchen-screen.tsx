@@ -13,8 +13,8 @@ import { orderPrintHtml } from '../../print/order-print';
 import { printHtml } from '../../print/dispatch';
 import { ALL_STATIONS, kitchenStations, timeLabel, timerText } from '../order-list';
 import { bumpNotice } from './bump';
-import { eightySixLines, kitchenView, startStation, type TicketView } from './kitchen-model';
-import { TicketCard } from './ticket-card';
+import { eightySixLines, kitchenView, startStation, type TicketBody, type TicketView } from './kitchen-model';
+import { TicketCard, type TicketActions } from './ticket-card';
 import { TicketMenu, type TicketMenuChoice } from './ticket-menu';
 import { lineNames } from './ticket-text';
 import { useNow } from './use-now';
@@ -52,19 +52,31 @@ export function KitchenScreen() {
     write(markLineDone(order, line.id, !line.done)).catch(failed);
   };
 
-  const bumpTicket = async (ticket: TicketView) => {
-    const { order, bump: plan } = ticket;
+  const bumpTicket = async (order: Order, body: TicketBody) => {
+    const plan = body.bump;
     if (plan.drafts.length === 0 || bumping.current.has(order.id)) return;
     bumping.current.add(order.id);
     try {
       await write(plan.drafts);
-      toast(bumpNotice(order, plan, shownStation, ticket.where));
+      toast(bumpNotice(order, plan, shownStation, body.where));
     } catch (err) {
       failed(err);
     } finally {
       bumping.current.delete(order.id);
     }
   };
+
+  // The cards get one set of actions for the screen's life; each call reaches this render's handlers.
+  const latest = useRef({ tapLine, bumpTicket });
+  latest.current = { tapLine, bumpTicket };
+  const actions = useMemo<TicketActions>(
+    () => ({
+      line: (order, line) => latest.current.tapLine(order, line),
+      bump: (order, body) => void latest.current.bumpTicket(order, body),
+      menu: (order) => setMenuFor(order.id),
+    }),
+    [],
+  );
 
   const recall = (order: Order) => {
     toast(translate('#{number} recalled to the line', { number: order.number }));
@@ -138,13 +150,7 @@ export function KitchenScreen() {
             <p className="kds-empty">{translate('No tickets for this station. Nice work.')}</p>
           ) : (
             view.lane.map((ticket) => (
-              <TicketCard
-                key={ticket.order.id}
-                ticket={ticket}
-                onLine={(line) => tapLine(ticket.order, line)}
-                onBump={() => void bumpTicket(ticket)}
-                onMenu={() => setMenuFor(ticket.order.id)}
-              />
+              <TicketCard key={ticket.order.id} ticket={ticket} actions={actions} />
             ))
           )}
         </div>
