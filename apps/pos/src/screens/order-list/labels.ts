@@ -1,5 +1,6 @@
 import { translate } from '../../i18n';
 import { paymentMethodLabels } from '../../print/order-print';
+import { statusLabels } from '../../shell/kit/pills';
 
 export { paymentMethodLabels };
 
@@ -20,15 +21,16 @@ export const serviceTypeLabels: Readonly<Record<string, string>> = {
   delivery: 'Delivery',
 };
 
+/** The orders screen's status filters: two of their own, then the statuses by their usual labels. */
 export const statusFilters = {
   all: 'All',
   openish: 'Open',
-  kitchen: 'In kitchen',
-  ready: 'Ready',
-  way: 'On the way',
-  held: 'Held',
-  paid: 'Paid',
-  voided: 'Voided',
+  kitchen: statusLabels.kitchen,
+  ready: statusLabels.ready,
+  way: statusLabels.way,
+  held: statusLabels.held,
+  paid: statusLabels.paid,
+  voided: statusLabels.voided,
 } as const;
 export type StatusFilter = keyof typeof statusFilters;
 
