@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addItem, openOrder, sendLines, type MenuItemRef } from '../src/ledger/drafts';
 import { hlcMillis } from '../src/ledger/hybrid-clock';
 import type { Order } from '../src/ledger/order';
+import { latestMarks, overlayMenu, soldOutEntries } from '../src/shell/branch/sold-out';
 import { sampleMenu } from '../../../services/devcloud/src/seed';
 import { SHERIF, startKitchenStand, until, WALID, type KitchenStand } from './kitchen-support/kitchen-stand';
 
@@ -76,6 +77,10 @@ describe('the kitchen display beside a till', () => {
       return marks.length > 0;
     }, 20_000, 'the sold-out mark on the till');
     expect(marks.map((e) => [e.payload, e.staffId])).toEqual([[{ itemId: 'kofta', available: false }, WALID.uid]]);
+    // The till's branch fold takes the item off its menu.
+    const latest = latestMarks(marks);
+    const menu86 = overlayMenu(sampleMenu, soldOutEntries(latest, []), latest);
+    expect(menu86.items.filter((i) => !i.available).map((i) => i.id)).toEqual(['kofta']);
   });
 
   it('a bump on the kitchen reaches the till; a recall from the ready strip brings the ticket back', async () => {
@@ -114,6 +119,14 @@ describe('the kitchen display beside a till', () => {
     await at(15 * 60_000, 'late', '15:00');
     // Both tickets are late by now: the first is older still.
     expect(await kitchen.getByTestId('kds-late').textContent()).toBe('2');
+
+    // One station's tab and its all-day count.
+    await kitchen.getByRole('tab', { name: /^Grill/ }).click();
+    expect(await kitchen.getByRole('tab', { name: /^Grill/ }).getAttribute('aria-selected')).toBe('true');
+    await kitchen.getByRole('button', { name: 'All-day count' }).click();
+    const allDay = kitchen.getByRole('complementary', { name: 'All-day count' });
+    expect(await allDay.innerText()).toBe('ALL-DAY · GRILL\n1\nShish tawook');
+    expect(await card.getByRole('button', { name: 'Done · Grill (1)' }).count()).toBe(1);
 
     await card.getByRole('button', { name: 'Ticket actions' }).click();
     await kitchen.getByRole('dialog', { name: 'Ticket 1002' }).waitFor();
