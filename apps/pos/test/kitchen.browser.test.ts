@@ -94,6 +94,7 @@ describe('the kitchen display beside a till', () => {
 
     const recall = kitchen.getByRole('button', { name: 'Recall 1001' });
     expect(await recall.textContent()).toMatch(/^#1001T4 · Sherif A\.Ready 0m$/);
+    await kitchen.screenshot({ path: join(tmpdir(), 'kivo-kitchen-ready-en.png') });
     await recall.click();
     await expect.poll(() => kitchen.getByTestId('toast').textContent(), settled).toBe('#1001 recalled to the line');
     await card.waitFor(settled);
