@@ -12,4 +12,5 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   'sales-report': () => import('./sales-report.bench'),
   'branch-fold': () => import('./branch-fold.bench'),
   diag: () => import('./diag.bench'),
+  kitchen: () => import('./kitchen.bench'),
 };

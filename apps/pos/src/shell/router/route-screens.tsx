@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { KitchenScreen } from '../../screens/kitchen';
 import { Dialog } from '../kit';
 import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
@@ -41,7 +42,7 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
   order: frame('order', '4'),
   tables: frame('tables', '4'),
   orders: frame('orders', '4'),
-  kitchen: frame('kitchen', '4'),
+  kitchen: KitchenScreen,
   home: frame('home', '4'),
   dashboard: frame('dashboard', '5'),
   items: frame('items', '5'),
