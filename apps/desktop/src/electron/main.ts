@@ -1,6 +1,7 @@
 // The host process of the desktop edition under Electron.
 import { DesktopHost } from '../core/host';
-import { NO_HUB } from '../core/no-hub';
+import { app } from 'electron';
+import { createHubControl, hostHub, natsBinary } from '../core/hub';
 import { createPrintPath } from '../core/print-path';
 import { readSettings } from '../core/settings';
 import { watchUpdates } from '../core/updates';
@@ -11,11 +12,20 @@ import { ElectronWindow, electronWindows } from './windows';
 
 const log = (message: string, error?: unknown) => (error === undefined ? console.log(message) : console.warn(message, error));
 
-const host = new DesktopHost(readSettings(process.env, __dirname), {
+const settings = readSettings(process.env, __dirname);
+
+const host = new DesktopHost(settings, {
   app: electronApp,
   windows: electronWindows,
   print: createPrintPath({ renderer: electronRenderer, osPrinters: electronOsPrinters }),
-  hub: NO_HUB,
+  hub: hostHub(() =>
+    createHubControl({
+      userData: app.getPath('userData'),
+      cloud: settings.cloud,
+      binary: natsBinary({ platform: process.platform, arch: process.arch, resourcesPath: process.resourcesPath, scriptDir: __dirname }),
+      log,
+    }),
+  ),
   watchUpdates: (cloud, mainWindow) =>
     watchUpdates(cloud, () => (mainWindow() as ElectronWindow | undefined)?.window, (m) => console.log(m), electronUpdatePorts()),
   log,
