@@ -45,13 +45,17 @@ export function pickedOptions(item: MenuItem, selection: Selection): LineOption[
   return picked;
 }
 
-/** A tap on option `i` of group `g`: single choice replaces, multiple choice toggles while the group has room. */
+/**
+ * A tap on option `i` of group `g`: single choice replaces (and an optional one comes off on a
+ * second tap), multiple choice toggles while the group has room.
+ */
 export function tapOption(item: MenuItem, selection: Selection, g: number, i: number): Selection {
   const group = groupsOf(item)[g];
   if (!group || !group.options[i]) return selection;
   const chosen = selection[g] ?? [];
   let next: readonly number[];
-  if (group.max <= 1) next = [i];
+  // An optional single choice taken by mistake must come off again; a required one only moves.
+  if (group.max <= 1) next = chosen.includes(i) && group.min <= 0 ? [] : [i];
   else if (chosen.includes(i)) next = chosen.filter((x) => x !== i);
   else if (chosen.length < group.max) next = [...chosen, i];
   else return selection;

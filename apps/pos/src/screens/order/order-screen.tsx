@@ -221,7 +221,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
 
   const onServiceType = (type: ServiceType) => {
     if (!active) return setNewType(type);
-    if (active.serviceType !== type) run(commitToOrder((o) => (o.serviceType === type ? [] : setServiceType(o, type))));
+    if (active.serviceType !== type) run(commitToOrder((o) => setServiceType(o, type)));
   };
 
   const onAddFromDialog = (request: DialogRequest, options: LineOption[], qty: number) => {
