@@ -2,6 +2,7 @@
 // event log, the print jobs, drawer pulses and display calls that reached the native API, and
 // the messages on the customer-display channel. Everything here is injected into the page before
 // it loads; the page itself carries no test-only code.
+import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newPage } from './chromium';
 
@@ -154,6 +155,42 @@ export async function writeKv(page: Page, key: string, value: unknown): Promise<
     ([k, v]) => (window as ProbeWindow).__kivoProbe!.query('INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v', [k, v]),
     [key, JSON.stringify(value)] as const,
   );
+}
+
+/** An event another device wrote, as a test hands it to `seedEvents`. */
+export interface SeedEvent {
+  stream: string;
+  type: string;
+  payload: Record<string, unknown>;
+  staffId?: string;
+}
+
+const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+let seeded = 0;
+
+/**
+ * Writes events of another device straight into the page's log, standing in for what sync would
+ * bring (a mark from the back office, an order of another till); they count once the page is
+ * loaded again. Each call is its own device, so sequence numbers never clash.
+ */
+export async function seedEvents(page: Page, branchId: string, events: readonly SeedEvent[]): Promise<void> {
+  const deviceId = `seed-${++seeded}-${Date.now().toString(36)}`;
+  const now = Date.now();
+  const rows = events.map((e, i) => {
+    const id = Array.from(randomBytes(26), (b) => CROCKFORD[b % 32]).join('');
+    const hlc = `${String(now - 1000 + i).padStart(15, '0')}:0000:${deviceId}`;
+    return [id, e.stream, e.type, branchId, deviceId, i + 1, hlc, now, e.staffId ?? 'cloud', null, JSON.stringify(e.payload), 0, 1];
+  });
+  for (const row of rows) {
+    await page.evaluate(
+      (values) =>
+        (window as ProbeWindow).__kivoProbe!.query(
+          'INSERT INTO events (id, stream, type, branch_id, device_id, device_seq, hlc, at, staff_id, approver_id, payload, local, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          values,
+        ),
+      row,
+    );
+  }
 }
 
 export interface TillPage {

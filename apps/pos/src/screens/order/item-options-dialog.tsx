@@ -67,9 +67,10 @@ export function ItemOptionsDialog({ item, currency, names, initialSelection, ini
                     {group.options.map((option, i) => {
                       const chosen = selection[g]?.includes(i) ?? false;
                       const soldOut = option.available === false;
+                      const priced = !soldOut && option.delta !== 0;
                       const second = soldOut
                         ? translate('Sold out')
-                        : option.delta !== 0
+                        : priced
                           ? `${option.delta > 0 ? '+ ' : `${MINUS} `}${formatMoney(Math.abs(option.delta), currency)}`
                           : group.min > 0
                             ? translate('Included')
@@ -84,7 +85,7 @@ export function ItemOptionsDialog({ item, currency, names, initialSelection, ini
                           onClick={() => setSelection((s) => tapOption(item, s, g, i))}
                         >
                           <span className="order-chip-name">{names.name(option)}</span>
-                          <span className="order-chip-sub">{second}</span>
+                          <span className="order-chip-sub">{priced ? <span className="ltr">{second}</span> : second}</span>
                         </button>
                       );
                     })}
