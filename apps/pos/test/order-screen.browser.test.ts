@@ -54,6 +54,10 @@ describe('the order screen on the demo till', () => {
       expect(events[2]!.payload).toEqual({ lineId, qty: 2 });
       // Every event is the signed-in cashier's.
       expect(new Set(events.map((e) => e.staffId))).toEqual(new Set(['9000']));
+      // The guest display follows the cart.
+      await expect
+        .poll(async () => (await nativeCalls(page)).displayMessages.at(-1), settled)
+        .toMatchObject({ kind: 'order', number: 1001, lines: [{ qty: 2, name: 'Onion Rings', amount: 'EGP 190' }], total: 'EGP 242.59' });
 
       await page.getByRole('button', { name: /^Send to kitchen/ }).click();
       await expect.poll(() => page.getByTestId('toast').textContent(), settled).toBe('Sent 2 items to kitchen');

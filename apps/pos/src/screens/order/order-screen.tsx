@@ -139,16 +139,16 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const active = isOpenForCart(activeRecord) ? activeRecord : undefined;
   const orders = store.allOrders();
   const staffId = session ? String(session.uid) : '';
+  // Kept while nothing it shows changes, so the totals and the display feed are not redone on
+  // every render; the number follows the active order and every order the store gains.
   const blank = useMemo(
     () => blankOrder({ orders, serviceType: newType, branchId: String(cfg.branchId ?? ''), staffId, deviceId: device.deviceUid, now: Date.now() }),
-    // The number follows the active order and its changes; the list itself is new on every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [newType, staffId, device.deviceUid, cfg.branchId, writer.activeId, active?.updatedHlc, orders.length],
   );
   const shown: Order = active ?? blank;
   const totals = useMemo(() => orderTotals(shown, pricing), [shown, pricing]);
   const progress = billProgress(shown, totals);
-  const held = useMemo(() => heldOrders(orders), [orders]);
+  const held = heldOrders(orders);
   const nameOf = (id: string | undefined) => staffName(branch.staff, id);
 
   // The customer display follows the cart whenever what it shows changes.
@@ -160,7 +160,6 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   ]);
   useEffect(() => {
     postToDisplay(cartDisplayMessage(shown, totals, progress, cfg, names, currency));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fingerprint, cfg]);
 
   const run = useCallback(
