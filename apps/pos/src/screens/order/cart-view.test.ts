@@ -115,7 +115,7 @@ describe('which order the cart shows', () => {
     ['after numbers from several tills', [1003, 1001, 1007], 1008],
   ])('the blank order on %s is number %s', (_, numbers, next) => {
     const blank = blankOrder({ orders: numbers.map((number) => ({ number })), serviceType: 'takeaway', branchId: '1', staffId: '9000', deviceId: 'd', now: 5 });
-    expect(blank).toMatchObject({ id: '', number: next, serviceType: 'takeaway', openedBy: '9000', openedAt: 5, lines: [] });
+    expect(blank).toMatchObject({ id: '', number: next, serviceType: 'takeaway', channel: 'pos', openedBy: '9000', openedOn: 'd', openedAt: 5, updatedAt: 5, updatedHlc: '', lines: [], payments: [], bumped: false });
   });
 
   it.each<[string, unknown, 'dine' | 'takeaway', boolean]>([

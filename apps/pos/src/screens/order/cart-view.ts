@@ -4,6 +4,8 @@ import type { BillProgress } from '../../ledger/bill-split';
 import type { BranchConfig } from '../../ledger/branch-config';
 import type { ServiceType } from '../../ledger/catalogue';
 import { nextOrderNumber } from '../../ledger/drafts';
+import type { Event } from '../../ledger/event';
+import { foldOrder } from '../../ledger/order-fold';
 import { formatMoney, type Currency } from '../../ledger/money';
 import type { Order, OrderLine } from '../../ledger/order';
 import { isPaid } from '../../ledger/order-status';
@@ -38,27 +40,20 @@ export interface BlankOrderInput {
 
 /** What the cart shows before the first write; it is never stored. */
 export function blankOrder(input: BlankOrderInput): Order {
-  return {
+  // The record an opening would fold to, with no id and no clock reading yet.
+  const opening: Event = {
     id: '',
-    number: nextOrderNumber(input.orders),
+    stream: 'order/',
+    type: 'order.opened',
+    payload: { orderId: '', number: nextOrderNumber(input.orders), serviceType: input.serviceType, channel: 'pos' },
     branchId: input.branchId,
-    serviceType: input.serviceType,
-    channel: 'pos',
-    openedAt: input.now,
-    openedBy: input.staffId,
-    openedOn: input.deviceId,
-    lines: [],
-    discounts: [],
-    payments: [],
-    refunds: [],
-    billRequested: false,
-    flags: [],
-    bumped: false,
-    review: [],
-    settled: [],
-    updatedHlc: '',
-    updatedAt: input.now,
+    deviceId: input.deviceId,
+    deviceSeq: 0,
+    hlc: '',
+    at: input.now,
+    staffId: input.staffId,
   };
+  return foldOrder([opening])!;
 }
 
 /** Held orders that are neither paid nor voided, in the store's order. */
