@@ -11,6 +11,7 @@ import type { ActionButton, PrimaryButton, SplitBar, SumRow } from './cart-view'
 import { cartPill, sentLines, unsentLines, unsentQty } from './cart-view';
 import { NewLineRow, SentLineRow } from './line-rows';
 import { menuItemById, type MenuNames } from './menu-names';
+import type { OrderSheetKey } from './order-sheet-standins';
 
 export interface CartPanelProps {
   order: Order;
@@ -32,7 +33,7 @@ export interface CartPanelProps {
   primary: [PrimaryButton, PrimaryButton];
   onServiceType(type: ServiceType): void;
   onGuests(step: -1 | 1): void;
-  onSheet(key: string, lineId?: string): void;
+  onSheet(key: OrderSheetKey, lineId?: string): void;
   onSelectLine(lineId: string): void;
   onLineQty(lineId: string, qty: number): void;
   onRemoveLine(lineId: string): void;
@@ -53,7 +54,7 @@ export function CartPanel(props: CartPanelProps) {
     currency,
     selected: props.selectedLine === lineId,
     onSelect: () => props.onSelectLine(lineId),
-    onSheet: (key: string) => props.onSheet(key, lineId),
+    onSheet: (key: 'disc' | 'comp' | 'void' | 'note') => props.onSheet(key, lineId),
   });
   return (
     <section className="order-cart" aria-label={translate('Order')} data-testid="cart">

@@ -13,6 +13,7 @@ import type { OrderTotals } from '../../ledger/order-totals';
 import type { StaffRecord } from '../../ledger/staff';
 import type { IconName } from '../../shell/kit';
 import { plural, translate } from '../../i18n';
+import type { OrderSheetKey } from './order-sheet-standins';
 
 /** Whether an order can be the active order: it exists and is neither paid, voided nor held. */
 export function isOpenForCart(order: Order | undefined): order is Order {
@@ -162,7 +163,7 @@ export function nextBillAmount(progress: BillProgress): number {
 export interface ActionButton {
   label: string;
   icon: IconName;
-  sheet: string;
+  sheet: OrderSheetKey;
   disabled: boolean;
   danger?: boolean;
 }
@@ -170,7 +171,7 @@ export interface ActionButton {
 /** The action bar of the service type; a button needs lines unless it is marked as working without. */
 export function actionBar(order: Pick<Order, 'serviceType' | 'lines' | 'table'>): ActionButton[] {
   const noLines = order.lines.length === 0;
-  const button = (label: string, icon: IconName, sheet: string, withoutLines = false, danger = false): ActionButton => ({
+  const button = (label: string, icon: IconName, sheet: OrderSheetKey, withoutLines = false, danger = false): ActionButton => ({
     label,
     icon,
     sheet,

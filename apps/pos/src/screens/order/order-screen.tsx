@@ -11,6 +11,7 @@ import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import type { BranchState } from '../../shell/branch/branch-state';
 import { Sheet, useToast, type SheetState, type TabOption } from '../../shell/kit';
+import { printHtml } from '../../print/dispatch';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
 import { translate, useLanguage } from '../../i18n';
@@ -22,7 +23,6 @@ import {
   defaultNewType,
   heldOrders,
   isOpenForCart,
-  nextBillAmount,
   offersDelivery,
   primaryButtons,
   sentToast,
@@ -40,16 +40,16 @@ import { CategoryColumn, MenuPanel } from './menu-panel';
 import { menuItemById, menuNames } from './menu-names';
 import { categoryEntries, itemQuantities, showsShortcuts, visibleItems, type CategoryKey } from './menu-view';
 import {
-  freeTables,
-  waitersOnShift,
-  type OrderSheetContext,
-  type OrderSheetHost,
-  type PendingShortcut,
-  type SheetRequest,
+  confirmOrderSheet,
+  isOrderSheetKey,
+  orderSheetDefinition,
+  type OrderSheetKey,
+  type OrderSheetPorts,
+  type OrderSheetRequest,
   type SplitPlan,
-} from './order-sheet-context';
-import { orderSheets } from './order-sheets';
-import { newShortcutSummary, shortcutRefusal, shortcutSummary, shortcutTile, type ShortcutTileView } from './shortcuts-view';
+} from './order-sheet-standins';
+import { sheetContext } from './sheet-context';
+import { confirmShortcutSheet, shortcutRefusal, shortcutTile, type PendingShortcut, type ShortcutTileView } from './shortcuts-view';
 import { useOrderWriter } from './use-order-writer';
 import './order-screen.css';
 
@@ -96,7 +96,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const [search, setSearch] = useState('');
   const [selectedLine, setSelectedLine] = useState<string | null>(null);
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
-  const [sheet, setSheet] = useState<SheetRequest | null>(null);
+  const [sheet, setSheet] = useState<OrderSheetRequest | null>(null);
   const [splitPlan, setSplitPlan] = useState<SplitPlan | null>(null);
 
   const newTypeRef = useRef(newType);
@@ -121,9 +121,10 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
     void Promise.all([store.get('activeOrder'), store.get('openSheet'), store.get('newType')]).then(([active, openSheet, type]) => {
       if (!live) return;
       if (typeof active === 'string' && active !== '') setActiveOrder(active);
-      if (typeof openSheet === 'string' && openSheet !== '') {
+      if (openSheet !== null && openSheet !== undefined) {
         void store.set('openSheet', null);
-        setSheet({ key: openSheet });
+        // A key this screen has no sheet for opens nothing.
+        if (isOrderSheetKey(openSheet)) setSheet({ key: openSheet });
       }
       if (isServiceType(type)) {
         void store.set('newType', null);
@@ -169,7 +170,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
     [toast],
   );
 
-  const openSheet = (request: SheetRequest) => {
+  const openSheet = (request: OrderSheetRequest) => {
     setDialog(null);
     setSheet(request);
   };
@@ -246,48 +247,29 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const gridTitle = effective === 'all' ? translate('All items') : names.name(menu.categories.find((c) => c.id === effective)!);
   const selectedCategory = category === 'shortcuts' && shortcuts.length === 0 ? '' : category;
 
-  // The sheet request and what its definition reads.
-  const target = sheet?.lineId ? shown.lines.find((l) => l.id === sheet.lineId) : undefined;
-  const sheetContext = (): OrderSheetContext => {
-    const cut =
-      sheet?.key === 'cutNew' && pending
-        ? newShortcutSummary(pending, names, currency)
-        : sheet?.key === 'cutEdit' && sheet.cutId
-          ? shortcutSummary(shortcuts, sheet.cutId, menu, names, currency)
-          : undefined;
-    return {
-      order: shown,
-      totals: sheet?.key === 'pay' && progress ? { ...totals, balance: nextBillAmount(progress) } : totals,
-      cfg,
-      ...(splitPlan ? { assign: splitPlan } : {}),
-      free: freeTables(cfg, orders, shown),
-      waiters: waitersOnShift(shifts, branch.staff),
-      ...(target ? { target } : {}),
-      staff: branch.staff,
-      ...(cut ? { cut } : {}),
-    };
-  };
-  const ctx = sheet ? sheetContext() : null;
-  const host = (request: SheetRequest, context: OrderSheetContext): OrderSheetHost => ({
-    request,
-    ctx: context,
-    progress,
-    held,
-    pendingShortcut: pending,
-    shortcuts,
+  // The sheet request and what its definition and confirm read.
+  const ctx = sheet
+    ? sheetContext({ request: sheet, order: shown, totals, progress, cfg, splitPlan, orders, shifts, staff: branch.staff, pending, menu, names, currency })
+    : null;
+  const ports: OrderSheetPorts = {
     commitToOrder,
     commit: (drafts) => commit(drafts),
     setActiveOrder,
-    openSheet,
     closeWith: (message) => {
       setSheet(null);
       if (message) toast(message);
     },
-    toast,
-    setSplitPlan,
-    clearSelection: () => setSelectedLine(null),
-    setPendingShortcut: setPending,
-  });
+    openSheet: (key) => openSheet({ key }),
+    printHtml: (html, copies, options) => printHtml(html, copies, options),
+    staffName: nameOf,
+    now: Date.now,
+  };
+  const confirmSheet = (request: OrderSheetRequest, state: SheetState): Promise<unknown> => {
+    const input = { request, ctx: ctx!, state, ports, extras: { held } };
+    return request.key === 'cutNew' || request.key === 'cutEdit'
+      ? confirmShortcutSheet(input, { shortcuts, pending, setPending })
+      : confirmOrderSheet(input);
+  };
 
   const dialogLine = dialog?.lineId;
   return (
@@ -334,7 +316,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
         primary={primaryButtons(shown, totals, progress, currency)}
         onServiceType={onServiceType}
         onGuests={(step) => run(commitToOrder((o) => setOrderDetails(o, { guests: Math.max(1, (o.guests ?? 1) + step) })))}
-        onSheet={(key, lineId) => openSheet(lineId ? { key, lineId } : { key })}
+        onSheet={(key: OrderSheetKey, lineId?: string) => openSheet(lineId ? { key, lineId } : { key })}
         onSelectLine={(lineId) => setSelectedLine((s) => (s === lineId ? null : lineId))}
         onLineQty={(lineId, qty) => run(commitToOrder((o) => setLineQty(o, lineId, qty)))}
         onRemoveLine={(lineId) => {
@@ -373,8 +355,8 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
       {sheet && ctx && (
         <Sheet
           key={`${sheet.key}:${sheet.lineId ?? ''}:${sheet.cutId ?? ''}`}
-          define={(state: SheetState) => orderSheets.define(sheet.key, ctx, state, { held })}
-          onConfirm={(state, definition) => orderSheets.confirm(host(sheet, ctx), state, definition)}
+          define={(state) => orderSheetDefinition(sheet.key, ctx, state, { held })}
+          onConfirm={(state) => confirmSheet(sheet, state)}
           onClose={() => setSheet(null)}
           formatAmount={(digits) => formatMoney(Number(digits || '0') * 10 ** currency.exponent, currency)}
         />

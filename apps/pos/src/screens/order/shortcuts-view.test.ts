@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { withDefaults } from '../../ledger/branch-config';
 import type { EventDraft } from '../../ledger/event';
 import type { Shortcut } from '../../ledger/shortcuts';
+import { orderTotals } from '../../ledger/order-totals';
+import { pricingOf } from '../../ledger/pricing';
+import { orderOf } from '../../ledger/test-support/order-fixture';
 import { emptySheetState, type SheetState } from '../../shell/kit';
 import { menuNames } from './menu-names';
-import type { OrderSheetHost, PendingShortcut } from './order-sheet-context';
-import { confirmShortcutSheet } from './order-sheets';
-import { newShortcutSummary, shortcutSummary } from './shortcuts-view';
-import { orderOf } from '../../ledger/test-support/order-fixture';
+import type { OrderSheetPorts, SheetConfirmInput } from './order-sheet-standins';
+import { confirmShortcutSheet, newShortcutSummary, shortcutSummary, type PendingShortcut } from './shortcuts-view';
 import { testMenu } from './test-support/order-till';
 
 const EGP = { code: 'EGP', exponent: 2 };
@@ -28,35 +30,31 @@ const pending: PendingShortcut = {
   qty: 3,
 };
 
-/** A host that records what the confirm commits and how it closes. */
-function hostFor(key: 'cutNew' | 'cutEdit', shortcuts: Shortcut[], over: Partial<OrderSheetHost> = {}) {
+/** Runs the confirm of a shortcut sheet, recording what it commits and how it closes. */
+async function confirm(key: 'cutNew' | 'cutEdit', shortcuts: Shortcut[], state: SheetState, withPending: PendingShortcut | null = pending) {
   const commits: EventDraft<object>[][] = [];
   const closed: Array<string | undefined> = [];
-  let pendingLeft: PendingShortcut | null = pending;
-  const host: OrderSheetHost = {
-    request: key === 'cutEdit' ? { key, cutId: 'b' } : { key },
-    ctx: { order: orderOf(), totals: {} as OrderSheetHost['ctx']['totals'], cfg: { branchId: 42 }, free: [], waiters: [], staff: [], cut: newShortcutSummary(pending, names, EGP) },
-    progress: undefined,
-    held: [],
-    pendingShortcut: pending,
-    shortcuts,
+  let pendingLeft = withPending;
+  const ports: OrderSheetPorts = {
     commitToOrder: () => Promise.reject(new Error('no order write expected')),
-    commit: async (drafts) => {
-      commits.push([...drafts]);
-      return [];
-    },
+    commit: async (drafts) => commits.push([...drafts]),
     setActiveOrder: () => {},
-    openSheet: () => {},
     closeWith: (message) => closed.push(message),
-    toast: () => {},
-    setSplitPlan: () => {},
-    clearSelection: () => {},
-    setPendingShortcut: (p) => {
-      pendingLeft = p;
-    },
-    ...over,
+    openSheet: () => {},
+    printHtml: () => {},
+    staffName: () => '',
+    now: () => 0,
   };
-  return { host, commits, closed, pendingLeft: () => pendingLeft };
+  const order = orderOf();
+  const cut = key === 'cutNew' ? newShortcutSummary(pending, names, EGP) : shortcutSummary(shortcuts, 'b', testMenu, names, EGP);
+  const input: SheetConfirmInput = {
+    request: key === 'cutEdit' ? { key, cutId: 'b' } : { key },
+    ctx: { order, totals: orderTotals(order, pricingOf({})), cfg: withDefaults({ branchId: 42 }), staff: [], cut: cut ?? null },
+    state,
+    ports,
+  };
+  await confirmShortcutSheet(input, { shortcuts, pending: withPending, setPending: (p) => (pendingLeft = p) });
+  return { commits, closed, pendingLeft };
 }
 
 const state = (text: Record<string, string>, sel: Record<string, number[]> = {}): SheetState => ({ ...emptySheetState, text, sel });
@@ -73,8 +71,7 @@ describe('the shortcut sheets write the whole list in one branch.shortcuts_set',
     ['an empty name leaves the name', 'cutEdit', state({ name: '   ' }), ['a:Rings', 'b:Cola', 'c:Burger'], 'Shortcut saved'],
     ['remove', 'cutEdit', state({ name: 'ignored' }, { do: [3] }), ['a:Rings', 'c:Burger'], 'Shortcut removed'],
   ])('%s', async (_, key, sheetState, after, toast) => {
-    const { host, commits, closed } = hostFor(key, list);
-    await confirmShortcutSheet(host, sheetState);
+    const { commits, closed } = await confirm(key, list, sheetState);
     expect(commits).toHaveLength(1);
     expect(commits[0]).toHaveLength(1);
     expect(commits[0]![0]).toMatchObject({ stream: 'branch/42', type: 'branch.shortcuts_set' });
@@ -83,25 +80,22 @@ describe('the shortcut sheets write the whole list in one branch.shortcuts_set',
   });
 
   it('a new shortcut keeps ids and quantity only, and the pending one is cleared', async () => {
-    const { host, commits, pendingLeft } = hostFor('cutNew', list);
-    await confirmShortcutSheet(host, state({ name: 'Big one' }));
+    const { commits, pendingLeft } = await confirm('cutNew', list, state({ name: 'Big one' }));
     const added = (commits[0]![0]!.payload as { shortcuts: Shortcut[] }).shortcuts.at(-1)!;
     expect(added).toEqual({ id: expect.stringMatching(/^[0-9A-Z]{26}$/), name: 'Big one', itemId: 'burger', options: [{ groupId: 'size', optionId: 'double' }, { groupId: 'extras', optionId: 'cheese' }], qty: 3 });
-    expect(pendingLeft()).toBeNull();
+    expect(pendingLeft).toBeNull();
   });
 
   it('the 61st shortcut is refused and nothing is written; the pending one stays', async () => {
     const full = Array.from({ length: 60 }, (_, i): Shortcut => ({ id: `s${i}`, name: `S${i}`, itemId: 'rings', options: [], qty: 1 }));
-    const { host, commits, closed, pendingLeft } = hostFor('cutNew', full);
-    await confirmShortcutSheet(host, state({ name: 'One more' }));
+    const { commits, closed, pendingLeft } = await confirm('cutNew', full, state({ name: 'One more' }));
     expect(commits).toEqual([]);
     expect(closed).toEqual(['A branch can keep up to 60 shortcuts']);
-    expect(pendingLeft()).toBe(pending);
+    expect(pendingLeft).toBe(pending);
   });
 
   it('without a pending shortcut the new-shortcut sheet just closes', async () => {
-    const { host, commits, closed } = hostFor('cutNew', list, { pendingShortcut: null });
-    await confirmShortcutSheet(host, state({ name: 'x' }));
+    const { commits, closed } = await confirm('cutNew', list, state({ name: 'x' }), null);
     expect([commits, closed]).toEqual([[], [undefined]]);
   });
 });

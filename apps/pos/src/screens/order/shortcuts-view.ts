@@ -6,11 +6,20 @@ import { checkLine, lineLabel, type LineCheck } from '../../ledger/line-checks';
 import type { Menu } from '../../ledger/menu';
 import { formatMoney, type Currency } from '../../ledger/money';
 import { addShortcut, moveShortcut, removeShortcut, renameShortcut, type Shortcut } from '../../ledger/shortcuts';
-import { sheetChoice, sheetText, type SheetState } from '../../shell/kit';
 import { translate } from '../../i18n';
 import { optionsText, unitPrice } from './item-options';
 import type { MenuNames } from './menu-names';
-import type { PendingShortcut, ShortcutSummary } from './order-sheet-context';
+import type { LineOption } from '../../ledger/catalogue';
+import type { MenuItem } from '../../ledger/menu';
+import { arrangeChoice, shortcutNameOf, type SheetConfirmInput, type ShortcutSummary } from './order-sheet-standins';
+import type { SheetState } from '../../shell/kit';
+
+/** What the options dialog hands over for "Add to shortcuts". */
+export interface PendingShortcut {
+  item: MenuItem;
+  options: LineOption[];
+  qty: number;
+}
 
 export type TileState = 'ok' | 'sold_out' | 'gone' | 'changed';
 
@@ -98,26 +107,43 @@ export interface ShortcutOutcome {
 }
 
 /** "Save shortcut": the new shortcut appended, or the refusal of a full list. */
-export function confirmNewShortcut(list: readonly Shortcut[], pending: PendingShortcut, state: SheetState, prefilled: string): ShortcutOutcome {
-  const next = addShortcut(list, {
-    name: sheetText(state, 'name', prefilled),
-    itemId: pending.item.id,
-    options: pending.options,
-    qty: pending.qty,
-  });
+export function confirmNewShortcut(list: readonly Shortcut[], pending: PendingShortcut, name: string): ShortcutOutcome {
+  const next = addShortcut(list, { name, itemId: pending.item.id, options: pending.options, qty: pending.qty });
   if (!next) return { toast: translate('A branch can keep up to 60 shortcuts') };
   return { save: next, toast: translate('Saved to shortcuts') };
 }
 
-/** The choices of the edit sheet's "Arrange" list, by position. */
-export const ARRANGE = ['keep', 'earlier', 'later', 'remove'] as const;
-
 /** "Save" or "Remove shortcut": the list renamed and moved, or without the shortcut; saved even when unchanged. */
-export function confirmEditShortcut(list: Shortcut[], shortcut: Shortcut, state: SheetState): ShortcutOutcome {
-  const arrange = ARRANGE[sheetChoice(state, 'do', 0)] ?? 'keep';
+export function confirmEditShortcut(list: Shortcut[], shortcut: Shortcut, state: SheetState, cut: ShortcutSummary): ShortcutOutcome {
+  const arrange = arrangeChoice(state);
   if (arrange === 'remove') return { save: removeShortcut(list, shortcut.id), toast: translate('Shortcut removed') };
-  let next = renameShortcut(list, shortcut.id, sheetText(state, 'name', shortcut.name)) ?? list;
+  let next = renameShortcut(list, shortcut.id, shortcutNameOf(cut, state)) ?? list;
   if (arrange === 'earlier') next = moveShortcut(next, shortcut.id, -1);
   if (arrange === 'later') next = moveShortcut(next, shortcut.id, 1);
   return { save: next, toast: translate('Shortcut saved') };
+}
+
+/** The screen's side of the shortcut sheets: the branch's list and the shortcut the dialog handed over. */
+export interface ShortcutPorts {
+  shortcuts: Shortcut[];
+  pending: PendingShortcut | null;
+  setPending(pending: PendingShortcut | null): void;
+}
+
+/** The confirm of "cutNew" and "cutEdit": the whole list in one `branch.shortcuts_set`, then a toast. */
+export async function confirmShortcutSheet({ request, ctx, state, ports }: SheetConfirmInput, cuts: ShortcutPorts): Promise<void> {
+  let outcome: ShortcutOutcome;
+  if (request.key === 'cutNew') {
+    if (!cuts.pending || !ctx.cut) return ports.closeWith();
+    outcome = confirmNewShortcut(cuts.shortcuts, cuts.pending, shortcutNameOf(ctx.cut, state));
+  } else {
+    const shortcut = cuts.shortcuts.find((s) => s.id === request.cutId);
+    if (!shortcut || !ctx.cut) return ports.closeWith();
+    outcome = confirmEditShortcut(cuts.shortcuts, shortcut, state, ctx.cut);
+  }
+  if (outcome.save) {
+    await ports.commit([shortcutsDraft(ctx.cfg.branchId, outcome.save)]);
+    if (request.key === 'cutNew') cuts.setPending(null);
+  }
+  ports.closeWith(outcome.toast);
 }

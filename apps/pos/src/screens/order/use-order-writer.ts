@@ -4,7 +4,10 @@ import { nextOrderNumber, openOrder } from '../../ledger/drafts';
 import type { Order } from '../../ledger/order';
 import type { RuntimeContext } from '../../shell/runtime';
 import { isOpenForCart } from './cart-view';
-import type { DraftMaker } from './order-sheet-context';
+import type { EventDraft } from '../../ledger/event';
+
+/** A maker of drafts for the order as the store holds it at that moment. */
+export type DraftMaker = (order: Order) => EventDraft<object>[];
 
 export const ACTIVE_ORDER_KEY = 'activeOrder';
 
