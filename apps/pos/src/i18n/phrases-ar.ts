@@ -181,7 +181,6 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Zone · fee': 'المنطقة · الرسوم',
   Promised: 'الموعد',
   Assign: 'تعيين',
-  Staff: 'موظف',
   'Delivery fee': 'رسوم التوصيل',
   Fees: 'الرسوم',
   'VAT {pct}% incl.': 'ضريبة القيمة المضافة {pct}% مشمولة',

@@ -12,7 +12,7 @@ import { isPaid } from '../../ledger/order-status';
 import type { OrderTotals } from '../../ledger/order-totals';
 import type { StaffRecord } from '../../ledger/staff';
 import type { IconName } from '../../shell/kit';
-import { plural, translate } from '../../i18n';
+import { plural, translate, translateKey } from '../../i18n';
 import type { OrderSheetKey } from './order-sheet-standins';
 
 /** Whether an order can be the active order: it exists and is neither paid, voided nor held. */
@@ -69,7 +69,7 @@ export function heldOrders(orders: readonly Order[]): Order[] {
 export function staffName(staff: readonly StaffRecord[], id: string | undefined): string {
   if (!id) return '';
   const found = staff.find((s) => String(s.uid) === id);
-  return found ? found.name : translate('Staff');
+  return found ? found.name : translateKey('order.staff');
 }
 
 export type CartTone = 'neutral' | 'amber' | 'normal';
