@@ -5,7 +5,7 @@ import { formatMoney, type Currency } from '../../ledger/money';
 import type { Order } from '../../ledger/order';
 import { Button, Icon, IconButton, initials, Tabs, TonePill, type TabOption } from '../../shell/kit';
 import { cx } from '../../shell/kit/tone';
-import { plural, translate } from '../../i18n';
+import { plural, translate, translateKey } from '../../i18n';
 import { clockTime } from './clock-time';
 import type { ActionButton, PrimaryButton, SplitBar, SumRow } from './cart-view';
 import { cartPill, sentLines, unsentLines, unsentQty } from './cart-view';
@@ -81,7 +81,7 @@ export function CartPanel(props: CartPanelProps) {
           <strong>{order.customer?.name || translate('Add guest')}</strong>
           <span className="order-muted">{order.customer?.phone || translate('Link a customer to the order')}</span>
         </span>
-        <span className="order-link">{order.customer ? translate('Change') : translate('Add')}</span>
+        <span className="order-link">{order.customer ? translateKey('order.customer.change') : translate('Add')}</span>
       </button>
       <div className="order-lines">
         {order.lines.length === 0 && (
