@@ -13,4 +13,5 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   'branch-fold': () => import('./branch-fold.bench'),
   diag: () => import('./diag.bench'),
   kitchen: () => import('./kitchen.bench'),
+  'order-screen': () => import('./order-screen.bench'),
 };

@@ -128,4 +128,7 @@ export const arabicByKey: Readonly<Record<MessageKey, string>> = {
   'enroll.err.code': 'هذا الرمز غير صحيح أو انتهت صلاحيته. أنشئ رمزًا جديدًا من لوحة تحكم Veltrum.',
   'enroll.err.plugin_off': 'kivo متوقف لهذا التطبيق. يفعّله المالك من لوحة تحكم Veltrum ضمن الإضافات.',
   'enroll.err.generic': 'حدث خطأ ما ({code}). حاول مرة أخرى.',
+  // The order screen, where the same English word means something else in the phrase table.
+  'order.staff': 'موظف',
+  'order.customer.change': 'تغيير',
 };

@@ -127,6 +127,9 @@ export const englishByKey = {
   'enroll.err.plugin_off':
     'kivo is switched off for this app. The owner turns it on in the Veltrum dashboard under Plugins.',
   'enroll.err.generic': 'Something went wrong ({code}). Try again.',
+  // The order screen, where the same English word means something else in the phrase table.
+  'order.staff': 'Staff',
+  'order.customer.change': 'Change',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A message key of the sign-in, clock-in, set-up, status panel and navigation texts. */

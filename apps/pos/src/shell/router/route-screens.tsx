@@ -4,6 +4,7 @@ import { Dialog } from '../kit';
 import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
 import type { Route } from './routes';
+import { OrderScreen } from '../../screens/order/order-screen';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -39,7 +40,7 @@ function frame(route: Route, step: string): ComponentType<ScreenProps> {
  * arrive; "login" and "enroll" have none and show the placeholder.
  */
 export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = {
-  order: frame('order', '4'),
+  order: OrderScreen,
   tables: frame('tables', '4'),
   orders: frame('orders', '4'),
   kitchen: KitchenScreen,

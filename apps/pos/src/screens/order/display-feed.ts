@@ -1,0 +1,101 @@
+// What the cart posts to the customer display, and the till side of the display channel.
+import type { BillProgress } from '../../ledger/bill-split';
+import type { BranchConfig } from '../../ledger/branch-config';
+import { formatMoney, type Currency } from '../../ledger/money';
+import type { Order } from '../../ledger/order';
+import { lineAmount, liveQty, type OrderTotals } from '../../ledger/order-totals';
+import { translate } from '../../i18n';
+import type { MenuNames } from './menu-names';
+import { nextBillAmount } from './cart-view';
+
+/** A message on the display channel; money and labels are finished texts in the till's language. */
+export type DisplayMessage =
+  | { kind: 'idle'; appName: string; branch: string }
+  | {
+      kind: 'order';
+      appName: string;
+      number: number;
+      lines: { qty: number; name: string; note: string; amount: string }[];
+      rows: [string, string][];
+      total: string;
+      due?: { label: string; amount: string };
+    }
+  | { kind: 'thanks'; appName: string; total: string; change?: string };
+
+export const DISPLAY_CHANNEL = 'kivo-display';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** "Bill 2" and "Seat 3" in the interface language; any other label as it stands. */
+export function billSeatLabel(label: string): string {
+  const found = /^(Bill|Seat) (\d+)$/.exec(label);
+  if (!found) return label;
+  return found[1] === 'Seat' ? translate('Seat {v}', { v: found[2]! }) : translate('Bill {v}', { v: found[2]! });
+}
+
+/** The display's picture of the shown order. */
+export function cartDisplayMessage(
+  order: Order,
+  totals: OrderTotals,
+  progress: BillProgress | undefined,
+  config: BranchConfig,
+  names: MenuNames,
+  currency: Currency,
+): DisplayMessage {
+  const appName = text(config.appName);
+  if (order.lines.length === 0) return { kind: 'idle', appName, branch: text(config.name) };
+  const money = (n: number) => formatMoney(n, currency);
+  const rows: [string, string][] = [[translate('Subtotal'), money(totals.subtotal)]];
+  if (totals.discount !== 0) rows.push([translate('Discount'), `\u2212${money(totals.discount)}`]);
+  if (totals.fee !== 0) {
+    const label =
+      totals.feeKind === 'service'
+        ? translate('Service {pct}%', { pct: String((Number(config.serviceBps) || 0) / 100) })
+        : totals.feeKind === 'delivery'
+          ? translate('Delivery')
+          : translate('Packaging');
+    rows.push([label, money(totals.fee)]);
+  }
+  const taxPct = String((Number(config.taxBps) || 0) / 100);
+  rows.push([config.taxInclusive === true ? translate('VAT {pct}% incl.', { pct: taxPct }) : translate('VAT {pct}%', { pct: taxPct }), money(totals.tax)]);
+  if (totals.paid > 0) rows.push([translate('Paid'), money(totals.paid)]);
+  const lines = order.lines
+    .filter((l) => liveQty(l) > 0)
+    .map((l) => ({
+      qty: liveQty(l),
+      name: names.line(l),
+      note: [...l.options.map((o) => names.option(o)), ...(l.comp ? [translate('On the house')] : [])].join(' · '),
+      amount: money(lineAmount(l)),
+    }));
+  const message: DisplayMessage = { kind: 'order', appName, number: order.number, lines, rows, total: money(totals.total) };
+  if (progress) {
+    const bill = progress.list[progress.next];
+    message.due = {
+      label: translate('{label} of {length}', { label: billSeatLabel(bill?.label ?? 'Bill'), length: progress.list.length }),
+      amount: money(nextBillAmount(progress)),
+    };
+  } else if (totals.paid > 0) {
+    message.due = { label: translate('Left to pay'), amount: money(totals.balance) };
+  }
+  return message;
+}
+
+let channel: BroadcastChannel | null = null;
+let lastText = '';
+let last: DisplayMessage | null = null;
+
+/** Posts to the display unless it repeats the last message; a display that says "hello" gets the last one again. */
+export function postToDisplay(message: DisplayMessage): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  const json = JSON.stringify(message);
+  if (json === lastText) return;
+  lastText = json;
+  last = message;
+  if (!channel) {
+    channel = new BroadcastChannel(DISPLAY_CHANNEL);
+    channel.onmessage = (e: MessageEvent) => {
+      if (e.data === 'hello' && last) channel?.postMessage(last);
+    };
+  }
+  channel.postMessage(message);
+}

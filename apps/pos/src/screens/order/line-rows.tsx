@@ -1,0 +1,121 @@
+import type { MenuItem } from '../../ledger/menu';
+import { formatMoney, type Currency } from '../../ledger/money';
+import type { OrderLine } from '../../ledger/order';
+import { liveQty } from '../../ledger/order-totals';
+import { Button, Icon } from '../../shell/kit';
+import { cx } from '../../shell/kit/tone';
+import { translate } from '../../i18n';
+import { optionsText } from './item-options';
+import type { MenuNames } from './menu-names';
+
+export interface LineRowProps {
+  line: OrderLine;
+  item: MenuItem | undefined;
+  names: MenuNames;
+  currency: Currency;
+  selected: boolean;
+  onSelect(): void;
+  /** Opens a sheet for this line. */
+  onSheet(key: 'disc' | 'comp' | 'void' | 'note'): void;
+}
+
+function eachText(line: OrderLine, currency: Currency): string {
+  return translate('{v} each', { v: formatMoney(line.unit, currency) });
+}
+
+/** A line already in the kitchen: selected, it offers re-fire, discount, comp and void. */
+export function SentLineRow({ line, item, names, currency, selected, onSelect, onSheet, onRefire }: LineRowProps & { onRefire(): void }) {
+  const live = liveQty(line);
+  const parts = [
+    line.seat ? translate('Seat {v}', { v: line.seat }) : '',
+    optionsText(line.options, item, names),
+    line.note ?? '',
+    line.voidedQty > 0 ? `${line.voidedQty} voided` : '',
+    line.comp ? `${translate('Comp')} · ${translate(line.comp.reason)}` : '',
+  ].filter(Boolean);
+  return (
+    <div className={cx('order-line', selected && 'order-line-selected')}>
+      <button type="button" className="order-line-main" aria-pressed={selected} onClick={onSelect}>
+        <span className="order-line-picture">{line.image ? <img src={line.image} alt="" /> : null}</span>
+        <span className="order-line-text">
+          <span className={cx('order-line-name', live === 0 && 'order-line-struck')}>
+            <span className="ltr">{line.qty} × </span>
+            {names.line(line)}
+          </span>
+          <span className="order-line-sub">{parts.length ? parts.join(' · ') : eachText(line, currency)}</span>
+        </span>
+        <span className="order-line-amount ltr">{formatMoney(line.comp ? 0 : line.unit * live, currency, { code: false })}</span>
+        <span className="order-sent-mark">
+          <Icon name="check" size={14} /> {translate('Sent')}
+        </span>
+      </button>
+      {selected && live > 0 && (
+        <div className="order-line-actions">
+          <Button size={44} onClick={onRefire}>
+            {translate('Re-fire')}
+          </Button>
+          <Button size={44} onClick={() => onSheet('disc')}>
+            {translate('Discount')}
+          </Button>
+          <Button size={44} onClick={() => onSheet('comp')}>
+            {translate('Comp')}
+          </Button>
+          <Button size={44} variant="dangerSoft" onClick={() => onSheet('void')}>
+            {translate('Void')}
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface NewLineRowProps extends LineRowProps {
+  onQty(qty: number): void;
+  onEdit(): void;
+  onRemove(): void;
+}
+
+/** A line not yet sent: its quantity stepper, and while selected edit, note, discount and remove. */
+export function NewLineRow({ line, item, names, currency, selected, onSelect, onSheet, onQty, onEdit, onRemove }: NewLineRowProps) {
+  const parts = [line.seat ? translate('Seat {v}', { v: line.seat }) : '', optionsText(line.options, item, names), line.note ?? ''].filter(Boolean);
+  const canEdit = item !== undefined && (item.optionGroups?.length ?? 0) > 0;
+  return (
+    <div className={cx('order-line', 'order-line-new', selected && 'order-line-selected')}>
+      <div className="order-line-row">
+        <button type="button" className="order-line-main" aria-pressed={selected} onClick={onSelect}>
+          <span className="order-line-picture">{line.image ? <img src={line.image} alt="" /> : null}</span>
+          <span className="order-line-text">
+            <span className="order-line-name">{names.line(line)}</span>
+            <span className="order-line-sub">{parts.length ? parts.join(' · ') : eachText(line, currency)}</span>
+          </span>
+          <span className="order-line-amount ltr">{formatMoney(line.unit * line.qty, currency)}</span>
+        </button>
+        <div className="order-qty">
+          <button type="button" className="order-qty-button" aria-label={translate('Remove one')} onClick={() => onQty(line.qty - 1)}>
+            −
+          </button>
+          <span className="order-qty-value ltr">{line.qty}</span>
+          <button type="button" className="order-qty-button" aria-label={translate('Add one')} onClick={() => onQty(line.qty + 1)}>
+            +
+          </button>
+        </div>
+      </div>
+      {selected && (
+        <div className="order-line-actions">
+          <Button size={44} disabled={!canEdit} onClick={onEdit}>
+            {translate('Edit')}
+          </Button>
+          <Button size={44} onClick={() => onSheet('note')}>
+            {translate('Note')}
+          </Button>
+          <Button size={44} onClick={() => onSheet('disc')}>
+            {translate('Discount')}
+          </Button>
+          <Button size={44} variant="dangerSoft" onClick={onRemove}>
+            {translate('Remove')}
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+// The context the order screen's sheets read, built from what the screen shows.
+import type { BillProgress } from '../../ledger/bill-split';
+import type { BranchSettings } from '../../ledger/branch-config';
+import type { Menu } from '../../ledger/menu';
+import type { Currency } from '../../ledger/money';
+import type { Order } from '../../ledger/order';
+import type { OrderTotals } from '../../ledger/order-totals';
+import type { Shift } from '../../ledger/shifts';
+import type { StaffRecord } from '../../ledger/staff';
+import { nextBillAmount, staffName } from './cart-view';
+import type { MenuNames } from './menu-names';
+import { freeTables, type OrderSheetContext, type OrderSheetRequest, type ShiftWaiter, type SplitPlan } from './order-sheet-standins';
+import { newShortcutSummary, shortcutSummary, type PendingShortcut } from './shortcuts-view';
+
+const WAITING_ROLES: ReadonlySet<string> = new Set(['waiter', 'manager', 'cashier']);
+
+/** Staff on shift who can take a table over: waiters, managers and cashiers. */
+export function waitersOnShift(shifts: ReadonlyMap<string, Shift>, staff: readonly StaffRecord[]): ShiftWaiter[] {
+  const out: ShiftWaiter[] = [];
+  for (const shift of shifts.values()) {
+    if (shift.closed || !WAITING_ROLES.has(shift.role)) continue;
+    out.push({ uid: shift.staffId, name: staffName(staff, shift.staffId) });
+  }
+  return out;
+}
+
+export interface SheetContextInput {
+  request: OrderSheetRequest;
+  order: Order;
+  totals: OrderTotals;
+  progress: BillProgress | undefined;
+  cfg: BranchSettings;
+  splitPlan: SplitPlan | null;
+  orders: readonly Order[];
+  shifts: ReadonlyMap<string, Shift>;
+  staff: readonly StaffRecord[];
+  pending: PendingShortcut | null;
+  menu: Menu;
+  names: MenuNames;
+  currency: Currency;
+}
+
+export function sheetContext(input: SheetContextInput): OrderSheetContext {
+  const { request, order, totals, progress, cfg } = input;
+  const cut =
+    request.key === 'cutNew' && input.pending
+      ? newShortcutSummary(input.pending, input.names, input.currency)
+      : request.key === 'cutEdit' && request.cutId
+        ? shortcutSummary(cfg.shortcuts, request.cutId, input.menu, input.names, input.currency)
+        : undefined;
+  return {
+    order,
+    totals: request.key === 'pay' && progress ? { ...totals, balance: nextBillAmount(progress) } : totals,
+    cfg,
+    assign: input.splitPlan,
+    free: freeTables(cfg, input.orders, order),
+    waiters: waitersOnShift(input.shifts, [...input.staff]),
+    target: request.lineId ? (order.lines.find((l) => l.id === request.lineId) ?? null) : null,
+    staff: input.staff,
+    cut: cut ?? null,
+  };
+}

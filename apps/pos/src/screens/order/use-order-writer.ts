@@ -1,0 +1,89 @@
+import { useCallback, useRef, useState } from 'react';
+import type { ServiceType } from '../../ledger/catalogue';
+import { nextOrderNumber, openOrder } from '../../ledger/drafts';
+import type { Order } from '../../ledger/order';
+import type { RuntimeContext } from '../../shell/runtime';
+import { isOpenForCart } from './cart-view';
+import type { EventDraft } from '../../ledger/event';
+
+/** A maker of drafts for the order as the store holds it at that moment. */
+export type DraftMaker = (order: Order) => EventDraft<object>[];
+
+export const ACTIVE_ORDER_KEY = 'activeOrder';
+
+export interface OrderWriter {
+  /** The active order id as chosen; it counts only while `isOpenForCart` of its order holds. */
+  activeId: string | null;
+  ensureOrder(): Promise<Order>;
+  commitToOrder(maker: DraftMaker, approverId?: string): Promise<Order>;
+  setActiveOrder(orderId: string | null): void;
+}
+
+/**
+ * The order screen's write path. Writes run one after the other, each maker reading the order as
+ * the store holds it after the writes before it: two quick taps on a blank cart open one order and
+ * add to it twice, rather than racing to open two or drafting both lines from the same old order.
+ */
+export function useOrderWriter(
+  runtime: Pick<RuntimeContext, 'store' | 'commit'>,
+  newType: () => ServiceType,
+  onActiveChange: (orderId: string | null) => void,
+): OrderWriter {
+  const { store, commit } = runtime;
+  const [activeId, setActiveId] = useState<string | null>(null);
+  // Read by writes already queued: the state of the last render would be stale for them.
+  const activeRef = useRef<string | null>(null);
+  const opening = useRef<Promise<Order> | null>(null);
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+
+  const setActiveOrder = useCallback(
+    (orderId: string | null) => {
+      const changed = activeRef.current !== orderId;
+      activeRef.current = orderId;
+      setActiveId(orderId);
+      if (changed) onActiveChange(orderId);
+      store.set(ACTIVE_ORDER_KEY, orderId).catch((err: unknown) => console.error('activeOrder not stored', err));
+    },
+    [store, onActiveChange],
+  );
+
+  const ensureOrder = useCallback((): Promise<Order> => {
+    const active = activeRef.current ? store.order(activeRef.current) : undefined;
+    if (isOpenForCart(active)) return Promise.resolve(active);
+    if (opening.current) return opening.current;
+    const run = async (): Promise<Order> => {
+      // The number is taken now, from every order the store holds: a number computed at the last
+      // render may be stale by the orders another till sent since.
+      const { orderId, drafts } = openOrder({ number: nextOrderNumber(store.allOrders()), serviceType: newType() });
+      await commit(drafts);
+      setActiveOrder(orderId);
+      const opened = store.order(orderId);
+      if (!opened) throw new Error(`order ${orderId} was not stored`);
+      return opened;
+    };
+    const pending = run().finally(() => {
+      opening.current = null;
+    });
+    opening.current = pending;
+    return pending;
+  }, [store, commit, newType, setActiveOrder]);
+
+  const commitToOrder = useCallback(
+    (maker: DraftMaker, approverId?: string): Promise<Order> => {
+      const write = async (): Promise<Order> => {
+        const order = await ensureOrder();
+        let drafts = maker(order);
+        if (approverId) drafts = drafts.map((d) => ({ ...d, approverId: String(approverId) }));
+        if (drafts.length > 0) await commit(drafts);
+        return store.order(order.id) ?? order;
+      };
+      // A failed write does not stop the ones queued behind it.
+      const result = queue.current.then(write, write);
+      queue.current = result.catch(() => undefined);
+      return result;
+    },
+    [ensureOrder, commit, store],
+  );
+
+  return { activeId, ensureOrder, commitToOrder, setActiveOrder };
+}
