@@ -138,7 +138,8 @@ describe('the order screen on the demo till', () => {
       });
       await expect.poll(() => page.getByTestId('order-number').textContent(), settled).toBe('Order #1001');
       await page.getByTestId('cart').getByText('Onion Rings').waitFor();
-      // The sheet is taken: a remount does not open it again.
+      // Whatever the pay sheet shows, Escape leaves it; the sheet is taken: a remount does not open it again.
+      await page.keyboard.press('Escape');
       await viaTables(page, async () => {});
       await expect.poll(() => page.getByTestId('order-number').textContent(), settled).toBe('Order #1001');
       expect(await nativeCalls(page)).toMatchObject({ prints: [], drawers: [] });
