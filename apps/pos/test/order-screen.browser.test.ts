@@ -138,7 +138,8 @@ describe('the order screen on the demo till', () => {
       });
       await expect.poll(() => page.getByTestId('order-number').textContent(), settled).toBe('Order #1001');
       await page.getByTestId('cart').getByText('Onion Rings').waitFor();
-      // The sheet is taken: a remount does not open it again.
+      // Whatever the pay sheet shows, Escape leaves it; the sheet is taken: a remount does not open it again.
+      await page.keyboard.press('Escape');
       await viaTables(page, async () => {});
       await expect.poll(() => page.getByTestId('order-number').textContent(), settled).toBe('Order #1001');
       expect(await nativeCalls(page)).toMatchObject({ prints: [], drawers: [] });
@@ -168,6 +169,45 @@ describe('the order screen on the demo till', () => {
       await page.getByRole('button', { name: 'BBQ Onion Ring Burger', exact: true }).click();
       await page.getByRole('dialog', { name: 'خيارات الصنف' }).waitFor();
       await page.screenshot({ path: join(tmpdir(), 'kivo-order-options-ar.png') });
+    } finally {
+      await close();
+    }
+  });
+
+  it('shows the branch shortcuts in their four states, and orders the one that matches the menu', async () => {
+    const { page, close } = await onOrderScreen();
+    try {
+      const shortcuts = [
+        { id: 'a', name: 'Double BBQ meal', itemId: 'bbq', options: [{ groupId: 'size', optionId: 'size.1' }, { groupId: 'meal', optionId: 'meal.1' }], qty: 2 },
+        { id: 'b', name: 'Rings', itemId: 'rings', options: [], qty: 1 },
+        { id: 'c', name: 'Old soup', itemId: 'soup', options: [], qty: 1 },
+        { id: 'd', name: 'Cola, no size', itemId: 'cola', options: [], qty: 1 },
+      ];
+      await seedEvents(page, DEMO_BRANCH, [
+        { stream: `branch/${DEMO_BRANCH}`, type: 'branch.shortcuts_set', payload: { shortcuts } },
+        { stream: `branch/${DEMO_BRANCH}`, type: 'item.availability_set', payload: { itemId: 'rings', available: false } },
+      ]);
+      await page.reload();
+      await page.getByText('· 4 shortcuts').waitFor(settled);
+      const states = await page.locator('[data-state]').evaluateAll((tiles) => tiles.map((t) => [t.getAttribute('aria-label'), t.getAttribute('data-state')]));
+      expect(states).toEqual([
+        ['Double BBQ meal', 'ok'],
+        ['Rings', 'sold_out'],
+        ['Old soup', 'gone'],
+        ['Cola, no size', 'changed'],
+      ]);
+      await page.screenshot({ path: join(tmpdir(), 'kivo-order-shortcuts-en.png') });
+      await tile(page, 'Cola, no size').click();
+      await expect.poll(() => page.getByTestId('toast').textContent(), settled).toBe('Cola, no size no longer matches the menu. Edit it to remove it.');
+      await tile(page, 'Double BBQ meal').click();
+      await expect.poll(async () => (await orderEvents(page)).map((e) => e.type), settled).toEqual(['order.opened', 'line.added']);
+      const [, added] = await orderEvents(page);
+      expect(added!.payload).toMatchObject({ itemId: 'bbq', qty: 2, unit: 29500 + 9000 + 9500 });
+      await page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
+      await page.reload();
+      // Numbers inside Arabic text come isolated: U+2068 … U+2069.
+      await page.getByText(/^· الاختصارات: \u2068?4\u2069?$/).waitFor(settled);
+      await page.screenshot({ path: join(tmpdir(), 'kivo-order-shortcuts-ar.png') });
     } finally {
       await close();
     }

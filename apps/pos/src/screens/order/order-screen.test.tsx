@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openOrder, setLineNote } from '../../ledger/drafts';
 import type { Shortcut } from '../../ledger/shortcuts';
 import type { EventStore } from '../../store/event-store';
@@ -89,6 +89,20 @@ describe('taking an order by taps', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delivery' }));
     await waitFor(() => expect(onlyOrder(store).serviceType).toBe('delivery'));
     expect(await types(store)).toEqual(['order.opened', 'line.added', 'order.service_set']);
+  });
+
+  it('a write that fails says why, and the next tap still writes', async () => {
+    const store = await orderStore();
+    await shown(store);
+    const real = store.commit.bind(store);
+    const commit = vi.spyOn(store, 'commit').mockImplementationOnce(() => Promise.reject(new Error('The device storage is full')));
+    fireEvent.click(tile('Cola'));
+    expect(await toastText()).toBe('The device storage is full');
+    expect(await types(store)).toEqual([]);
+    commit.mockImplementation(real);
+    fireEvent.click(tile('Cola'));
+    await waitFor(() => expect(onlyOrder(store).lines.map((l) => l.qty)).toEqual([1]));
+    expect(await types(store)).toEqual(['order.opened', 'line.added']);
   });
 
   it('a search finds an item by its exact code, and by any case of its name', async () => {
