@@ -259,7 +259,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Seat numbers': 'أرقام المقاعد',
   Seats: 'المقاعد',
   'Number of bills': 'عدد الفواتير',
-  '{v} each': '{v} لكل فاتورة',
+  '{v} each': '{v} للواحد',
   'Rounding goes to the last bill so the total always matches.': 'يُضاف فرق التقريب إلى الفاتورة الأخيرة ليطابق الإجمالي دائمًا.',
   'Next step: tap each item and choose which guest pays for it.': 'الخطوة التالية: اضغط على كل صنف واختر الضيف الذي يدفع ثمنه.',
   'Next step: give each item its seat. Shared items are split between the seats.':

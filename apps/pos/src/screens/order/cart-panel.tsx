@@ -11,7 +11,7 @@ import type { ActionButton, PrimaryButton, SplitBar, SumRow } from './cart-view'
 import { cartPill, sentLines, unsentLines, unsentQty } from './cart-view';
 import { NewLineRow, SentLineRow } from './line-rows';
 import { menuItemById, type MenuNames } from './menu-names';
-import type { OrderSheetKey } from './order-sheet-standins';
+import type { OrderSheetKey } from './sheets';
 
 export interface CartPanelProps {
   order: Order;

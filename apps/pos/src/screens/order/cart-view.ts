@@ -13,7 +13,7 @@ import type { OrderTotals } from '../../ledger/order-totals';
 import type { StaffRecord } from '../../ledger/staff';
 import type { IconName } from '../../shell/kit';
 import { plural, translate, translateKey } from '../../i18n';
-import type { OrderSheetKey } from './order-sheet-standins';
+import type { OrderSheetKey } from './sheets';
 
 /** Whether an order can be the active order: it exists and is neither paid, voided nor held. */
 export function isOpenForCart(order: Order | undefined): order is Order {

@@ -2,14 +2,14 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addItem, openOrder } from '../../ledger/drafts';
 import type { SheetDefinition } from '../../shell/kit';
-import type { OrderSheetContext } from './order-sheet-standins';
+import type { OrderSheetContext } from './sheets';
 import { mountOrderScreen, orderStore, testMenu } from './test-support/order-till';
 
 // Every key gets a small sheet that shows what the screen handed it, so the request, the
 // context and the confirms can be followed on the screen.
 const seen: Array<{ key: string; ctx: OrderSheetContext }> = [];
-vi.mock('./order-sheet-standins', async (original) => ({
-  ...(await original<typeof import('./order-sheet-standins')>()),
+vi.mock('./sheets', async (original) => ({
+  ...(await original<typeof import('./sheets')>()),
   orderSheetDefinition: (key: string, ctx: OrderSheetContext): SheetDefinition => {
     seen.push({ key, ctx });
     return { title: `Sheet ${key}`, confirm: 'Go', cols: [[{ kind: 'text', id: 'name', label: 'Shortcut name', def: ctx.cut?.name ?? '' }]] };

@@ -47,7 +47,7 @@ import {
   type OrderSheetPorts,
   type OrderSheetRequest,
   type SplitPlan,
-} from './order-sheet-standins';
+} from './sheets';
 import { sheetContext } from './sheet-context';
 import { confirmShortcutSheet, shortcutRefusal, shortcutTile, type PendingShortcut, type ShortcutTileView } from './shortcuts-view';
 import { useOrderWriter } from './use-order-writer';

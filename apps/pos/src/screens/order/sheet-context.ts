@@ -9,7 +9,7 @@ import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import { nextBillAmount, staffName } from './cart-view';
 import type { MenuNames } from './menu-names';
-import { freeTables, type OrderSheetContext, type OrderSheetRequest, type ShiftWaiter, type SplitPlan } from './order-sheet-standins';
+import { freeTables, type OrderSheetContext, type OrderSheetRequest, type ShiftWaiter, type SplitPlan } from './sheets';
 import { newShortcutSummary, shortcutSummary, type PendingShortcut } from './shortcuts-view';
 
 const WAITING_ROLES: ReadonlySet<string> = new Set(['waiter', 'manager', 'cashier']);

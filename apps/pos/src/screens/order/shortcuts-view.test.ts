@@ -7,7 +7,7 @@ import { pricingOf } from '../../ledger/pricing';
 import { orderOf } from '../../ledger/test-support/order-fixture';
 import { emptySheetState, type SheetState } from '../../shell/kit';
 import { menuNames } from './menu-names';
-import type { OrderSheetPorts, SheetConfirmInput } from './order-sheet-standins';
+import type { OrderSheetPorts, SheetConfirmInput } from './sheets';
 import { confirmShortcutSheet, newShortcutSummary, shortcutSummary, type PendingShortcut } from './shortcuts-view';
 import { testMenu } from './test-support/order-till';
 

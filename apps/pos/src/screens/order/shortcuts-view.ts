@@ -11,7 +11,7 @@ import { optionsText, unitPrice } from './item-options';
 import type { MenuNames } from './menu-names';
 import type { LineOption } from '../../ledger/catalogue';
 import type { MenuItem } from '../../ledger/menu';
-import { arrangeChoice, shortcutNameOf, type SheetConfirmInput, type ShortcutSummary } from './order-sheet-standins';
+import { arrangeChoice, shortcutNameOf, type SheetConfirmInput, type ShortcutSummary } from './sheets';
 import type { SheetState } from '../../shell/kit';
 
 /** What the options dialog hands over for "Add to shortcuts". */
