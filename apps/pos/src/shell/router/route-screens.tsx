@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { Dialog } from '../kit';
+import { DevicesScreen } from '../../screens/devices';
+import { ItemsScreen } from '../../screens/items';
 import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
 import type { Route } from './routes';
@@ -44,9 +46,9 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
   kitchen: frame('kitchen', '4'),
   home: frame('home', '4'),
   dashboard: frame('dashboard', '5'),
-  items: frame('items', '5'),
+  items: ItemsScreen,
   day: frame('day', '5'),
-  devices: frame('devices', '5'),
+  devices: DevicesScreen,
   review: frame('review', '5'),
 };
 
