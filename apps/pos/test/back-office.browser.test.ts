@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { wsconnect } from '@nats-io/nats-core';
 import { NatsTransport, type SyncEvent, type SyncKv } from '@kivo/sync';
-import { launchBrowser, newPage } from '@kivo/testkit';
+import { launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DevCloud } from '../../../services/devcloud/src';
+import { DEMO_PIN } from '../src/ledger/demo-branch';
 import { sampleConfig, sampleSeed } from '../../../services/devcloud/src/seed';
 import type { Event } from '../src/ledger/event';
 import { checkLine } from '../src/ledger/line-checks';
@@ -61,6 +62,7 @@ function installRecordingNative(): void {
 }
 
 let browser: Browser;
+let served: ServedPage;
 let cloud: DevCloud;
 let dataDir: string;
 let page: Page;
@@ -120,12 +122,22 @@ async function setUpAndSignIn(): Promise<void> {
   await page.getByTestId('screen-dashboard').waitFor(settled);
 }
 
-const go = (route: string) => page.evaluate((r) => (window.location.hash = `#/${r}`), route);
+/** Moves the page to a route, again until it stays there (the sign-in's own move may come late). */
+async function showRoute(on: Page, route: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await on.evaluate((r) => (window.location.hash = `#/${r}`), route);
+      return on.getByTestId(`screen-${route}`).count();
+    }, settled)
+    .toBe(1);
+}
+const go = (route: string) => showRoute(page, route);
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'kivo-back-office-'));
-  [browser, cloud] = await Promise.all([
+  [browser, served, cloud] = await Promise.all([
     launchBrowser(),
+    servePage(),
     DevCloud.start({ dataDir, port: 0, log: () => undefined, seed: { ...sampleSeed, config: { ...sampleConfig, printers: PRINTERS } } }),
   ]);
   observer = await observe();
@@ -142,7 +154,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await observer?.link.close();
   await closePage?.();
-  await Promise.all([browser?.close(), cloud?.stop()]);
+  await Promise.all([browser?.close(), served?.close(), cloud?.stop()]);
   await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -179,6 +191,9 @@ describe('the items screen', () => {
     expect(tillMarks()[1]).toEqual({ payload: { itemId: 'hummus', available: true }, staffId: '501' });
     expect(sells('hummus')).toMatchObject({ ok: true });
     await expect.poll(() => board.count(), settled).toBe(0);
+    // The double tap on the board wrote one mark: nothing more reaches the log.
+    await page.waitForTimeout(500);
+    expect(tillMarks()).toHaveLength(2);
   });
 
   it.each([
@@ -189,12 +204,18 @@ describe('the items screen', () => {
     await go('items');
     if (when === 'offline') await page.route('**/api/menu/refresh', (route) => route.abort('internetdisconnected'));
     const before = observer.events.filter((e) => e.type === 'branch.menu').length;
+    let asked = 0;
+    const count = (request: { url(): string }) => void (request.url().endsWith('/api/menu/refresh') && asked++);
+    page.on('request', count);
     try {
-      await page.getByRole('button', { name: 'Refresh menu' }).click();
+      // A double tap asks once.
+      await page.getByRole('button', { name: 'Refresh menu' }).dblclick();
       await expect.poll(toast, settled).toBe(notice);
       await page.getByRole('button', { name: 'Refresh menu' }).waitFor();
       if (when === 'ok') await expect.poll(() => observer.events.filter((e) => e.type === 'branch.menu').length, settled).toBeGreaterThan(before);
+      expect(asked).toBe(1);
     } finally {
+      page.off('request', count);
       await page.unroute('**/api/menu/refresh');
     }
   });
@@ -275,5 +296,55 @@ describe('the devices screen', () => {
     await page.getByText('الأصناف', { exact: true }).first().waitFor(settled);
     await page.screenshot({ path: join(tmpdir(), 'kivo-items-ar.png') });
     await page.evaluate(() => localStorage.setItem('kivo.lang', 'en'));
+  });
+});
+
+describe('the items screen on the demo till', () => {
+  /** A fresh demo till with one member signed in and clocked in, on the items screen. */
+  async function demoItems(member: RegExp, firstScreen: string): Promise<{ demo: Page; close: () => Promise<void> }> {
+    const session = await newPage(browser);
+    const demo = session.page;
+    await demo.setViewportSize({ width: 1280, height: 800 });
+    await demo.goto(`${served.url}?demo#/login`);
+    await demo.getByRole('button', { name: member }).click();
+    await demo.getByRole('button', { name: '1', exact: true }).waitFor(settled);
+    for (const digit of DEMO_PIN) await demo.getByRole('button', { name: digit, exact: true }).click();
+    await demo.getByRole('button', { name: /^Clock in and start/ }).click();
+    await demo.getByTestId(firstScreen).waitFor(settled);
+    await showRoute(demo, 'items');
+    return { demo, close: () => session.context.close() };
+  }
+
+  it('lets a waiter see the board only, and tells who can sell out', async () => {
+    const { demo, close } = await demoItems(/^Karim Hassan, /, 'screen-tables');
+    try {
+      await demo.getByText('Only managers and the kitchen can mark items sold out (kivo plugin setting).').waitFor(settled);
+      const switches = demo.getByRole('switch');
+      expect(await switches.count()).toBeGreaterThan(0);
+      expect(await switches.evaluateAll((all) => all.every((s) => (s as HTMLButtonElement).disabled))).toBe(true);
+      expect(await demo.getByRole('button', { name: 'Refresh menu' }).count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('lets the demo manager sell out until tomorrow, and keeps the demo menu fixed', async () => {
+    const { demo, close } = await demoItems(/^Salma Farouk, /, 'screen-dashboard');
+    try {
+      await demo.getByRole('button', { name: 'Refresh menu' }).click();
+      await expect.poll(() => demo.getByTestId('toast').textContent(), settled).toBe('The demo menu is fixed');
+      const first = demo.getByRole('switch').first();
+      const name = (await first.getAttribute('aria-label'))!.replace(/ on the menu$/, '');
+      await first.click();
+      const sheet = demo.getByRole('dialog', { name: `Sold out · ${name}` });
+      await sheet.getByRole('button', { name: /^Tomorrow/ }).click();
+      await sheet.getByRole('button', { name: `Sell out ${name}` }).click();
+      await expect.poll(() => demo.getByTestId('toast').textContent(), settled).toBe(`${name} sold out`);
+      const entry = demo.getByTestId('sold-out-board').getByRole('button', { name: new RegExp(`^${name}`) });
+      await expect.poll(() => entry.textContent(), settled).toMatch(/since \d\d:\d\d · Salma Farouk · until tomorrow · On the tills \(demo\)$/);
+      await demo.getByText('Sold out until tomorrow').waitFor(settled);
+    } finally {
+      await close();
+    }
   });
 });
