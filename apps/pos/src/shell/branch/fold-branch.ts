@@ -110,7 +110,7 @@ export function foldBranch(
   const config = withEdits(rawConfig as BranchConfig, configEvent, latest);
   return {
     config,
-    menu: overlayMenu(menu, soldOut, marks),
+    menu: overlayMenu(menu, soldOut, marks, menuEvent),
     menuAt: menuEvent.at,
     staff: listOf<StaffRecord>((latest.get('branch.staff')?.payload as { staff?: unknown } | undefined)?.staff),
     ...common,

@@ -1,6 +1,6 @@
 import type { BusinessDay } from '../../ledger/business-days';
 import type { ItemAvailabilitySetPayload } from '../../ledger/catalogue';
-import type { Event } from '../../ledger/event';
+import { compareEvents, type Event } from '../../ledger/event';
 import type { Menu } from '../../ledger/menu';
 import type { SoldOutEntry } from './branch-state';
 
@@ -40,8 +40,10 @@ export function soldOutEntries(marks: LatestMarks, days: readonly BusinessDay[])
 /**
  * The menu as this branch sells it: sold-out items and options off, items whose latest whole-item mark
  * puts them back on, everything else as the menu has it. Without any mark the menu passes through as is.
+ * A mark that puts an item back overrides the cloud's switch-off only until the next menu: a mark older
+ * than `menuEvent` leaves the item as that menu has it.
  */
-export function overlayMenu(menu: Menu, soldOut: readonly SoldOutEntry[], marks: LatestMarks): Menu {
+export function overlayMenu(menu: Menu, soldOut: readonly SoldOutEntry[], marks: LatestMarks, menuEvent?: Event): Menu {
   if (soldOut.length === 0 && marks.size === 0) return menu;
   const itemsOut = new Set<string>();
   const optionsOut = new Set<string>();
@@ -51,7 +53,8 @@ export function overlayMenu(menu: Menu, soldOut: readonly SoldOutEntry[], marks:
   }
   const backOn = new Set<string>();
   for (const [key, mark] of marks) {
-    if (key.endsWith('|') && mark.payload.optionId === undefined && mark.payload.available === true) backOn.add(mark.payload.itemId);
+    if (!key.endsWith('|') || mark.payload.optionId !== undefined || mark.payload.available !== true) continue;
+    if (!menuEvent || compareEvents(mark, menuEvent) > 0) backOn.add(mark.payload.itemId);
   }
   return {
     ...menu,

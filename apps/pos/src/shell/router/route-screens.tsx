@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { KitchenScreen } from '../../screens/kitchen';
 import { Dialog } from '../kit';
+import { DevicesScreen } from '../../screens/devices';
+import { ItemsScreen } from '../../screens/items';
 import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
 import type { Route } from './routes';
@@ -46,9 +48,9 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
   kitchen: KitchenScreen,
   home: frame('home', '4'),
   dashboard: frame('dashboard', '5'),
-  items: frame('items', '5'),
+  items: ItemsScreen,
   day: frame('day', '5'),
-  devices: frame('devices', '5'),
+  devices: DevicesScreen,
   review: frame('review', '5'),
 };
 

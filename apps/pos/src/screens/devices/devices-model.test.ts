@@ -1,0 +1,172 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Printer } from '../../print/dispatch';
+import type { BranchDevice, BranchHub } from '../../shell/branch/branch-state';
+import type { HubAction, HubAnswer } from '../../shell/runtime';
+import { anotherHub, browserHubText, deviceRows, hubCard, isOnline, openingHubStatus, platformLabel, printerLine, switchHub, testPrintHtml } from './devices-model';
+
+const NOW = 1_700_000_000_000;
+const me = { deviceUid: 'till-me', name: 'Front counter', kind: 'till' as const };
+const dev = (uid: string, lastSeen: number, extra: Partial<BranchDevice> = {}): BranchDevice => ({
+  uid,
+  name: uid,
+  kind: 'till',
+  platform: 'windows',
+  enrolledAt: 1,
+  lastSeen,
+  ...extra,
+});
+
+describe('online state', () => {
+  it.each([
+    ['seen exactly five minutes ago', dev('a', NOW - 300_000), true],
+    ['seen five minutes and a millisecond ago', dev('a', NOW - 300_001), false],
+    ['seen just now', dev('a', NOW), true],
+    ['never seen', dev('a', 0), false],
+    ['this device, however long ago it was seen', dev('till-me', NOW - 10_000_000), true],
+  ])('%s', (_, device, online) => {
+    expect(isOnline(device, me.deviceUid, NOW)).toBe(online);
+  });
+
+  it('shows the status texts and tones, and the waiting count on this device only', () => {
+    const rows = deviceRows([dev('till-me', NOW), dev('late', NOW - 300_001), dev('new', 0, { kind: 'kitchen', platform: 'android' })], me, {
+      now: NOW,
+      pending: 3,
+      cloudHost: 'cloud.example',
+    });
+    expect(rows.map((r) => [r.status.tone, r.status.text.replace(/\d\d:\d\d/, 'HH:MM'), r.waiting, r.thisDevice])).toEqual([
+      ['normal', 'Online', '3', true],
+      ['danger', 'Offline since HH:MM', '—', false],
+      ['neutral', 'Not seen yet', '—', false],
+    ]);
+    expect(rows.map((r) => [r.kindLabel, r.platformLabel])).toEqual([
+      ['Till', 'Windows · kivo desktop'],
+      ['Till', 'Windows · kivo desktop'],
+      ['Kitchen screen', 'Android'],
+    ]);
+  });
+
+  it('shows this device alone, as a browser, before the cloud sent a device list', () => {
+    const rows = deviceRows([], me, { now: NOW, pending: 0, cloudHost: 'cloud.example' });
+    expect(rows).toMatchObject([{ uid: 'till-me', name: 'Front counter', kindLabel: 'Till', platformLabel: 'Browser · cloud.example', online: true, waiting: '0' }]);
+  });
+
+  it.each([
+    ['hub', 'web', 'Branch hub'],
+    ['robot', 'ios', 'robot'],
+  ])('labels kind %s and platform %s', (kind, platform, label) => {
+    expect(deviceRows([dev('x', NOW, { kind, platform })], me, { now: NOW, pending: 0, cloudHost: 'h' })[0]!.kindLabel).toBe(label);
+    expect(platformLabel('beos', 'h')).toBe('beos');
+  });
+});
+
+describe('printers', () => {
+  it.each<[Printer, string]>([
+    [{ name: 'Grill', role: 'kitchen', address: '10.0.0.7:9100', paper: 58 }, 'Kitchen tickets · 10.0.0.7:9100 · 58 mm'],
+    [{ name: 'Bags', role: 'label', address: '' }, 'Delivery labels · plugged into a till · 80 mm'],
+    [{ name: 'Front', role: 'receipt', address: '10.0.0.5' }, 'Receipts and bills · 10.0.0.5 · 80 mm'],
+    [{ name: 'Odd', role: 'bar', address: '10.0.0.6' }, 'Receipts and bills · 10.0.0.6 · 80 mm'],
+  ])('describes %o', (printer, line) => {
+    expect(printerLine(printer)).toBe(line);
+  });
+
+  it('builds a test page for the paper width, with the name and address escaped', () => {
+    const html = testPrintHtml({ name: 'Bar <2>', role: 'receipt', address: '', paper: 58 }, NOW);
+    expect(html).toContain('<meta charset="utf-8">');
+    expect(html).toContain('@page{size:58mm auto;margin:4mm}');
+    expect(html).toContain('font:13px sans-serif;text-align:center');
+    expect(html).toContain('<h1>kivo test print</h1><p>Bar &lt;2&gt;</p><p>Plugged into a till</p>');
+    expect(html).not.toContain('<2>');
+  });
+});
+
+describe('hub card', () => {
+  const hub: BranchHub = { device: 'till-back', urls: ['ws://10.0.0.2:9222'], user: 'lan', pass: 'p' };
+  const devices = [dev('till-back', NOW, { name: 'Back office' })];
+
+  it.each<[string, HubAnswer | null, boolean, boolean, string | null, object]>([
+    ['before the status arrives', null, false, true, null, { running: null, button: 'Make this computer the hub', prominent: true, enabled: true }],
+    ['off, with another hub', { on: false }, false, true, 'Back office', {
+      running: null,
+      elsewhere: 'Back office is the hub now. Turning it on here moves it to this computer.',
+      button: 'Make this computer the hub',
+    }],
+    ['on and online, loopback address left out', { on: true, state: 'running', online: true, urls: ['ws://127.0.0.1:9222', 'ws://10.0.0.9:9222', 'ws://192.168.1.4:9222'] }, false, true, null, {
+      running: { tone: 'normal', text: 'Running · online', addresses: 'ws://10.0.0.9:9222, ws://192.168.1.4:9222' },
+      elsewhere: null,
+      button: 'Stop being the hub',
+      prominent: false,
+    }],
+    ['on without the cloud', { on: true, online: false, urls: [] }, false, true, null, { running: { tone: 'amber', text: 'Running · cloud not reachable', addresses: '' } }],
+    ['an error answer counts as off', { error: 'The branch hub runs on a Windows or Mac computer.' }, false, true, null, { running: null, button: 'Make this computer the hub' }],
+    ['busy', { on: true }, true, true, null, { button: 'Working…', enabled: false }],
+    ['for a member who is not a manager', { on: false }, false, false, null, { enabled: false }],
+  ])('%s', (_, status, busy, manager, another, expected) => {
+    expect(hubCard({ status, busy, manager, another })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['another device, by its name', hub, devices, 'Back office'],
+    ['another device missing from the list', hub, [], 'another computer'],
+    ['this computer', { ...hub, device: 'till-me' }, devices, null],
+    ['no hub', null, devices, null],
+  ])('names the other hub: %s', (_, record, list, name) => {
+    expect(anotherHub(record, 'till-me', list)).toBe(name);
+  });
+
+  it('tells a browser who keeps the branch working, or nothing without a hub', () => {
+    expect(browserHubText(hub, devices)).toBe('Back office keeps this branch working offline. Browsers use the cloud; the desktop and tablet apps use the hub.');
+    expect(browserHubText(hub, [])).toMatch(/^A computer keeps/);
+    expect(browserHubText(null, devices)).toBeNull();
+  });
+});
+
+describe('the hub switch', () => {
+  const device = { deviceUid: 'till-me', nats: { url: '', user: 'u', pass: 'secret', streams: [] } };
+
+  /** A native hub call that answers from a script, one entry per call, and records what it was asked. */
+  function scripted(...answers: Array<HubAnswer | Error>) {
+    const calls: HubAction[] = [];
+    const hub = vi.fn(async (action: HubAction) => {
+      calls.push(action);
+      const next = answers.shift();
+      if (!next) throw new Error('no scripted answer');
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    return { native: { hub }, calls };
+  }
+
+  it.each<[string, HubAnswer | null, Array<HubAnswer | Error>, string, HubAnswer | undefined, string[]]>([
+    ['turns it on, then shows the status the host reports', { on: false }, [{ on: true }, { on: true, online: true, urls: ['ws://10.0.0.9:9222'] }], 'This computer is now the branch hub', { on: true, online: true, urls: ['ws://10.0.0.9:9222'] }, ['on', 'status']],
+    ['turns it off when the last status says on', { on: true }, [{ on: false }, { on: false }], 'Hub turned off', { on: false }, ['off', 'status']],
+    ['asks for "on" before any status', null, [{ on: true }, { on: true }], 'This computer is now the branch hub', { on: true }, ['on', 'status']],
+    ['an answer "device" asks for set-up first', { on: false }, [{ error: 'device' }], 'This till must be set up first.', undefined, ['on']],
+    ['any other error is shown as it came', { on: false }, [{ error: 'Veltrum refused the hub: plugin off' }], 'Veltrum refused the hub: plugin off', undefined, ['on']],
+    ['a refusal says the switch did not happen, with its message', { on: false }, [new Error('cloud unreachable')], 'The hub switch did not go through: cloud unreachable', undefined, ['on']],
+    ['a refused status after the switch keeps the switch result', { on: false }, [{ on: true }, new Error('gone')], 'This computer is now the branch hub', { on: true }, ['on', 'status']],
+  ])('%s', async (_, status, answers, notice, next, actions) => {
+    const { native, calls } = scripted(...answers);
+    const outcome = await switchHub(native, status, device);
+    expect(outcome.notice).toBe(notice);
+    expect(outcome.status).toEqual(next);
+    expect(calls.map((c) => c.action)).toEqual(actions);
+  });
+
+  it('sends this device and its password with on and off, and nothing with the status', async () => {
+    const { native, calls } = scripted({ on: true }, { on: true });
+    await switchHub(native, null, device);
+    expect(calls).toEqual([{ action: 'on', device: { uid: 'till-me', pass: 'secret' } }, { action: 'status' }]);
+  });
+
+  it('sends an empty password for a device record without one, for the host to refuse', async () => {
+    const { native, calls } = scripted({ error: 'device' });
+    const outcome = await switchHub(native, null, { deviceUid: 'till-me', nats: undefined as never });
+    expect(calls[0]!.device).toEqual({ uid: 'till-me', pass: '' });
+    expect(outcome.notice).toBe('This till must be set up first.');
+  });
+
+  it('takes a refused opening status as an error answer, which counts as off', async () => {
+    const { native } = scripted(new Error('no host'));
+    expect(await openingHubStatus(native)).toEqual({ error: 'no host' });
+  });
+});

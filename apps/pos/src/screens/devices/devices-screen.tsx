@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState } from 'react';
+import { translate } from '../../i18n';
+import { printHtml, type Printer } from '../../print/dispatch';
+import { Button, TonePill, useToast } from '../../shell/kit';
+import { cloudBaseUrl, nativeApi, useRuntime, useStoreVersion, type HubAnswer } from '../../shell/runtime';
+import {
+  anotherHub,
+  browserHubText,
+  deviceRows,
+  hubCard,
+  openingHubStatus,
+  printerLine,
+  switchHub,
+  testPrintHtml,
+} from './devices-model';
+import './devices.css';
+
+const TICK_MS = 30_000;
+
+function cloudHost(): string {
+  try {
+    return new URL(cloudBaseUrl || window.location.href).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** The branch's devices and printers, and the switch that makes this computer the branch hub. */
+export function DevicesScreen() {
+  const { device, branch, sync, session } = useRuntime();
+  useStoreVersion();
+  const toast = useToast();
+  const [now, setNow] = useState(() => Date.now());
+  const [status, setStatus] = useState<HubAnswer | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Two taps can land before React draws the disabled button.
+  const switching = useRef(false);
+  const native = nativeApi();
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    const api = nativeApi();
+    if (!api) return;
+    let gone = false;
+    void openingHubStatus(api).then((answer) => {
+      if (!gone) setStatus(answer);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  const devices = branch?.devices ?? [];
+  const rows = deviceRows(devices, device, { now, pending: sync.pending, cloudHost: cloudHost() });
+  const printers: Printer[] = Array.isArray(branch?.config.printers) ? (branch.config.printers as Printer[]) : [];
+  const hub = branch?.hub ?? null;
+  const card = hubCard({ status, busy, manager: session?.role === 'manager', another: anotherHub(hub, device.deviceUid, devices) });
+
+  const pressSwitch = async () => {
+    if (!native || switching.current || !card.enabled) return;
+    switching.current = true;
+    setBusy(true);
+    try {
+      const outcome = await switchHub(native, status, device);
+      if (outcome.status) setStatus(outcome.status);
+      toast(outcome.notice);
+    } finally {
+      switching.current = false;
+      setBusy(false);
+    }
+  };
+
+  const testPrint = (printer: Printer) => printHtml(testPrintHtml(printer, Date.now()), 1, { role: printer.role, printer, drawer: false });
+
+  const browserHub = native ? null : browserHubText(hub, devices);
+
+  return (
+    <div className="devices" data-testid="screen-devices">
+      <h1>{translate('Devices and printers')}</h1>
+      <table className="devices-table">
+        <thead>
+          <tr>
+            <th>{translate('Device')}</th>
+            <th>{translate('Kind')}</th>
+            <th>{translate('Status')}</th>
+            <th>{translate('Waiting to sync')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.uid} data-testid="device-row">
+              <td>
+                <div className="devices-name">
+                  <b>{row.name}</b>
+                  {row.thisDevice && <TonePill tone="brand">{translate('This device')}</TonePill>}
+                </div>
+                <div className="devices-sub">{row.platformLabel}</div>
+              </td>
+              <td>{row.kindLabel}</td>
+              <td>
+                <TonePill tone={row.status.tone}>{row.status.text}</TonePill>
+              </td>
+              <td className="ltr">{row.waiting}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+
+      <div className="devices-cards">
+        <section className="devices-card" aria-label={translate('Printers')}>
+          <h2>{translate('Printers')}</h2>
+          {printers.length === 0 ? (
+            <p className="devices-note">
+              {translate(
+                'No printers yet. The owner adds them in the kivo plugin on the Veltrum dashboard; until then this device prints through the browser.',
+              )}
+            </p>
+          ) : (
+            printers.map((printer, i) => (
+              <div className="devices-printer" key={`${i}:${printer.name}`} data-testid="printer-row">
+                <div>
+                  <b>{printer.name}</b>
+                  <div className="devices-sub">{printerLine(printer)}</div>
+                </div>
+                <Button variant="outline" size={44} onClick={() => testPrint(printer)}>
+                  {translate('Test print')}
+                </Button>
+              </div>
+            ))
+          )}
+          <p className="devices-note">
+            {translate('Printers are set in the kivo plugin on the Veltrum dashboard. Network and USB printing come with the desktop and tablet apps.')}
+          </p>
+        </section>
+
+        {native && (
+          <section className="devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
+            <h2>{translate('Branch hub')}</h2>
+            <p className="devices-note">
+              {translate(
+                'Tills, tablets and the kitchen screen keep working together through this computer when the internet is down. Leave it on and connected to the branch network.',
+              )}
+            </p>
+            {card.running && (
+              <div className="devices-hub-state" data-testid="hub-state">
+                <TonePill tone={card.running.tone}>{card.running.text}</TonePill>
+                {card.running.addresses && <span className="ltr">{card.running.addresses}</span>}
+              </div>
+            )}
+            {card.elsewhere && <p className="devices-note" data-testid="hub-elsewhere">{card.elsewhere}</p>}
+            <Button variant={card.prominent ? 'primary' : 'secondary'} size={52} disabled={!card.enabled} aria-busy={busy || undefined} onClick={() => void pressSwitch()}>
+              {card.button}
+            </Button>
+          </section>
+        )}
+
+        {browserHub && (
+          <section className="devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
+            <h2>{translate('Branch hub')}</h2>
+            <p className="devices-note">{browserHub}</p>
+          </section>
+        )}
+
+        <section className="devices-card" aria-label={translate('Add or remove a device')}>
+          <h2>{translate('Add or remove a device')}</h2>
+          <p className="devices-note">
+            {translate(
+              'Devices are added and removed on the Veltrum dashboard: Plugins → kivo → Branches → this branch → Devices. Add a device shows a one-time code to enter on the new till, tablet or kitchen screen.',
+            )}
+          </p>
+        </section>
+      </div>
+    </div>
+  );
+}
