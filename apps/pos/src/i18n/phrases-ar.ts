@@ -691,7 +691,6 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Devices are added and removed on the Veltrum dashboard: Plugins → kivo → Branches → this branch → Devices. Add a device shows a one-time code to enter on the new till, tablet or kitchen screen.': 'تُضاف الأجهزة وتُزال من لوحة تحكم Veltrum: الإضافات ← kivo ← الفروع ← هذا الفرع ← الأجهزة. يعرض «إضافة جهاز» رمزًا لمرة واحدة يُدخل في نقطة البيع أو الجهاز اللوحي أو شاشة المطبخ الجديدة.',
 
   // Items screen: categories, the sold-out sheet and board, and the menu refresh.
-  'All': 'الكل',
   'managers': 'المديرون',
   'the kitchen': 'المطبخ',
   'cashiers': 'الكاشيرية',
@@ -726,7 +725,6 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'since {time}': 'منذ {time}',
   '· tills only': '· نقاط البيع فقط',
   'Sold out until tomorrow': 'نفد حتى الغد',
-  'Sold out': 'نفد',
   'The demo menu is fixed': 'قائمة العرض التجريبي ثابتة',
   'Offline. The tills keep the menu they have.': 'غير متصل. تحتفظ نقاط البيع بالقائمة التي لديها.',
   'Menu, team and settings fetched from Veltrum': 'جُلبت القائمة والفريق والإعدادات من Veltrum',
