@@ -148,6 +148,37 @@ describe('the order screen on the demo till', () => {
     }
   });
 
+  it('holds an order, recalls it from the recall sheet, and the cart shows it again', async () => {
+    const { page, close } = await onOrderScreen();
+    try {
+      await tile(page, 'Onion Rings').click();
+      await waitForEvents(page, 2);
+      await page.getByTestId('cart').getByRole('button', { name: /^Hold/ }).click();
+      const hold = page.getByRole('dialog', { name: 'Hold order' });
+      await hold.getByLabel('Or type a label').fill('Sara, red jacket');
+      await hold.getByRole('button', { name: 'Hold order', exact: true }).click();
+      await expect.poll(() => page.getByTestId('toast').textContent(), settled).toBe('Order #1001 held');
+      // The cart is blank again: the next tap would open order 1002.
+      await expect.poll(() => page.getByTestId('order-number').textContent(), settled).toBe('Order #1002');
+      await expect(page.getByTestId('cart').getByText('Onion Rings').count()).resolves.toBe(0);
+
+      await page.getByRole('button', { name: 'Recall order · 1', exact: true }).click();
+      const recall = page.getByRole('dialog', { name: 'Recall order' });
+      await recall.getByText('#1001 · Sara, red jacket').click();
+      await recall.getByRole('button', { name: 'Resume #1001', exact: true }).click();
+      await expect.poll(() => page.getByTestId('order-number').textContent(), settled).toBe('Order #1001');
+      await page.getByTestId('cart').getByText('Onion Rings').waitFor(settled);
+
+      const events = await orderEvents(page);
+      expect(typesOf(events)).toEqual(['order.opened', 'line.added', 'order.held', 'order.resumed']);
+      expect(events[2]!.payload).toEqual({ label: 'Sara, red jacket' });
+      // Recalling resumes the held order itself; no second order is opened.
+      expect(new Set(events.map((e) => e.stream)).size).toBe(1);
+    } finally {
+      await close();
+    }
+  });
+
   it('shows the options dialog and the cart right to left in Arabic', async () => {
     const { page, close } = await onOrderScreen();
     try {
