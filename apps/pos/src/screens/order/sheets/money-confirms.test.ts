@@ -62,6 +62,14 @@ describe('manager approval on the branch with distinct PINs', () => {
     expect([screen.closed, screen.toasts, screen.jobs]).toEqual([0, [], []]);
   });
 
+  it('names the manager as approver also when the manager is the one signed in', async () => {
+    const screen = await till({ signedIn: MANAGER.uid });
+    const order = await screen.seed({ number: 1001, serviceType: 'dine' }, add('burger'));
+    screen.active = order.id;
+    await screen.confirm('disc', state({ sel: { amt: [3], why: [0] }, keys: MANAGER.pin }));
+    expect((await screen.written()).map((e) => [e.type, e.staffId, e.approverId])).toEqual([['discount.applied', MANAGER.uid, MANAGER.uid]]);
+  });
+
   it('locks after three refusals, also for the manager, and the lock survives a reload', async () => {
     const name = freshName();
     const db = await fileEngine.open({ name });
@@ -117,6 +125,14 @@ describe('discounts', () => {
     expect(drafts(await screen.written())).toEqual([
       ['discount.applied', { discountId: expect.any(String), lineId: cola.id, kind: 'amount', value: 2_000, reason: 'Happy hour' }],
     ]);
+  });
+
+  it('writes nothing for a line that has gone since the sheet opened', async () => {
+    const screen = await till();
+    const order = await screen.seed({ number: 1001, serviceType: 'dine' }, add('burger'));
+    screen.active = order.id;
+    await screen.confirm('disc', state({ sel: { amt: [0], why: [0] } }), { lineId: 'gone' });
+    expect([await screen.written(), screen.closed]).toEqual([[], 1]);
   });
 
   it('asks for a PIN once the order’s discounts together pass the threshold', async () => {

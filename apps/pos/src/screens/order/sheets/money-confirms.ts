@@ -26,7 +26,9 @@ const approve = ({ ctx, state, ports }: SheetConfirmInput): Promise<string> => r
 
 /** The PIN is tested only when the discount chosen now needs one: stale digits never block. */
 export async function confirmDiscount(input: SheetConfirmInput): Promise<void> {
-  const { ctx, state, ports } = input;
+  const { request, ctx, state, ports } = input;
+  // Opened for a line that has gone since: discounting the whole order instead would surprise.
+  if (request.lineId !== undefined && !ctx.target) return ports.closeWith();
   if (discountSheet(ctx, state).blocked) return;
   const d = discountChoice(ctx, state);
   const approver = d.needsPin ? await approve(input) : undefined;
