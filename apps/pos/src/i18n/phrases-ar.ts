@@ -740,4 +740,21 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Sold out now': 'النافد الآن',
   'Bring it back': 'أعده',
   '{name} on the menu': '{name} في القائمة',
+
+  // The order sheets' confirms that move money: approvals, voids, payments and splits.
+  'That PIN is not a manager’s': 'هذا الرمز السري ليس لمدير',
+  'Discount applied': 'طُبّق الخصم',
+  'Item voided': 'أُلغي الصنف',
+  'Voided · slip sent to kitchen': 'أُلغي · أُرسلت قسيمة الإلغاء إلى المطبخ',
+  'Item comped': 'قُدّم الصنف مجانًا',
+  'This order has payments. Refund them before voiding it.': 'على هذا الطلب دفعات. ردّها أولًا ثم ألغِ الطلب.',
+  'Order #{number} voided': 'أُلغي الطلب رقم {number}',
+  '{n} bills created': 'أُنشئت الفواتير: {n}',
+  'The order changed while the sheet was open. Check it and try again.': 'تغيّر الطلب أثناء فتح النافذة. راجعه ثم حاول مجددًا.',
+  '{v} paid · {v2}': 'دُفعت {v} · {v2}',
+  'Paid {amount}': 'دُفع {amount}',
+  ' · receipt printing': ' · جارٍ طباعة الإيصال',
+  'Order #{number} closed': 'أُغلق الطلب رقم {number}',
+  'Close order': 'إغلاق الطلب',
+  'Nothing is left to pay. Closing sends what is unsent and ends the order.': 'لم يبقَ شيء للدفع. الإغلاق يرسل ما لم يُرسل بعد وينهي الطلب.',
 };

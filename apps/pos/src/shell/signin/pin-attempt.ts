@@ -41,9 +41,12 @@ export async function attemptPin(
   const charged = chargeTry(lock, now);
   await charge(charged);
   if (isLocked(lock)) {
-    for (const manager of staff.filter(isManager)) {
-      if (await verifyPin(digits, manager.pin)) return { outcome: { kind: 'unlocked', manager }, lock: OPEN_PAD };
-    }
+    // Every manager's key derivation at once (the platform runs them side by side), so the
+    // answer takes one derivation, not one per manager; the first match in list order wins.
+    const managers = staff.filter(isManager);
+    const matches = await Promise.all(managers.map((m) => verifyPin(digits, m.pin)));
+    const manager = managers[matches.indexOf(true)];
+    if (manager) return { outcome: { kind: 'unlocked', manager }, lock: OPEN_PAD };
     return { outcome: { kind: 'locked', waitMs: waitLeft(charged, now) }, lock: charged };
   }
   if (member.pin && (await verifyPin(digits, member.pin))) return { outcome: { kind: 'own' }, lock: OPEN_PAD };

@@ -3,8 +3,9 @@ import { translate } from '../../../i18n';
 import type { SheetDefinition, SheetField } from '../../../shell/kit/sheets/sheet-definition';
 import { sheetChoice, sheetKeysComplete, type SheetState } from '../../../shell/kit/sheets/sheet-state';
 import type { DiscountKind } from '../../../ledger/catalogue';
-import { discountAmount, discountNeedsPin, pricingOf } from '../../../ledger/pricing';
+import { discountAmount, pricingOf } from '../../../ledger/pricing';
 import type { OrderLine } from '../../../ledger/order';
+import { discountNeedsApproval } from './discount-approval';
 import type { OrderSheetContext } from './order-sheet-context';
 import { AMOUNT_PRESETS, DISCOUNT_REASONS, PERCENT_PRESETS } from './sheet-lists';
 import { majorUnit, moneyOf, targetAmount, typedAmount } from './sheet-values';
@@ -42,13 +43,14 @@ export function discountChoice(ctx: OrderSheetContext, state: SheetState): Disco
   else if (amt < CUSTOM_AMOUNT) value = AMOUNT_PRESETS[amt - PERCENT_PRESETS.length]! * majorUnit(ctx.cfg.currency);
   else ({ minor: value, error } = typedAmount(state, 'custom', ctx.cfg.currency));
   const rule = { kind, value };
+  const preview = discountAmount(base, rule);
   return {
     ...(line ? { line } : {}),
     base,
     kind,
     value,
-    preview: discountAmount(base, rule),
-    needsPin: discountNeedsPin(base, rule, pricingOf(ctx.cfg)),
+    preview,
+    needsPin: preview > 0 && discountNeedsApproval(ctx.order, base, { ...rule, ...(line ? { lineId: line.id } : {}) }, pricingOf(ctx.cfg)),
     reason: sheetChoice(state, 'why'),
     ...(error ? { error } : {}),
   };

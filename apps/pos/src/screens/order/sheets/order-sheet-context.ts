@@ -103,6 +103,23 @@ export interface SheetPrintOptions {
   drawer?: boolean;
 }
 
+/** The device database's key-value table, where the approval pad keeps its wrong-try record. */
+export interface DeviceKv {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+}
+
+/** The customer display's thank-you after the last payment; money texts with code. */
+export interface ThanksMessage {
+  kind: 'thanks';
+  appName: string;
+  total: string;
+  change?: string;
+}
+
+/** How long the thank-you stays on the customer display before the next idle screen. */
+export const THANKS_HOLD_MS = 8000;
+
 /** The order screen's write path as the confirms use it. */
 export interface OrderSheetPorts {
   /**
@@ -120,6 +137,16 @@ export interface OrderSheetPorts {
   openSheet(key: OrderSheetKey): void;
   /** Print dispatch: never waits for the printer. */
   printHtml(html: string, copies: number, options: SheetPrintOptions): void;
+  /** Print dispatch's drawer pulse on the receipt printer; never waits. */
+  openDrawer(): void;
+  /** Hands a message to the customer display, held on screen for `holdMs`. */
+  postToDisplay(message: ThanksMessage, holdMs: number): void;
+  /** The split plan between the split sheet and its assignment step; null clears it. */
+  setSplitPlan(plan: SplitPlan | null): void;
+  /** Closes the actions of the selected cart line. */
+  clearSelection(): void;
+  /** The device database's key-value table (the runtime's store). */
+  kv: DeviceKv;
   /** The shown name of a staff id on this screen (empty when nobody matches and nobody is signed in). */
   staffName(id: string): string;
   now(): number;

@@ -571,8 +571,13 @@ describe('the payment sheet', () => {
     ['a custom tip with an exponent', state({ sel: { method: [1], tip: [3] }, text: { tip_custom: '1e3' } }), { blocked: true, infos: ['Type the amount with digits only, like 12.50', 'Charge the card on the card machine, then confirm here.'] }],
   ])('%s', (_, s, expected) => expect(shown(define('pay', paying(8_750), s))).toMatchObject(expected));
 
-  it('blocks a payment of nothing', () => {
-    expect(define('pay', paying(0), state({ sel: { method: [1] } }))?.blocked).toBe(true);
+  it('blocks a payment of nothing, and offers to close an order with items and nothing left to pay', () => {
+    const empty = sheetContext(blankOrder());
+    expect(define('pay', { ...empty, totals: { ...empty.totals, balance: 0 } }, state({ sel: { method: [1] } }))?.blocked).toBe(true);
+    const closing = define('pay', paying(0), state({ sel: { method: [1] } }));
+    expect(closing).toMatchObject({ confirm: 'Close order' });
+    expect(closing?.blocked).toBeFalsy();
+    expect(shown(closing)?.fields).toEqual(['info', 'chips:rcpt']);
   });
 });
 

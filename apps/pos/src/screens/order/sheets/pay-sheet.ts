@@ -101,7 +101,29 @@ function methodInfo(method: PayChoice['method'], cfg: BranchSettings): string {
   }
 }
 
+/**
+ * A stored order with something on it and nothing left to pay (comped or discounted in full): it
+ * is closed rather than paid, since a payment of 0 would be no payment at all.
+ */
+export function closesUnpaid(ctx: Pick<OrderSheetContext, 'order' | 'totals'>): boolean {
+  const { order } = ctx;
+  return order.id !== '' && !order.paid && !order.voided && liveItems(order) > 0 && ctx.totals.balance === 0;
+}
+
+const receiptChips: SheetField = { kind: 'chips', id: 'rcpt', label: 'Receipt', cols: 3, def: 0, opts: RECEIPT_CHOICES };
+
 export function paySheet(ctx: OrderSheetContext, state: SheetState): SheetDefinition {
+  const sub = translate('Order #{number} · {v} items', { number: ctx.order.number, v: liveItems(ctx.order) });
+  if (closesUnpaid(ctx)) {
+    return {
+      title: 'Take payment',
+      sub,
+      icon: 'pay',
+      confirm: 'Close order',
+      footnote: 'The order closes once it is paid.',
+      cols: [[{ kind: 'info', tone: 'normal', text: 'Nothing is left to pay. Closing sends what is unsent and ends the order.' }], [receiptChips]],
+    };
+  }
   const money = moneyOf(ctx);
   const p = payChoice(ctx, state);
   const cash = p.method === 'cash';
@@ -133,11 +155,11 @@ export function paySheet(ctx: OrderSheetContext, state: SheetState): SheetDefini
   first.push({ kind: 'summary', rows });
   const second: SheetField[] = [
     cash ? { kind: 'keypad', label: 'Cash received', mode: 'amount' } : { kind: 'info', tone: 'normal', text: methodInfo(p.method, ctx.cfg) },
-    { kind: 'chips', id: 'rcpt', label: 'Receipt', cols: 3, def: 0, opts: RECEIPT_CHOICES },
+    receiptChips,
   ];
   return {
     title: 'Take payment',
-    sub: translate('Order #{number} · {v} items', { number: ctx.order.number, v: liveItems(ctx.order) }),
+    sub,
     icon: 'pay',
     confirm:
       p.method === 'split'

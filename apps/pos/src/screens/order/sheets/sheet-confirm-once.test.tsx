@@ -3,21 +3,25 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Sheet } from '../../../shell/kit/sheets/sheet';
 import { ToastProvider } from '../../../shell/kit/toast';
 import { sendLines } from '../../../ledger/drafts';
-import type { OrderSheetKey } from './order-sheet-context';
+import { withDefaults } from '../../../ledger/branch-config';
+import { addItem } from '../../../ledger/drafts';
+import type { OrderSheetContext, OrderSheetKey } from './order-sheet-context';
 import { orderSheetDefinition } from './order-sheet-definition';
 import { confirmOrderSheet } from './sheet-confirms';
-import { add } from './test-support/sheet-fixture';
+import { CASHIER, sampleTeam } from './test-support/sample-branch';
+import { add, CONFIG } from './test-support/sheet-fixture';
 import { SheetScreen } from './test-support/sheet-screen';
 
 afterEach(cleanup);
 
-function showSheet(till: SheetScreen, key: OrderSheetKey) {
-  const ctx = till.context();
+function showSheet(till: SheetScreen, key: OrderSheetKey, over: Partial<OrderSheetContext> = {}) {
+  const ctx = till.context(over);
+  const lineId = over.target?.id;
   render(
     <ToastProvider>
       <Sheet
         define={(s) => orderSheetDefinition(key, ctx, s, { held: till.held() })}
-        onConfirm={(s) => confirmOrderSheet({ request: { key }, ctx, state: s, ports: till, extras: { held: till.held() } })}
+        onConfirm={(s) => confirmOrderSheet({ request: { key, ...(lineId ? { lineId } : {}) }, ctx, state: s, ports: till, extras: { held: till.held() } })}
         onClose={() => undefined}
       />
     </ToastProvider>,
@@ -53,5 +57,36 @@ describe('a confirm pressed twice', () => {
     fireEvent.click(button);
     await waitFor(() => expect(till.toasts).toEqual(['Order #1001 held']));
     expect((await till.written()).map((e) => e.type)).toEqual(['order.held']);
+  });
+});
+
+const tap = (...names: string[]) => names.forEach((name) => fireEvent.click(screen.getByRole('button', { name })));
+
+describe('the money sheets on screen', () => {
+  it('takes one payment for two taps on "Complete"', async () => {
+    const till = await SheetScreen.open({ config: withDefaults({ ...CONFIG, taxBps: 0, serviceBps: 0 }) });
+    const order = await till.seed({ number: 1001, serviceType: 'takeaway' }, (o) => addItem(o, { id: 'grill', name: 'Mixed grill', price: 8_750 }, [], 1));
+    till.active = order.id;
+    showSheet(till, 'pay');
+    tap('1', '0', '0');
+    const button = confirmButton('Complete · change EGP 12.50');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(till.toasts).toEqual(['Paid EGP 87.50 · receipt printing']));
+    expect((await till.written()).filter((e) => e.type === 'payment.taken')).toHaveLength(1);
+    expect(till.jobs.map((j) => j.drawer)).toEqual([true]);
+  });
+
+  it('shows a refused PIN and keeps the sheet open with the digits typed', async () => {
+    const till = await SheetScreen.open({ staff: await sampleTeam(), signedIn: CASHIER.uid });
+    const order = await till.seed({ number: 1001, serviceType: 'dine' }, add('burger'), sendLines);
+    till.active = order.id;
+    showSheet(till, 'comp', { target: order.lines[0] });
+    tap('Service recovery', ...CASHIER.pin);
+    fireEvent.click(confirmButton('Comp EGP 120'));
+    await screen.findByText('That PIN is not a manager’s');
+    expect(screen.getByLabelText('Manager PIN').textContent).toBe('●●●●');
+    expect(await till.written()).toEqual([]);
+    expect(till.closed).toBe(0);
   });
 });

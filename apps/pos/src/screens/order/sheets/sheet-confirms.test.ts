@@ -151,8 +151,8 @@ describe('confirms of the service sheets, against the store', () => {
     expect(await screen.written()).toEqual([]);
   });
 
-  it('leaves the money confirms to their own module', async () => {
-    expect(await screen.confirm('pay', state())).toBe(false);
+  it('leaves the shortcut sheets to the shortcut editor', async () => {
+    expect(await screen.confirm('cutNew', state())).toBe(false);
     expect(await screen.written()).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { pricingOf } from '../../../ledger/pricing';
 import { orderPrintHtml, printRoleOf } from '../../../print/order-print';
 import { customerOf, deliveryFeeOf, pagerSourceDefault } from './detail-sheets';
 import { holdLabels } from './hold-sheets';
+import { confirmComp, confirmDiscount, confirmPay, confirmSplit, confirmSplitAssign, confirmVoidLine, confirmVoidOrder } from './money-confirms';
 import { noteOf } from './note-sheet';
 import type { OrderSheetContext, OrderSheetExtras, OrderSheetKey, OrderSheetPorts, OrderSheetRequest } from './order-sheet-context';
 import { printChoices } from './print-sheets';
@@ -146,8 +147,15 @@ async function confirmMore({ state, ports }: SheetConfirmInput): Promise<void> {
   if (entry) ports.openSheet(entry.key);
 }
 
-/** The confirms built here: the sheets that move no money. */
+/** Every sheet's confirm but the shortcut sheets', which the menu's shortcut editor carries out. */
 const CONFIRMS: Partial<Record<OrderSheetKey, SheetConfirm>> = {
+  disc: confirmDiscount,
+  void: confirmVoidLine,
+  comp: confirmComp,
+  voidOrder: confirmVoidOrder,
+  split: confirmSplit,
+  splitAssign: confirmSplitAssign,
+  pay: confirmPay,
   hold: confirmHold,
   recall: confirmRecall,
   note: confirmNote,

@@ -16,7 +16,10 @@ import type { SheetState } from '../../../../shell/kit/sheets/sheet-state';
 import { EventStore } from '../../../../store/event-store';
 import { wasmEngine } from '../../../../store/test-support/engines';
 import { freeTables } from '../free-tables';
-import type { OrderSheetContext, OrderSheetKey, OrderSheetPorts, SheetPrintOptions } from '../order-sheet-context';
+import type { BranchSettings } from '../../../../ledger/branch-config';
+import type { StaffRecord } from '../../../../ledger/staff';
+import type { SqliteClient } from '../../../../store/sqlite-client';
+import type { OrderSheetContext, OrderSheetKey, OrderSheetPorts, SheetPrintOptions, SplitPlan, ThanksMessage } from '../order-sheet-context';
 import { confirmOrderSheet } from '../sheet-confirms';
 import { blankOrder, cfg, sheetContext, STAFF, type Step } from './sheet-fixture';
 
@@ -25,21 +28,36 @@ export const DEVICE = 'till-1';
 export const NOW = Date.UTC(2026, 2, 14, 12, 0);
 
 /** A native API that keeps every print job and answers as a network printer would. */
-export function recordingNative(): { api: NativeApi; jobs: PrintJob[] } {
+export function recordingNative(): { api: NativeApi; jobs: PrintJob[]; drawers: (Printer | undefined)[] } {
   const jobs: PrintJob[] = [];
+  const drawers: (Printer | undefined)[] = [];
   const api: NativeApi = {
     platform: 'test',
     print: async (job) => {
       jobs.push(job);
       return { ok: true, via: 'network' };
     },
-    drawer: async () => ({ ok: true }),
+    drawer: async (printer) => {
+      drawers.push(printer);
+      return { ok: true };
+    },
     printers: async () => [],
     info: async () => ({ version: 'test', platform: 'test' }),
     signInWindow: async () => false,
     hub: async () => ({ error: 'no hub' }),
   };
-  return { api, jobs };
+  return { api, jobs, drawers };
+}
+
+export interface SheetScreenOptions {
+  /** The device database; a fresh one in memory by default. */
+  db?: SqliteClient;
+  /** The branch's staff list; the fixture's by default. */
+  staff?: StaffRecord[];
+  /** The signed-in staff id every commit carries. */
+  signedIn?: string;
+  /** The branch configuration; the fixture's by default. */
+  config?: BranchSettings;
 }
 
 export class SheetScreen implements OrderSheetPorts {
@@ -47,7 +65,14 @@ export class SheetScreen implements OrderSheetPorts {
   newType: ServiceType = 'takeaway';
   readonly toasts: string[] = [];
   readonly opened: OrderSheetKey[] = [];
+  /** What reached the customer display, with its hold. */
+  readonly displayed: { message: ThanksMessage; holdMs: number }[] = [];
+  plan: SplitPlan | null = null;
+  /** How often the selected line's actions were closed. */
+  selectionCleared = 0;
   closed = 0;
+  /** What `now` answers: the wall clock of the confirms. */
+  clock = NOW;
   /** How many commits reached the store. */
   commits = 0;
   private seq = 0;
@@ -56,12 +81,17 @@ export class SheetScreen implements OrderSheetPorts {
     readonly store: EventStore,
     readonly dispatch: PrintDispatch,
     readonly jobs: PrintJob[],
+    /** Drawer pulses sent on their own, with the printer they went to. */
+    readonly drawers: (Printer | undefined)[],
+    readonly staff: StaffRecord[],
+    readonly signedIn: string,
+    readonly config: BranchSettings,
   ) {}
 
-  static async open(): Promise<SheetScreen> {
-    const db = await wasmEngine.open();
+  static async open(options: SheetScreenOptions = {}): Promise<SheetScreen> {
+    const db = options.db ?? (await wasmEngine.open());
     const store = await EventStore.open(db, { deviceId: DEVICE, branchId: '7', clock: () => NOW });
-    const { api, jobs } = recordingNative();
+    const { api, jobs, drawers } = recordingNative();
     const dispatch = new PrintDispatch({
       native: () => api,
       document: () => undefined,
@@ -70,15 +100,16 @@ export class SheetScreen implements OrderSheetPorts {
         throw new Error(`${message}: ${String(error)}`);
       },
     });
-    dispatch.setPrinters(cfg.printers as Printer[]);
-    return new SheetScreen(store, dispatch, jobs);
+    const config = options.config ?? cfg;
+    dispatch.setPrinters(config.printers as Printer[]);
+    return new SheetScreen(store, dispatch, jobs, drawers, options.staff ?? STAFF, options.signedIn ?? '1', config);
   }
 
   /** Stores an order made of the given steps and gives it back as the store folded it. */
   async seed(input: { number: number; serviceType: ServiceType; table?: string; guests?: number; waiterId?: string }, ...steps: Step[]): Promise<Order> {
     const { orderId, drafts } = openOrder(input);
-    await this.store.commit(drafts, '1');
-    for (const step of steps) await this.store.commit(step(this.store.order(orderId)!), '1');
+    await this.store.commit(drafts, this.signedIn);
+    for (const step of steps) await this.store.commit(step(this.store.order(orderId)!), this.signedIn);
     await this.written();
     return this.store.order(orderId)!;
   }
@@ -98,7 +129,11 @@ export class SheetScreen implements OrderSheetPorts {
     const order =
       this.shown ??
       blankOrder({ number: nextOrderNumber(this.store.allOrders()), serviceType: this.newType, openedAt: NOW, updatedAt: NOW, openedOn: DEVICE });
-    return sheetContext(order, { free: freeTables(cfg, this.store.allOrders(), order), ...over });
+    return sheetContext(
+      order,
+      { free: freeTables(this.config, this.store.allOrders(), order), staff: this.staff, assign: this.plan, ...over },
+      this.config,
+    );
   }
 
   /** Confirms the sheet of `key` over the present context, as the screen's sheet would. */
@@ -130,7 +165,7 @@ export class SheetScreen implements OrderSheetPorts {
 
   async commit(drafts: readonly EventDraft<object>[]): Promise<Event[]> {
     this.commits++;
-    return this.store.commit(drafts, '1');
+    return this.store.commit(drafts, this.signedIn);
   }
 
   setActiveOrder(orderId: string | null): void {
@@ -150,11 +185,31 @@ export class SheetScreen implements OrderSheetPorts {
     this.dispatch.printHtml(html, copies, options);
   }
 
+  openDrawer(): void {
+    this.dispatch.openDrawer();
+  }
+
+  postToDisplay(message: ThanksMessage, holdMs: number): void {
+    this.displayed.push({ message, holdMs });
+  }
+
+  setSplitPlan(plan: SplitPlan | null): void {
+    this.plan = plan;
+  }
+
+  clearSelection(): void {
+    this.selectionCleared++;
+  }
+
+  get kv(): EventStore {
+    return this.store;
+  }
+
   staffName(id: string): string {
-    return STAFF.find((s) => String(s.uid) === id)?.name ?? '';
+    return this.staff.find((s) => String(s.uid) === id)?.name ?? '';
   }
 
   now(): number {
-    return NOW;
+    return this.clock;
   }
 }

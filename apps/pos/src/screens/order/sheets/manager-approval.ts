@@ -1,0 +1,47 @@
+// A manager's PIN typed on a sheet to approve a discount, a void or a comp. The approval pad of
+// the device keeps its wrong-try record in the device database, so the limit of the sign-in's
+// locked pad holds here too, across a reload and a language change.
+import { translate } from '../../../i18n';
+import type { StaffRecord } from '../../../ledger/staff';
+import { APPROVAL_SUBJECT, attemptApproval, refusalText } from '../../../shell/signin/pin-attempt';
+import { lockOf, PIN_LOCKS_KEY, readPinLocks, withLock, type PinLock } from '../../../shell/signin/pin-lock';
+import type { DeviceKv } from './order-sheet-context';
+
+export const NOT_A_MANAGER = 'That PIN is not a manager’s';
+
+export type ManagerAnswer =
+  | { kind: 'approved'; uid: string }
+  /** `message` is what the sheet tells the cashier, translated. */
+  | { kind: 'refused'; message: string };
+
+/** A manager's approval refused; the sheet shows the message and stays open with the digits typed. */
+export class ApprovalRefused extends Error {
+  override readonly name = 'ApprovalRefused';
+}
+
+/**
+ * The uid of the first manager of the staff list, in list order, whose PIN is `digits`. The try
+ * is counted in the device database before any hash is derived, so a reload during the check
+ * cannot hand it back; every third refusal makes the pad wait (30 s, doubling) and a waiting pad
+ * tests nothing.
+ */
+export async function managerByPin(digits: string, staff: readonly StaffRecord[], kv: DeviceKv, now: number): Promise<ManagerAnswer> {
+  const locks = readPinLocks(await kv.get(PIN_LOCKS_KEY));
+  const save = (lock: PinLock) => kv.set(PIN_LOCKS_KEY, withLock(locks, APPROVAL_SUBJECT, lock));
+  const { outcome, lock } = await attemptApproval(digits, staff, lockOf(locks, APPROVAL_SUBJECT), now, save);
+  if (outcome.kind === 'approved') {
+    await save(lock);
+    return { kind: 'approved', uid: String(outcome.manager.uid) };
+  }
+  if (outcome.kind === 'waiting') return { kind: 'refused', message: refusalText(outcome) };
+  // The refusal that starts a wait says how long; the others only that the PIN is not a manager's.
+  if (outcome.waitMs > 0) return { kind: 'refused', message: refusalText({ kind: 'locked', waitMs: outcome.waitMs }) };
+  return { kind: 'refused', message: translate(NOT_A_MANAGER) };
+}
+
+/** The approving manager's uid, or an `ApprovalRefused` with the text to show. */
+export async function requireManager(digits: string, staff: readonly StaffRecord[], kv: DeviceKv, now: number): Promise<string> {
+  const answer = await managerByPin(digits, staff, kv, now);
+  if (answer.kind === 'refused') throw new ApprovalRefused(answer.message);
+  return answer.uid;
+}
