@@ -207,12 +207,17 @@ export interface PrimaryButton {
   disabled: boolean;
 }
 
-/** The two primary buttons: send (or print the bill) and pay, with the split in force on the pay button. */
+/**
+ * The two primary buttons: send (or print the bill) and pay, with the split in force on the pay
+ * button. `closable`: nothing is left to pay on a stored order with live lines, so the pay sheet
+ * closes it instead.
+ */
 export function primaryButtons(
   order: Pick<Order, 'serviceType' | 'lines' | 'table'>,
   totals: Pick<OrderTotals, 'balance'>,
   progress: BillProgress | undefined,
   currency: Currency,
+  closable = false,
 ): [PrimaryButton, PrimaryButton] {
   const noLines = order.lines.length === 0;
   const unsent = unsentQty(order);
@@ -250,7 +255,7 @@ export function primaryButtons(
       sub: formatMoney(nextBillAmount(progress), currency),
     };
   }
-  pay.disabled = noLines || totals.balance <= 0;
+  pay.disabled = noLines || (totals.balance <= 0 && !closable);
   return [secondary, pay];
 }
 

@@ -7,6 +7,7 @@ import { lineAmount, liveQty, type OrderTotals } from '../../ledger/order-totals
 import { translate } from '../../i18n';
 import type { MenuNames } from './menu-names';
 import { nextBillAmount } from './cart-view';
+import { billSeatLabel } from './sheets';
 
 /** A message on the display channel; money and labels are finished texts in the till's language. */
 export type DisplayMessage =
@@ -25,13 +26,6 @@ export type DisplayMessage =
 export const DISPLAY_CHANNEL = 'kivo-display';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** "Bill 2" and "Seat 3" in the interface language; any other label as it stands. */
-export function billSeatLabel(label: string): string {
-  const found = /^(Bill|Seat) (\d+)$/.exec(label);
-  if (!found) return label;
-  return found[1] === 'Seat' ? translate('Seat {v}', { v: found[2]! }) : translate('Bill {v}', { v: found[2]! });
-}
 
 /** The display's picture of the shown order. */
 export function cartDisplayMessage(

@@ -11,7 +11,7 @@ import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import type { BranchState } from '../../shell/branch/branch-state';
 import { Sheet, useToast, type SheetState, type TabOption } from '../../shell/kit';
-import { printHtml } from '../../print/dispatch';
+import { openDrawer, printHtml } from '../../print/dispatch';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
 import { translate, useLanguage } from '../../i18n';
@@ -40,6 +40,7 @@ import { CategoryColumn, MenuPanel } from './menu-panel';
 import { menuItemById, menuNames } from './menu-names';
 import { categoryEntries, itemQuantities, showsShortcuts, visibleItems, type CategoryKey } from './menu-view';
 import {
+  closesUnpaid,
   confirmOrderSheet,
   isOrderSheetKey,
   orderSheetDefinition,
@@ -261,6 +262,11 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
     },
     openSheet: (key) => openSheet({ key }),
     printHtml: (html, copies, options) => printHtml(html, copies, options),
+    openDrawer,
+    postToDisplay: (message) => postToDisplay(message),
+    setSplitPlan,
+    clearSelection: () => setSelectedLine(null),
+    kv: store,
     staffName: nameOf,
     now: Date.now,
   };
@@ -313,7 +319,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
         total={totalRow(totals, currency)}
         split={splitBar(shown, progress)}
         actions={actionBar(shown)}
-        primary={primaryButtons(shown, totals, progress, currency)}
+        primary={primaryButtons(shown, totals, progress, currency, closesUnpaid({ order: shown, totals }))}
         onServiceType={onServiceType}
         onGuests={(step) => run(commitToOrder((o) => setOrderDetails(o, { guests: Math.max(1, (o.guests ?? 1) + step) })))}
         onSheet={(key: OrderSheetKey, lineId?: string) => openSheet(lineId ? { key, lineId } : { key })}

@@ -42,6 +42,11 @@ async function confirm(key: 'cutNew' | 'cutEdit', shortcuts: Shortcut[], state: 
     closeWith: (message) => closed.push(message),
     openSheet: () => {},
     printHtml: () => {},
+    openDrawer: () => {},
+    postToDisplay: () => {},
+    setSplitPlan: () => {},
+    clearSelection: () => {},
+    kv: { get: async () => undefined, set: async () => {} },
     staffName: () => '',
     now: () => 0,
   };
