@@ -267,7 +267,8 @@ describe('pushing', () => {
     expect(store.unsent()).toBe(0);
     const pendings = states.map((s) => s.pending);
     expect(pendings[0]).toBe(450);
-    expect(pendings.slice(pendings.indexOf(200))).toEqual([200, 200, 50, 0, 0]);
+    // The count after the loop says nothing new: no listener hears it twice.
+    expect(pendings.slice(pendings.indexOf(200))).toEqual([200, 200, 50, 0]);
   });
 
   it('marks the 150 of 200 that were acknowledged and pushes the other 50 after 200 ms', async () => {

@@ -7,7 +7,7 @@ import { Stamper } from '../ledger/test-support/stamp';
 import { DAY_MS, EventStore, type StoreChange } from './event-store';
 import type { SqlValue } from './sql-driver';
 import type { SqliteClient } from './sqlite-client';
-import { ENGINES, fileEngine, freshName, orderDrafts as d, removeTestDirs } from './test-support/engines';
+import { ENGINES, fileEngine, freshName, orderDrafts as d, refuseProjection, removeTestDirs } from './test-support/engines';
 
 afterAll(removeTestDirs);
 
@@ -110,9 +110,9 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     const store = await openStore(db);
     const listener = vi.fn();
     store.subscribe(listener);
-    // An order without a number breaks the projection's not-null rule after the events went in.
-    const broken = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
-    await expect(store.commit([d.line('bad', 'l1'), broken], 'staff-1')).rejects.toThrow(/NOT NULL/i);
+    // The projection row fails after the events went in.
+    await refuseProjection(db, 'bad');
+    await expect(store.commit([d.line('bad', 'l1'), d.opened('bad')], 'staff-1')).rejects.toThrow(/projection refused/);
     expect(listener).not.toHaveBeenCalled();
     expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(0);
     expect(await store.get('device_seq')).toBeUndefined();
@@ -133,8 +133,8 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
       },
     });
     store = await openStore(db);
-    const broken = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
-    await expect(store.commit([broken], 'staff-1')).rejects.toThrow();
+    await refuseProjection(db, 'bad');
+    await expect(store.commit([d.opened('bad')], 'staff-1')).rejects.toThrow();
     expect(reads).toHaveLength(1);
     expect(await reads[0]).toEqual([]);
     const [ok] = await store.commit([d.opened('o1')], 'staff-1');
@@ -150,8 +150,8 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
       },
     });
     store = await openStore(db);
-    const broken = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
-    await expect(store.commit([broken], 'staff-1')).rejects.toThrow();
+    await refuseProjection(db, 'bad');
+    await expect(store.commit([d.opened('bad')], 'staff-1')).rejects.toThrow();
     await Promise.all(writes);
     expect(writes).toHaveLength(1);
     expect(await store.get('session')).toEqual({ staffId: 's1' });
@@ -353,10 +353,10 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     const store = await openStore(db);
     const kds = new Stamper({ deviceId: 'kds-1' });
     const [good, bad] = kds.commit([d.opened('o1'), d.opened('o2')]);
-    const broken = { ...bad!, payload: { orderId: 'o2', serviceType: 'dine', channel: 'pos' } };
+    await refuseProjection(db, 'o2');
     const listener = vi.fn();
     store.subscribe(listener);
-    await expect(store.ingest([good!, broken])).rejects.toThrow();
+    await expect(store.ingest([good!, bad!])).rejects.toThrow();
     expect(listener).not.toHaveBeenCalled();
     expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(0);
     expect(store.order('o1')).toBeUndefined();
@@ -436,6 +436,7 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
     await store.markSynced(mine.map((e) => e.id));
     await store.stream('order/o1');
     await store.eventsLike('shift/', 0);
+    await store.shiftsSince(0);
     await store.since('kds-1', 0);
     await store.gaps();
     await store.set('k', 1);
@@ -448,7 +449,10 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
       if (!/^(SELECT|INSERT|UPDATE|DELETE)/.test(sql)) continue;
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       // A whole-table walk shows as SCAN, or as SEARCH with no condition on the index; e is the alias of events.
-      for (const { detail } of plan) if (/^(SCAN|SEARCH) (events|orders_view|e)\b(?!.*\()/.test(detail)) scans.push(`${sql} → ${detail}`);
+      // The partial indexes hold only what their queries want (the unsent events, the shift events).
+      for (const { detail } of plan) {
+        if (/^(SCAN|SEARCH) (events|orders_view|e)\b(?!.*\()/.test(detail) && !/INDEX (events_outbox|events_shift_at)\b/.test(detail)) scans.push(`${sql} → ${detail}`);
+      }
       // A read of one stream walks that stream, not every unacknowledged event a long-offline till holds.
       if (/\bstream = \?/.test(sql) && !plan.some(({ detail }) => detail.includes('events_stream (stream=?)'))) scans.push(`${sql} → ${plan.map((p) => p.detail).join('; ')}`);
     }

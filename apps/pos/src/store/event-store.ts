@@ -1,7 +1,8 @@
 import type { Event, EventDraft } from '../ledger/event';
-import { HybridClock, hlcMillis } from '../ledger/hybrid-clock';
+import { HybridClock, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import type { Order } from '../ledger/order';
+import { payloadProblem } from '../ledger/payload-check';
 import { EVENT_COLUMNS, EVENT_SELECT, eventRow, rowToEvent, type EventRow } from './event-row';
 import { foldStreams, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
 import { findGaps, readAbove, readOrigins, walkAbove, walkOrigin, writeOrigins, type OriginGaps, type OriginMove, type StoredAbove } from './origins';
@@ -32,6 +33,26 @@ export interface StoreChange {
 
 export type StoreListener = (change: StoreChange) => void;
 
+/** An event of a received batch that the store did not apply, by its place in the batch, and why. */
+export interface Refusal {
+  index: number;
+  reason: string;
+}
+
+/** What `admit` made of a received batch. */
+export interface Admission {
+  applied: number;
+  /** In batch order. */
+  refused: Refusal[];
+}
+
+/**
+ * The highest sequence number this device takes over from an event in its own name that came from the
+ * network. No device writes a trillion events, and from here commits stay far below 2^53, where numbers
+ * stop being exact and the next one would collide with the last.
+ */
+export const MAX_ADOPTED_SEQ = 2 ** 40;
+
 const INSERT_EVENTS = `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) SELECT ${jsonColumns(EVENT_COLUMNS.length)} FROM ${JSON_ROWS}`;
 const SET_KV = 'INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v';
 /** The first copy parked under a key stays. */
@@ -40,12 +61,18 @@ const STORED_IDS = `SELECT id FROM events WHERE id IN (SELECT value FROM ${JSON_
 const TAKEN = `SELECT id, device_seq FROM events WHERE device_id = ? AND device_seq IN (SELECT value FROM ${JSON_ROWS})`;
 /** Left to itself the planner walks every unacknowledged event instead: thousands per order on a till long offline. */
 const UNSENT_IN_STREAM = 'SELECT 1 AS n FROM events INDEXED BY events_stream WHERE stream = ? AND local = 1 AND synced = 0 LIMIT 1';
-const MARK_SYNCED = `UPDATE events SET synced = 1 WHERE id IN (SELECT value FROM ${JSON_ROWS})`;
+/** Returns a row per event it marks, so the count of unsent events follows without a read. */
+const MARK_SYNCED = `UPDATE events SET synced = 1 WHERE local = 1 AND synced = 0 AND id IN (SELECT value FROM ${JSON_ROWS}) RETURNING 1 AS n`;
+/** Both served by partial indexes whose terms these literals must match (see the migrations). */
+const OUTBOX = 'FROM events INDEXED BY events_outbox WHERE local = 1 AND synced = 0';
+const SHIFTS_SINCE = "FROM events INDEXED BY events_shift_at WHERE stream >= 'shift/' AND stream < 'shift0' AND at >= ? ORDER BY hlc, id";
 
 /** The device's event log and its order projection. */
 export class EventStore {
   readonly hlc: HybridClock;
   private seq = 0;
+  /** This device's events not yet acknowledged, counted at open and kept by commit and markSynced. */
+  private unsent = 0;
   private readonly orders = new Map<string, Order>();
   /** Each device's `contiguous` as committed, so a walk needs no read of `origins` first. */
   private origins = new Map<string, number>();
@@ -75,7 +102,7 @@ export class EventStore {
   private async load(windowDays: number): Promise<void> {
     const since = this.clock() - windowDays * DAY_MS;
     // Independent reads, sent together.
-    const [[own], stored, [last], [greatest], origins, rows] = await Promise.all([
+    const [[own], stored, [last], [greatest], origins, rows, [unsent]] = await Promise.all([
       this.db.all<{ n: number | null }>('SELECT max(device_seq) AS n FROM events WHERE device_id = ?', [this.deviceId]),
       this.readKv<number>('device_seq'),
       // This device's readings rise with its sequence numbers, so its last one needs no scan.
@@ -89,7 +116,9 @@ export class EventStore {
         'SELECT data FROM orders_view WHERE closed = 0 UNION ALL SELECT data FROM orders_view WHERE closed = 1 AND updated_at >= ?',
         [since],
       ),
+      this.db.all<{ n: number }>(`SELECT count(*) AS n ${OUTBOX}`),
     ]);
+    this.unsent = Number(unsent?.n ?? 0);
     this.seq = Math.max(Number(own?.n ?? 0), Number(stored ?? 0) || 0);
     if (last) this.receiveOwn(last.h);
     if (greatest?.h) this.hlc.receive(greatest.h);
@@ -143,6 +172,7 @@ export class EventStore {
         return this.project(writes, stored, above, events);
       });
       this.remember(orders, moves);
+      this.unsent += events.length;
       this.emit(events);
       return events;
     });
@@ -178,12 +208,9 @@ export class EventStore {
           taken.set(origin, event.id);
           applied.push(event);
           appliedRows.push(rowTexts[i]!);
-          if (event.deviceId === this.deviceId) {
-            this.receiveOwn(event.hlc);
-            if (event.deviceSeq > this.seq) this.seq = event.deviceSeq;
-          } else {
-            this.hlc.receive(event.hlc);
-          }
+          // A reading from the network is capped whoever's name it bears: one in this device's name may be forged.
+          this.hlc.receive(event.hlc);
+          if (event.deviceId === this.deviceId && event.deviceSeq > this.seq && this.mayAdopt(event)) this.seq = event.deviceSeq;
         }
         const writes = Promise.all([
           appliedRows.length ? this.db.exec(INSERT_EVENTS, [jsonListOf(appliedRows)]) : undefined,
@@ -199,18 +226,74 @@ export class EventStore {
   }
 
   /**
+   * Applies a batch received from other devices: events whose payload the folds cannot use, and events
+   * in this device's name that it cannot have written, are refused; so is any event the database will
+   * not take, tried one by one when the batch as a whole fails. The rest are applied, so one bad event
+   * never holds back the others or stops the stream that carries it.
+   */
+  async admit(events: readonly Event[]): Promise<Admission> {
+    const refused: Refusal[] = [];
+    const fit: Event[] = [];
+    const places: number[] = [];
+    for (const [index, event] of events.entries()) {
+      const reason = payloadProblem(event) ?? this.ownProblem(event);
+      if (reason) refused.push({ index, reason });
+      else {
+        fit.push(event);
+        places.push(index);
+      }
+    }
+    let applied = 0;
+    try {
+      applied = await this.ingest(fit);
+    } catch (err) {
+      if (fit.length === 1) refused.push({ index: places[0]!, reason: errorText(err) });
+      else {
+        for (const [i, event] of fit.entries()) {
+          try {
+            applied += await this.ingest([event]);
+          } catch (one) {
+            refused.push({ index: places[i]!, reason: errorText(one) });
+          }
+        }
+      }
+      refused.sort((a, b) => a.index - b.index);
+    }
+    return { applied, refused };
+  }
+
+  /** Why an event in this device's name cannot be its own: a reading beyond the clock's trust, or a number no device reaches. */
+  private ownProblem(event: Event): string | null {
+    if (event.deviceId !== this.deviceId) return null;
+    if (hlcMillis(event.hlc) > this.clock() + MAX_DRIFT_MS) return 'a reading in this device\u2019s name is ahead of its clock';
+    if (event.deviceSeq > MAX_ADOPTED_SEQ) return 'a sequence number in this device\u2019s name is out of range';
+    return null;
+  }
+
+  /** A sequence number in this device's name is taken over only from a reading within the trust cap. */
+  private mayAdopt(event: Event): boolean {
+    return Number.isSafeInteger(event.deviceSeq) && event.deviceSeq <= MAX_ADOPTED_SEQ && hlcMillis(event.hlc) <= this.clock() + MAX_DRIFT_MS;
+  }
+
+  /**
    * This device's unacknowledged events by sequence number. Queued behind the writers: a read between a
    * writer's statements would see rows that may still roll back, and those must never reach the network.
    */
   outbox(limit = 500): Promise<Event[]> {
-    return this.queued(() => this.selectEvents('WHERE local = 1 AND synced = 0 ORDER BY device_seq LIMIT ?', [limit]));
+    return this.queued(() => this.selectFrom(`${OUTBOX} ORDER BY device_seq LIMIT ?`, [limit]));
+  }
+
+  /** How many of this device's events the network has not acknowledged; kept, not counted. */
+  unsentCount(): number {
+    return this.unsent;
   }
 
   markSynced(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return Promise.resolve();
-    return this.queued(() =>
-      this.db.transaction(() => this.db.exec(MARK_SYNCED, [jsonList(ids)])),
-    );
+    return this.queued(async () => {
+      const marked = await this.db.transaction(() => this.db.all(MARK_SYNCED, [jsonList(ids)]));
+      this.unsent -= marked.length;
+    });
   }
 
   /** A device's events after `seq`, by sequence number. */
@@ -234,6 +317,11 @@ export class EventStore {
         ? this.selectEvents('WHERE stream >= ? AND at >= ? ORDER BY hlc, id', [prefix, since])
         : this.selectEvents('WHERE stream >= ? AND stream < ? AND at >= ? ORDER BY hlc, id', [prefix, upper, since]),
     );
+  }
+
+  /** The events of every shift stream whose `at` is at or after `since`, in fold order, read through the shift index. */
+  shiftsSince(since: number): Promise<Event[]> {
+    return this.queued(() => this.selectFrom(SHIFTS_SINCE, [since]));
   }
 
   order(id: string): Order | undefined {
@@ -310,8 +398,12 @@ export class EventStore {
     return row ? (JSON.parse(row.v) as T) : undefined;
   }
 
-  private async selectEvents(where: string, params: SqlValue[]): Promise<Event[]> {
-    return (await this.db.all<EventRow>(`SELECT ${EVENT_SELECT} FROM events ${where}`, params)).map(rowToEvent);
+  private selectEvents(where: string, params: SqlValue[]): Promise<Event[]> {
+    return this.selectFrom(`FROM events ${where}`, params);
+  }
+
+  private async selectFrom(from: string, params: SqlValue[]): Promise<Event[]> {
+    return (await this.db.all<EventRow>(`SELECT ${EVENT_SELECT} ${from}`, params)).map(rowToEvent);
   }
 
   private async insertEvents(events: readonly Event[], local: boolean): Promise<void> {
@@ -423,6 +515,10 @@ function walkStored(above: readonly StoredAbove[], added: readonly Event[]): Wal
     else if (move) walked.moves.push(move);
   }
   return walked;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
 
 function originKey(deviceId: string, seq: number): string {

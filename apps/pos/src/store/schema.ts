@@ -45,6 +45,15 @@ export const migrations: readonly string[] = [
     v TEXT NOT NULL
   )
   `,
+  // The outbox in sequence order straight from an index holding only the unsent events, instead of a
+  // sort of every unsent row on each read (65 ms a read with 300,000 waiting); and the shift window
+  // by time without walking every shift the branch ever had. The literals must stay as the queries
+  // write them (OUTBOX, SHIFTS_SINCE): SQLite uses a partial index only for a query with its terms.
+  `
+  DROP INDEX events_outbox;
+  CREATE INDEX events_outbox ON events (device_seq) WHERE local = 1 AND synced = 0;
+  CREATE INDEX events_shift_at ON events (at) WHERE stream >= 'shift/' AND stream < 'shift0'
+  `,
 ];
 
 /** The statements of one script, in order. */

@@ -5,7 +5,7 @@ import { demoStaff } from '../runtime/demo-staff';
 import type { RuntimeMode } from '../runtime/runtime-context';
 import type { BranchState } from './branch-state';
 import { foldBranch } from './fold-branch';
-import { SHIFT_PREFIX, SHIFT_WINDOW_MS, shiftMaps, type ShiftMaps } from './shift-window';
+import { SHIFT_WINDOW_MS, shiftMaps, type ShiftMaps } from './shift-window';
 
 /**
  * Runs `fold` now and after every store change that `touches`; only the newest run's result reaches
@@ -81,7 +81,7 @@ export function watchShifts(store: EventStore, keep: (maps: ShiftMaps) => void, 
   return watchFold(
     store,
     () => true,
-    async () => shiftMaps(await store.eventsLike(SHIFT_PREFIX, now() - SHIFT_WINDOW_MS)),
+    async () => shiftMaps(await store.shiftsSince(now() - SHIFT_WINDOW_MS)),
     keep,
     'shift fold',
   );
