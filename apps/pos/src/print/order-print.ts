@@ -106,12 +106,15 @@ function totalRows(order: Order, totals: OrderTotals, config: BranchSettings, ki
   return rows.join('');
 }
 
+/** A guest count prints when it is one, or text (escaped) that another writer put there. */
+const shownGuests = (guests: unknown) => (typeof guests === 'number' || typeof guests === 'string') && Boolean(guests);
+
 function placeText(order: Order): string {
   switch (order.serviceType) {
     case 'dine':
       return (
         translate('Table {table}', { table: escapeHtml(str(order.table) || '—') }) +
-        (typeof order.guests === 'number' && order.guests ? ' · ' + plural(order.guests, '1 guest', '{n} guests', { n: escapeHtml(String(order.guests)) }) : '')
+        (shownGuests(order.guests) ? ' · ' + plural(order.guests!, '1 guest', '{n} guests', { n: escapeHtml(String(order.guests)) }) : '')
       );
     case 'takeaway':
       return translate('Takeaway') + (str(order.pickup?.pager) ? ' · ' + data(order.pickup?.pager) : '');

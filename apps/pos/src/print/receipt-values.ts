@@ -64,7 +64,7 @@ export function receiptValues(
     'order.time': printTime(now),
     'order.type': serviceWord(order.serviceType),
     table: text(order.table),
-    guests: typeof order.guests === 'number' && order.guests ? String(order.guests) : undefined,
+    guests: (typeof order.guests === 'number' || typeof order.guests === 'string') && order.guests ? String(order.guests) : undefined,
     pager: text(order.pickup?.pager),
     cashier: cashier || undefined,
     'customer.name': text(customer?.name),
