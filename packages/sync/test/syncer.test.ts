@@ -384,6 +384,38 @@ describe('pushing', () => {
   });
 });
 
+describe('refused events', () => {
+  it('hands the refusals back to the link and shows them in lastError until a batch of that link goes in whole', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer, store } = setup([cloud]);
+    store.refuse = (e) => (e.payload.n === 2 ? 'order.opened: number is missing' : null);
+    await syncer.start();
+    const other = new MemoryStore('dev-b').commit(3);
+    expect(await cloud.deliver!(other)).toEqual([{ index: 1, reason: 'order.opened: number is missing' }]);
+    expect([...store.events.keys()]).toEqual([other[0]!.id, other[2]!.id]);
+    expect(syncer.state.lastError).toBe('nats:cloud: refused order.opened: order.opened: number is missing');
+    await cloud.deliver!(new MemoryStore('dev-c').commit(1));
+    expect(syncer.state.lastError).toBeUndefined();
+  });
+});
+
+describe('pending while no link is up', () => {
+  it('takes the count the store keeps instead of reading the outbox after each commit', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    cloud.reachable = false;
+    const { syncer, store, states } = setup([cloud], 2);
+    let kept = 2;
+    const counted = Object.assign(store, { unsentCount: () => kept });
+    const outbox = vi.spyOn(counted, 'outbox');
+    await syncer.start();
+    kept = 3;
+    store.commit(1);
+    await settle();
+    expect(outbox).not.toHaveBeenCalled();
+    expect(states.at(-1)?.pending).toBe(3);
+  });
+});
+
 describe('stop', () => {
   it('closes every link, and afterwards no timer or store change does any work', async () => {
     const hub = new FakeLink('nats:hub');

@@ -1,6 +1,6 @@
 import type { SyncStore } from '@kivo/sync';
 import { afterAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { Event } from '../ledger/event';
+import type { Event, EventDraft } from '../ledger/event';
 import { formatHlc, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import { Stamper } from '../ledger/test-support/stamp';
@@ -335,6 +335,97 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     const [mine] = await again.commit([d.line('o1', 'l1')], 's');
     expect(hlcMillis(mine!.hlc)).toBeLessThanOrEqual(START + MAX_DRIFT_MS);
     expect(mine!.hlc > formatHlc(START + MAX_DRIFT_MS - 1, 0, '')).toBe(true);
+  });
+
+  it('admits the genuine orders of a batch and refuses an opening without a number', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    const bad = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
+    const batch = kds.commit([d.opened('o1'), bad, d.opened('o2', 1002)]);
+    const changes: StoreChange[] = [];
+    store.subscribe((c) => changes.push(c));
+    expect(await store.admit(batch)).toEqual({ applied: 2, refused: [{ index: 1, reason: 'order.opened: number is missing' }] });
+    expect(store.allOrders().map((o) => o.id).sort()).toEqual(['o1', 'o2']);
+    expect(await count(db, 'SELECT count(*) AS n FROM orders_view')).toBe(2);
+    expect(await count(db, "SELECT count(*) AS n FROM events WHERE stream = 'order/bad'")).toBe(0);
+    expect(changes.map((c) => c.orders)).toEqual([['o1', 'o2']]);
+  });
+
+  it('admits a batch the database refuses one event at a time, refusing only the event it will not take', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    await refuseProjection(db, 'o2');
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    const batch = kds.commit([d.opened('o1'), d.opened('o2'), d.opened('o3'), d.line('o3', 'l1')]);
+    expect(await store.admit(batch)).toEqual({ applied: 3, refused: [{ index: 1, reason: expect.stringMatching(/projection refused/) }] });
+    expect(store.allOrders().map((o) => o.id).sort()).toEqual(['o1', 'o3']);
+    expect(store.order('o3')?.lines).toHaveLength(1);
+  });
+
+  it("refuses readings in this device's name that it cannot have made, and can always commit afterwards", async () => {
+    const name = freshName();
+    const db = await fileEngine.open({ name });
+    const store = await openStore(db);
+    await store.commit([d.opened('o1')], 's');
+    const forger = (start: number, seq: number) => {
+      const f = new Stamper({ deviceId: 'till-1', start });
+      return f.commit([d.line('o1', `f${seq}`)]).map((e) => ({ ...e, deviceSeq: seq }));
+    };
+    const future = forger(900_000_000_000_000, 5_000_000);
+    const huge = forger(START, Number.MAX_SAFE_INTEGER);
+    const soon = forger(START + MAX_DRIFT_MS - 1000, 40);
+    const { applied, refused } = await store.admit([...future, ...huge, ...soon]);
+    expect(refused.map((r) => r.reason)).toEqual([
+      'a reading in this device\u2019s name is ahead of its clock',
+      'a sequence number in this device\u2019s name is out of range',
+    ]);
+    // Within the cap it may be this device's own, restored from another copy: it counts.
+    expect(applied).toBe(1);
+    const [next] = await store.commit([d.line('o1', 'mine')], 's');
+    expect(next!.deviceSeq).toBe(41);
+    expect(hlcMillis(next!.hlc)).toBeLessThanOrEqual(START + MAX_DRIFT_MS);
+    db.close();
+    const again = await openStore(await fileEngine.open({ name }));
+    const [after] = await again.commit([d.line('o1', 'after')], 's');
+    expect(after!.deviceSeq).toBe(42);
+    expect(hlcMillis(after!.hlc)).toBeLessThanOrEqual(START + MAX_DRIFT_MS);
+  });
+
+  it("caps readings in this device's name from the network and adopts their numbers only within the cap", async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    await store.commit([d.opened('o1')], 's');
+    // Raw ingest, below the check: the clock and the sequence number still hold.
+    const far = new Stamper({ deviceId: 'till-1', start: START + DAY_MS }).commit([d.line('o1', 'x')]).map((e) => ({ ...e, deviceSeq: 900 }));
+    expect(await store.ingest(far)).toBe(1);
+    const [next] = await store.commit([d.line('o1', 'y')], 's');
+    expect(next!.deviceSeq).toBe(2);
+    expect(hlcMillis(next!.hlc)).toBe(START + MAX_DRIFT_MS);
+  });
+
+  it('keeps the count of unacknowledged events without reading them', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const mine = await store.commit([d.opened('o1'), d.line('o1', 'l1'), d.line('o1', 'l2')], 's');
+    await store.ingest(new Stamper({ deviceId: 'kds-1' }).commit([d.opened('o2')]));
+    expect(store.unsentCount()).toBe(3);
+    await store.markSynced([mine[0]!.id, mine[0]!.id, 'unknown']);
+    expect(store.unsentCount()).toBe(2);
+    await store.markSynced([mine[0]!.id, mine[1]!.id]);
+    expect(store.unsentCount()).toBe(1);
+    expect((await openStore(db)).unsentCount()).toBe(1);
+  });
+
+  it('reads the shift window by time, whatever shifts came before it', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const shift = (id: string): EventDraft => ({ stream: `shift/${id}`, type: 'shift.opened', payload: { shiftId: id, role: 'cashier', place: 'Till' } });
+    await store.commit([shift('old')], 's');
+    now += DAY_MS;
+    await store.commit([shift('new'), d.opened('o1')], 's');
+    expect((await store.shiftsSince(now - 1000)).map((e) => e.stream)).toEqual(['shift/new']);
+    expect((await store.shiftsSince(0)).map((e) => e.stream)).toEqual(['shift/old', 'shift/new']);
   });
 
   it('keeps the sequence number in kv when its events are gone', async () => {
