@@ -10,4 +10,5 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   'order-totals': () => import('./order-totals.bench'),
   'sales-report': () => import('./sales-report.bench'),
   'branch-fold': () => import('./branch-fold.bench'),
+  'store-history': () => import('./store-history.bench'),
 };
