@@ -1,3 +1,4 @@
+import type { Refusal } from '@kivo/sync';
 import type { Event, EventDraft } from '../ledger/event';
 import { HybridClock, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
@@ -32,12 +33,6 @@ export interface StoreChange {
 }
 
 export type StoreListener = (change: StoreChange) => void;
-
-/** An event of a received batch that the store did not apply, by its place in the batch, and why. */
-export interface Refusal {
-  index: number;
-  reason: string;
-}
 
 /** What `admit` made of a received batch. */
 export interface Admission {
