@@ -1,9 +1,10 @@
 import type { Refusal } from '@kivo/sync';
-import type { Event, EventDraft } from '../ledger/event';
+import { compareEvents, type Event, type EventDraft } from '../ledger/event';
 import { HybridClock, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import type { Order } from '../ledger/order';
 import { payloadProblem } from '../ledger/payload-check';
+import { BRANCH_LOG, branchLogParams } from './branch-log';
 import { EVENT_COLUMNS, EVENT_SELECT, eventRow, rowToEvent, type EventRow } from './event-row';
 import { foldStreams, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
 import { findGaps, readAbove, readOrigins, walkAbove, walkOrigin, writeOrigins, type OriginGaps, type OriginMove, type StoredAbove } from './origins';
@@ -312,6 +313,11 @@ export class EventStore {
         ? this.selectEvents('WHERE stream >= ? AND at >= ? ORDER BY hlc, id', [prefix, since])
         : this.selectEvents('WHERE stream >= ? AND stream < ? AND at >= ? ORDER BY hlc, id', [prefix, upper, since]),
     );
+  }
+
+  /** What the fold of a branch stream reads of it (see `BRANCH_LOG`), in fold order. */
+  branchLog(stream: string): Promise<Event[]> {
+    return this.queued(async () => (await this.db.all<EventRow>(BRANCH_LOG, branchLogParams(stream))).map(rowToEvent).sort(compareEvents));
   }
 
   /** The events of every shift stream whose `at` is at or after `since`, in fold order, read through the shift index. */

@@ -49,8 +49,9 @@ export function watchBranch(store: EventStore, branchId: string, mode: RuntimeMo
     store,
     (change) => change.streams.includes(stream),
     async () => {
-      // The stream itself, read exactly: a prefix would also take in branch 12's events for branch 1.
-      const [events, staff] = await Promise.all([store.stream(stream), mode === 'demo' ? demoStaff() : NO_STAFF]);
+      // The stream itself, read exactly (a prefix would also take in branch 12's events for branch 1), and of it
+      // only what the fold reads: not every menu the cloud ever sent.
+      const [events, staff] = await Promise.all([store.branchLog(stream), mode === 'demo' ? demoStaff() : NO_STAFF]);
       return foldBranch(events, mode, now(), staff);
     },
     (branch) => {
