@@ -428,6 +428,24 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect((await store.shiftsSince(0)).map((e) => e.stream)).toEqual(['shift/old', 'shift/new']);
   });
 
+  it('keeps a closed order received from outside the window out of memory, and reads it from the store', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const old = new Stamper({ deviceId: 'kds-1', start: START - 10 * DAY_MS });
+    const changes: StoreChange[] = [];
+    store.subscribe((c) => changes.push(c));
+    await store.ingest(old.commit([d.opened('old'), d.line('old', 'l1'), d.paid('old', 500), d.opened('open-old')]));
+    await store.ingest(new Stamper({ deviceId: 'kds-2', start: START }).commit([d.opened('new'), d.paid('new', 0)]));
+    expect(store.allOrders().map((o) => o.id).sort()).toEqual(['new', 'open-old']);
+    expect(store.order('old')).toBeUndefined();
+    expect(changes[0]!.orders).toContain('old');
+    const read = await store.loadOrder('old');
+    expect(read?.lines.map((l) => l.id)).toEqual(['l1']);
+    expect(read?.paid?.total).toBe(500);
+    expect(await store.loadOrder('new')).toBe(store.order('new'));
+    expect(await store.loadOrder('nothing')).toBeUndefined();
+  });
+
   it('keeps the sequence number in kv when its events are gone', async () => {
     const db = await engine.open();
     const store = await openStore(db);

@@ -6,7 +6,7 @@ import type { Order } from '../ledger/order';
 import { payloadProblem } from '../ledger/payload-check';
 import { BRANCH_LOG, branchLogParams } from './branch-log';
 import { EVENT_COLUMNS, EVENT_SELECT, eventRow, rowToEvent, type EventRow } from './event-row';
-import { foldStreams, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
+import { foldStreams, isClosed, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
 import { findGaps, readAbove, readOrigins, walkAbove, walkOrigin, writeOrigins, type OriginGaps, type OriginMove, type StoredAbove } from './origins';
 import { migrate } from './schema';
 import type { SqlValue } from './sql-driver';
@@ -78,6 +78,8 @@ export class EventStore {
   private lock: Promise<unknown> = Promise.resolve();
   /** Set only while the clock takes in one of this device's own readings, which no cap may pull back. */
   private wallOverride: number | null = null;
+  /** Closed orders last updated longer ago than this stay out of memory: the loading window. */
+  private windowMs = DEFAULT_WINDOW_DAYS * DAY_MS;
 
   private constructor(
     readonly db: SqliteClient,
@@ -91,12 +93,13 @@ export class EventStore {
   static async open(db: SqliteClient, options: StoreOptions): Promise<EventStore> {
     const store = new EventStore(db, options.deviceId, options.branchId, options.clock ?? Date.now);
     await migrate(db);
-    await store.load(options.windowDays ?? DEFAULT_WINDOW_DAYS);
+    store.windowMs = (options.windowDays ?? DEFAULT_WINDOW_DAYS) * DAY_MS;
+    await store.load();
     return store;
   }
 
-  private async load(windowDays: number): Promise<void> {
-    const since = this.clock() - windowDays * DAY_MS;
+  private async load(): Promise<void> {
+    const since = this.clock() - this.windowMs;
     // Independent reads, sent together.
     const [[own], stored, [last], [greatest], origins, rows, [unsent]] = await Promise.all([
       this.db.all<{ n: number | null }>('SELECT max(device_seq) AS n FROM events WHERE device_id = ?', [this.deviceId]),
@@ -215,7 +218,9 @@ export class EventStore {
         ]);
         return { applied, ...(await this.project(writes, stored, above, applied)) };
       });
-      this.remember(orders, moves);
+      // A device catching up on months of history would otherwise hold every order it ever read.
+      this.remember(orders.filter((o) => this.inWindow(o)), moves);
+      for (const o of orders) if (!this.inWindow(o)) this.orders.delete(o.id);
       if (applied.length > 0) this.emit(applied);
       return applied.length;
     });
@@ -327,6 +332,19 @@ export class EventStore {
 
   order(id: string): Order | undefined {
     return this.orders.get(id);
+  }
+
+  /** An order from memory, or from the projection when it is older than the window memory holds. */
+  async loadOrder(id: string): Promise<Order | undefined> {
+    const held = this.orders.get(id);
+    if (held) return held;
+    const [row] = await this.queued(() => this.db.all<{ data: string }>('SELECT data FROM orders_view WHERE id = ?', [id]));
+    return row ? (JSON.parse(row.data) as Order) : undefined;
+  }
+
+  /** Whether an order belongs in memory: open, or closed within the window. */
+  private inWindow(order: Order): boolean {
+    return !isClosed(order) || order.updatedAt >= this.clock() - this.windowMs;
   }
 
   allOrders(): Order[] {
