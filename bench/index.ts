@@ -11,4 +11,5 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   'sales-report': () => import('./sales-report.bench'),
   'branch-fold': () => import('./branch-fold.bench'),
   'store-history': () => import('./store-history.bench'),
+  ingest: () => import('./ingest.bench'),
 };

@@ -4,16 +4,15 @@
 import type { Event } from '../apps/pos/src/ledger/event';
 import { formatHlc } from '../apps/pos/src/ledger/hybrid-clock';
 import { newEventId } from '../apps/pos/src/ledger/ids';
-import { EVENT_COLUMNS, eventRow } from '../apps/pos/src/store/event-row';
+import { eventRow, INSERT_EVENTS } from '../apps/pos/src/store/event-row';
 import { EventStore } from '../apps/pos/src/store/event-store';
 import { nodeDbPort } from '../apps/pos/src/store/node-db-port';
-import { jsonColumns, jsonList, JSON_ROWS } from '../apps/pos/src/store/sql-lists';
+import { jsonList } from '../apps/pos/src/store/sql-lists';
 import { SqliteClient } from '../apps/pos/src/store/sqlite-client';
 import { Syncer, type SyncLink } from '../packages/sync/src';
 import type { Bench } from './harness';
 
 const DAY = 86_400_000;
-const INSERT = `INSERT INTO events (${EVENT_COLUMNS.join(', ')}, synced) SELECT ${jsonColumns(EVENT_COLUMNS.length + 1)} FROM ${JSON_ROWS}`;
 
 let databases = 0;
 async function freshStore(deviceId = 'till-bench'): Promise<{ db: SqliteClient; open: () => Promise<EventStore> }> {
@@ -23,12 +22,9 @@ async function freshStore(deviceId = 'till-bench'): Promise<{ db: SqliteClient; 
   return { db, open };
 }
 
-/** Writes events straight into the log, `synced` as given. */
-async function writeRows(db: SqliteClient, events: Event[], local: boolean, synced: boolean): Promise<void> {
-  for (let i = 0; i < events.length; i += 5000) {
-    const rows = events.slice(i, i + 5000).map((e) => [...eventRow(e, local), synced ? 1 : 0]);
-    await db.exec(INSERT, [jsonList(rows)]);
-  }
+/** Writes events straight into the log, unsent when local. */
+async function writeRows(db: SqliteClient, events: Event[], local: boolean): Promise<void> {
+  for (let i = 0; i < events.length; i += 5000) await db.exec(INSERT_EVENTS, [jsonList(events.slice(i, i + 5000).map((e) => eventRow(e, local)))]);
 }
 
 function event(deviceId: string, seq: number, at: number, stream: string, type: string, payload: Record<string, unknown>): Event {
@@ -65,7 +61,7 @@ async function drain(n: number): Promise<number> {
   const { db, open } = await freshStore();
   const start = Date.now() - 30 * DAY;
   const events = Array.from({ length: n }, (_, i) => event('till-bench', i + 1, start + i, `order/o${Math.floor(i / 10)}`, 'line.added', { lineId: `l${i}` }));
-  await writeRows(db, events, true, false);
+  await writeRows(db, events, true);
   const store = await open();
   const t0 = performance.now();
   for (;;) {
@@ -95,7 +91,7 @@ async function shiftWindow(days: number): Promise<number> {
       events.push(event('kds', ++seq, at + 3, stream, 'cash.moved', { direction: 'in', amount: 100, reason: 'x' }));
     }
   }
-  await writeRows(db, events, false, false);
+  await writeRows(db, events, false);
   const store = await open();
   const since = now - 36 * 3_600_000;
   for (let i = 0; i < 5; i++) await store.shiftsSince(since);

@@ -1,11 +1,11 @@
 import type { Refusal } from '@kivo/sync';
 import { compareEvents, type Event, type EventDraft } from '../ledger/event';
-import { HybridClock, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
+import { HybridClock, hlcMillis, MAX_DRIFT_MS, parseHlc } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import type { Order } from '../ledger/order';
 import { payloadProblem } from '../ledger/payload-check';
 import { BRANCH_LOG, branchLogParams } from './branch-log';
-import { EVENT_COLUMNS, EVENT_SELECT, eventRow, rowToEvent, type EventRow } from './event-row';
+import { EVENT_SELECT, eventRow, INSERT_EVENTS, rowToEvent, type EventRow } from './event-row';
 import { foldStreams, isClosed, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
 import { findGaps, readAbove, readOrigins, walkAbove, walkOrigin, writeOrigins, type OriginGaps, type OriginMove, type StoredAbove } from './origins';
 import { migrate } from './schema';
@@ -49,7 +49,6 @@ export interface Admission {
  */
 export const MAX_ADOPTED_SEQ = 2 ** 40;
 
-const INSERT_EVENTS = `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) SELECT ${jsonColumns(EVENT_COLUMNS.length)} FROM ${JSON_ROWS}`;
 const SET_KV = 'INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v';
 /** The first copy parked under a key stays. */
 const PARK = `INSERT OR IGNORE INTO kv (k, v) SELECT ${jsonColumns(2)} FROM ${JSON_ROWS}`;
@@ -194,6 +193,7 @@ export class EventStore {
         const [known, taken, stored, above] = await reads;
         const applied: Event[] = [];
         const appliedRows: string[] = [];
+        let greatest: string | undefined;
         const clashes: Array<[string, string]> = [];
         for (const [i, event] of events.entries()) {
           if (known.has(event.id)) continue;
@@ -207,10 +207,10 @@ export class EventStore {
           taken.set(origin, event.id);
           applied.push(event);
           appliedRows.push(rowTexts[i]!);
-          // A reading from the network is capped whoever's name it bears: one in this device's name may be forged.
-          this.hlc.receive(event.hlc);
+          if (greatest === undefined || event.hlc > greatest) greatest = event.hlc;
           if (event.deviceId === this.deviceId && event.deviceSeq > this.seq && this.mayAdopt(event)) this.seq = event.deviceSeq;
         }
+        this.receiveAll(applied, greatest);
         const writes = Promise.all([
           appliedRows.length ? this.db.exec(INSERT_EVENTS, [jsonListOf(appliedRows)]) : undefined,
           this.db.exec(SET_KV, ['device_seq', JSON.stringify(this.seq)]),
@@ -269,6 +269,17 @@ export class EventStore {
     if (hlcMillis(event.hlc) > this.clock() + MAX_DRIFT_MS) return 'a reading in this device\u2019s name is ahead of its clock';
     if (event.deviceSeq > MAX_ADOPTED_SEQ) return 'a sequence number in this device\u2019s name is out of range';
     return null;
+  }
+
+  /**
+   * The clock takes in the readings of received events, capped whoever's name they bear (one in this
+   * device's name may be forged). Taking in the greatest alone leaves it as late as taking in each, at a
+   * parse per batch instead of per event; a greatest text that is no reading falls back to each.
+   */
+  private receiveAll(events: readonly Event[], greatest: string | undefined): void {
+    if (greatest === undefined) return;
+    if (Number.isSafeInteger(parseHlc(greatest).ms)) this.hlc.receive(greatest);
+    else for (const e of events) this.hlc.receive(e.hlc);
   }
 
   /** A sequence number in this device's name is taken over only from a reading within the trust cap. */
