@@ -278,9 +278,8 @@ export class Syncer {
       const { refused } = await this.store.admit(events);
       if (refused.length) {
         this.refusalShown = link;
-        const first = refused[0]!;
         const more = refused.length > 1 ? ` (and ${refused.length - 1} more)` : '';
-        this.report({ lastError: `${link.name}: refused ${events[first.index]?.type ?? 'an event'}: ${first.reason}${more}` });
+        this.report({ lastError: `${link.name}: set aside: ${refused[0]!.reason}${more}` });
       } else if (this.refusalShown === link) {
         this.refusalShown = null;
         this.report({ lastError: undefined });

@@ -393,7 +393,7 @@ describe('refused events', () => {
     const other = new MemoryStore('dev-b').commit(3);
     expect(await cloud.deliver!(other)).toEqual([{ index: 1, reason: 'order.opened: number is missing' }]);
     expect([...store.events.keys()]).toEqual([other[0]!.id, other[2]!.id]);
-    expect(syncer.state.lastError).toBe('nats:cloud: refused order.opened: order.opened: number is missing');
+    expect(syncer.state.lastError).toBe('nats:cloud: set aside: order.opened: number is missing');
     await cloud.deliver!(new MemoryStore('dev-c').commit(1));
     expect(syncer.state.lastError).toBeUndefined();
   });

@@ -124,7 +124,10 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
       for (const key of DETAIL_KEYS) {
         if (!(key in p)) continue;
         if (p[key] === null) delete order[key];
-        else setOptional(order, key, DETAILS[key](p[key]) as never);
+        else {
+          const value = DETAILS[key](p[key]);
+          if (value !== undefined) order[key] = value as never;
+        }
       }
       return;
     case 'order.customer_set':

@@ -85,6 +85,14 @@ describe('folds over payloads of the wrong kind', () => {
     expect(orderTotals(order, pricing).paid).toBe(500);
   });
 
+  it('leaves a detail alone when the new value is of the wrong kind, and clears it for null', () => {
+    const order = foldWith([
+      on('order.details_set', { table: 'T4', guests: 2, note: 'window' }),
+      on('order.details_set', { table: 5, guests: 'two', note: null }),
+    ]);
+    expect([order.table, order.guests, order.note]).toEqual(['T4', 2, undefined]);
+  });
+
   it('takes the order id from the stream, not from an opening that names another', () => {
     const device = new Stamper();
     const events = device.commit([{ stream: 'order/o1', type: 'order.opened', payload: { orderId: 'o2', number: 5, serviceType: 'dine', channel: 'pos' } }]);
