@@ -88,9 +88,6 @@ export const REPLACING_BRANCH_TYPES = [
   'branch.shortcuts_set',
 ] as const satisfies readonly BranchEventType[];
 
-/** Branch events of which the latest per item (and option) counts. */
-export const PER_ITEM_BRANCH_TYPES = ['item.availability_set', 'item.availability_synced'] as const satisfies readonly BranchEventType[];
-
 /** Business-day events: the branch keeps every one. */
 export const DAY_TYPES = ['day.opened', 'day.closed'] as const satisfies readonly BranchEventType[];
 
