@@ -38,6 +38,23 @@ function branchLog() {
   return drafts.map((d) => cloud.advance(60_000).commit([d])[0]!);
 }
 
+/** A store with `menus` menus in its branch stream beside 1,500 marks, 20 days and the other branch records. */
+async function menusStore(menus: number): Promise<{ db: SqliteClient; store: EventStore }> {
+  const db = await SqliteClient.open(`bench-branch-${menus}-${process.pid}`, { allowMemory: true, spawn: () => nodeDbPort() });
+  const store = await EventStore.open(db, { deviceId: 'till-bench', branchId: '1' });
+  const cloud = new Stamper({ deviceId: 'cloud', staffId: 'cloud', start: Date.now() - 30 * 86_400_000 });
+  const at = (d: EventDraft<object>) => cloud.advance(60_000).commit([d])[0]!;
+  const events = [
+    at({ stream: STREAM, type: 'branch.config', payload: { config: { appName: 'Ranzo', timezone: 'Africa/Cairo', printers: [] } } }),
+    at({ stream: STREAM, type: 'branch.staff', payload: { staff: [{ uid: 1, name: 'Mona Adel', roles: ['staff_pos_cashier'] }] } }),
+    ...Array.from({ length: menus }, (_, i) => at({ stream: STREAM, type: 'branch.menu', payload: { menu: menuOf(i) } })),
+    ...Array.from({ length: 20 }, (_, i) => at({ stream: STREAM, type: 'day.opened', payload: { businessDate: `2024-01-${String(1 + i).padStart(2, '0')}` } })),
+    ...Array.from({ length: 1500 }, (_, i) => at({ stream: STREAM, type: 'item.availability_set', payload: { itemId: `item-${i % 80}`, available: i % 2 === 0 } })),
+  ];
+  await store.ingest(events);
+  return { db, store };
+}
+
 const bench: Bench = {
   title: 'branch fold',
   async run() {
@@ -79,9 +96,19 @@ const bench: Bench = {
       const foldsDuringCommits = folds - foldsAtStart;
       stop();
 
+      // What the branch watch reads: the same marks and days beside one menu, and beside a hundred.
+      const few = await menusStore(1);
+      const many = await menusStore(100);
+      const readFew = await time(async () => foldBranch(await few.store.branchLog(STREAM), 'live', Date.now()), 50);
+      const readMany = await time(async () => foldBranch(await many.store.branchLog(STREAM), 'live', Date.now()), 50);
+      few.db.close();
+      many.db.close();
+
       return [
         { name: `fold of ${BRANCH_EVENTS} branch events, p95`, figure: fold.p95, unit: 'ms' },
-        { name: 'read the branch stream and fold, p95', figure: readAndFold.p95, unit: 'ms' },
+        { name: 'read the whole branch stream and fold, p95', figure: readAndFold.p95, unit: 'ms' },
+        { name: 'branch log read + fold, 1 menu in the log, p50', figure: readFew.p50, unit: 'ms' },
+        { name: 'branch log read + fold, 100 menus in the log, p50', figure: readMany.p50, unit: 'ms', target: 'as with 1 menu' },
         { name: 'order commit, nothing watching, p95', figure: bare.p95, unit: 'ms' },
         { name: 'order commit beside the branch watch, p95', figure: watched.p95, unit: 'ms', target: 'as without the watch' },
         { name: 'branch folds run by 220 order commits', figure: foldsDuringCommits, unit: 'runs', target: '0' },

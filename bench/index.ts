@@ -15,4 +15,6 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   kitchen: () => import('./kitchen.bench'),
   'order-screen': () => import('./order-screen.bench'),
   approval: () => import('./approval.bench'),
+  'store-history': () => import('./store-history.bench'),
+  ingest: () => import('./ingest.bench'),
 };

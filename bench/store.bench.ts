@@ -27,6 +27,16 @@ const bench: Bench = {
       const ingestLarge = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchIngest('kivo', 10_000, 2000));
       await hot.remove();
 
+      // A newly enrolled device catching up 90 days of its branch, and what the page holds afterwards.
+      const fresh = await profile();
+      await load(fresh.page, served.url);
+      await fresh.page.evaluate(() => (window as unknown as Fixture).kivoStore.open('kivo'));
+      const catchUp = await fresh.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchCatchUp('kivo', 900_000, 2000, 90));
+      const cdp = await fresh.context.newCDPSession(fresh.page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1_048_576;
+      await fresh.remove();
+
       const big = await profile();
       await load(big.page, served.url);
       await big.page.evaluate(async () => {
@@ -44,6 +54,8 @@ const bench: Bench = {
         { name: 'commit of 3 drafts, p95', figure: commit.p95, unit: 'ms', target: 'p95 ≤ 5 ms' },
         { name: 'ingest of a 10,000-event backlog, batches of 500', figure: ingest, unit: 'events/s', target: '≥ 20,000/s' },
         { name: 'the same in batches of 2,000 (a link catching up hands over what arrived meanwhile)', figure: ingestLarge, unit: 'events/s' },
+        { name: '90-day catch-up, 900,000 events, batches of 2,000', figure: catchUp.perSecond, unit: 'events/s', target: '≥ 50,000/s' },
+        { name: `page heap after it (${catchUp.orders} orders in memory)`, figure: heap, unit: 'MB', target: '≤ 150 MB' },
         { name: `open with 10,000 orders stored (${opened.orders} in the window), after a reload`, figure: opened.ms, unit: 'ms' },
         { name: 'of which the event store on the opened database', figure: opened.storeMs, unit: 'ms' },
       ];

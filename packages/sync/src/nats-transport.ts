@@ -1,6 +1,7 @@
 import { jetstream, type JetStreamClient } from '@nats-io/jetstream';
 import { wsconnect, type ConnectionOptions, type NatsConnection } from '@nats-io/nats-core';
 import { assertBranchKey, eventSubject } from './nats-streams';
+import { SetAsideLog } from './set-aside';
 import { StreamReader } from './stream-reader';
 import type { SyncEvent } from './sync-event';
 import type { Deliver, SyncKv, SyncLink } from './sync-link';
@@ -106,9 +107,10 @@ export class NatsTransport implements SyncLink {
     const js = this.js;
     const nc = this.nc;
     if (!js || !nc) throw new Error('not connected');
+    const setAside = new SetAsideLog(this.name, kv);
     const opened = await Promise.allSettled(
       this.ep.streams.map((stream) =>
-        StreamReader.open({ js, link: this.name, stream, deliver, kv, log: this.log, onFail: (err) => this.readFailed(nc, err) }),
+        StreamReader.open({ js, link: this.name, stream, deliver, kv, setAside, log: this.log, onFail: (err) => this.readFailed(nc, err) }),
       ),
     );
     const readers = opened.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));

@@ -1,4 +1,5 @@
 import type { ConsumerMessages, JetStreamClient, JsMsg, OrderedConsumerOptions } from '@nats-io/jetstream';
+import { SetAsideLog, type SetAside } from './set-aside';
 import { readReceived, type Received, type SyncEvent } from './sync-event';
 import type { Deliver, SyncKv } from './sync-link';
 
@@ -13,20 +14,6 @@ export function cursorKey(link: string, stream: string): string {
 /** The creation time of the stream the cursor counts in; a recreated stream numbers from 1 again. */
 export function streamIdKey(link: string, stream: string): string {
   return `posid:${link}:${stream}`;
-}
-
-/** Where a message that cannot be applied is set aside, so reading goes on past it. */
-export function setAsideKey(link: string, stream: string, seq: number): string {
-  return `setaside:${link}:${stream}:${seq}`;
-}
-
-/** A message kept under `setAsideKey`. */
-export interface SetAside {
-  stream: string;
-  seq: number;
-  subject: string;
-  reason: string;
-  body: string;
 }
 
 export function readCursor(value: unknown): number {
@@ -47,6 +34,8 @@ export interface StreamReaderOptions {
   stream: string;
   deliver: Deliver;
   kv: SyncKv;
+  /** Where messages that cannot be applied go: the link's one log, shared by its streams (a log of its own by default). */
+  setAside?: SetAsideLog;
   /** Called once when reading cannot go on (the store refused a batch, the consumer ended with an error). */
   onFail: (err: unknown) => void;
   log: (message: string, detail: unknown) => void;
@@ -61,8 +50,11 @@ export class StreamReader {
   private pending: Taken[] = [];
   private flushing = false;
   private stopped = false;
+  private readonly setAside: SetAsideLog;
 
-  private constructor(private readonly o: StreamReaderOptions) {}
+  private constructor(private readonly o: StreamReaderOptions) {
+    this.setAside = o.setAside ?? new SetAsideLog(o.link, o.kv);
+  }
 
   static async open(o: StreamReaderOptions): Promise<StreamReader> {
     const reader = new StreamReader(o);
@@ -119,16 +111,27 @@ export class StreamReader {
         const batch = this.pending;
         this.pending = [];
         const events: SyncEvent[] = [];
+        const from: Taken[] = [];
+        const aside: SetAside[] = [];
+        const setAside = (t: Taken, reason: string) => aside.push({ stream, seq: t.seq, subject: t.subject, reason, body: t.body });
         for (const t of batch) {
           if (t.received.ok) {
             events.push(t.received.event);
-            continue;
-          }
-          const aside: SetAside = { stream, seq: t.seq, subject: t.subject, reason: t.received.reason, body: t.body };
-          await kv.set(setAsideKey(link, stream, t.seq), aside);
-          this.o.log(`set aside ${stream} #${t.seq} (${t.received.reason})`, t.subject);
+            from.push(t);
+          } else setAside(t, t.received.reason);
         }
-        if (events.length) await deliver(events);
+        // What the store refused is set aside like a malformed message: the stream goes on past it.
+        const refused = events.length ? ((await deliver(events)) ?? []) : [];
+        for (const r of refused) {
+          const t = from[r.index];
+          if (t) setAside(t, r.reason);
+        }
+        if (this.stopped) break;
+        if (aside.length) {
+          aside.sort((x, y) => x.seq - y.seq);
+          await this.setAside.add(aside);
+          this.o.log(`set aside ${aside.length} of ${batch.length} from ${stream} (first #${aside[0]!.seq}: ${aside[0]!.reason})`, link);
+        }
         // A reader stopped meanwhile leaves the cursor alone: its successor may already count in a
         // recreated stream, and a cursor not moved only means the batch is read again.
         if (this.stopped) break;

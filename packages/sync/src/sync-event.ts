@@ -48,6 +48,14 @@ export function eventProblem(value: unknown): string | null {
 /** A device subject, kivo.<b>.ev.<token>: what follows "ev." must be the publishing device's one token. */
 const DEVICE_SUBJECT = /^kivo\.[^.]+\.ev\.(.*)$/;
 
+/**
+ * The longest body a device may send, in characters. A device's events are small (an order event a
+ * few hundred, a floor plan of 200 tables about 20,000); what is larger is junk that every till
+ * would otherwise parse and store. The cloud's own branch events (a whole menu) come on inbound
+ * subjects and are not bound by it.
+ */
+export const MAX_DEVICE_EVENT_CHARS = 256 * 1024;
+
 export type Received = { ok: true; event: SyncEvent } | { ok: false; reason: string };
 
 /**
@@ -55,6 +63,8 @@ export type Received = { ok: true; event: SyncEvent } | { ok: false; reason: str
  * device must be the subject's token, and branch settings never come from a device.
  */
 export function readReceived(subject: string, body: string): Received {
+  const device = DEVICE_SUBJECT.exec(subject);
+  if (device && body.length > MAX_DEVICE_EVENT_CHARS) return { ok: false, reason: `larger than ${MAX_DEVICE_EVENT_CHARS} characters` };
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -64,7 +74,6 @@ export function readReceived(subject: string, body: string): Received {
   const problem = eventProblem(value);
   if (problem) return { ok: false, reason: problem };
   const event = value as SyncEvent;
-  const device = DEVICE_SUBJECT.exec(subject);
   if (device) {
     if (subjectToken(event.deviceId) !== device[1]) return { ok: false, reason: 'device id does not match the subject' };
     if (CLOUD_ONLY_TYPES.has(event.type)) return { ok: false, reason: `${event.type} from a device` };

@@ -4,10 +4,21 @@ import type { SyncEvent } from './sync-event';
 export interface SyncKv {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<unknown>;
+  /** Lets a link drop the oldest messages it set aside; without it they are only ever added. */
+  delete?(key: string): Promise<unknown>;
 }
 
-/** Hands a received batch to the store; resolves once the store has applied it. */
-export type Deliver = (events: SyncEvent[]) => Promise<void>;
+/** An event of a delivered batch that the store did not apply, by its place in the batch, and why. */
+export interface Refusal {
+  index: number;
+  reason: string;
+}
+
+/**
+ * Hands a received batch to the store; resolves once the store has dealt with it, with the events it
+ * refused, which the link sets aside so reading goes on past them.
+ */
+export type Deliver = (events: SyncEvent[]) => Promise<readonly Refusal[] | void>;
 
 /** What the engine needs of a link (`NatsTransport`, or a fake in tests). */
 export interface SyncLink {
@@ -37,11 +48,14 @@ export interface SyncState {
  * Methods (not function properties) so a store with narrower parameter types still fits.
  */
 export interface SyncStore extends SyncKv {
+  delete(key: string): Promise<unknown>;
   /** This device's events not yet acknowledged, by sequence number. */
   outbox(limit?: number): Promise<SyncEvent[]>;
   markSynced(ids: string[]): Promise<unknown>;
-  /** Applies received events (known ids skipped). */
-  ingest(events: SyncEvent[]): Promise<unknown>;
+  /** Applies received events (known ids skipped); tells which it refused. Rejects only when it could apply none at all. */
+  admit(events: SyncEvent[]): Promise<{ refused: readonly Refusal[] }>;
+  /** How many of this device's events are not yet acknowledged, when the store keeps that count. */
+  unsentCount?(): number;
   /** Called after every change of the store; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
 }

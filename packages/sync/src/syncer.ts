@@ -1,5 +1,5 @@
 import type { SyncEvent } from './sync-event';
-import type { Deliver, SyncKv, SyncLink, SyncState, SyncStore } from './sync-link';
+import type { Deliver, Refusal, SyncKv, SyncLink, SyncState, SyncStore } from './sync-link';
 
 /** Timer functions, injected so tests drive time. */
 export interface SyncTimers {
@@ -69,8 +69,9 @@ export class Syncer {
   /** Links lost right after adoption: they sit out the next pass, so a broken link cannot make the engine spin. */
   private failing = new Set<SyncLink>();
 
-  private readonly deliver: Deliver;
   private readonly kv: SyncKv;
+  /** The link whose refused events `lastError` reports, until one of its batches goes in whole. */
+  private refusalShown: SyncLink | null = null;
 
   constructor(
     readonly store: SyncStore,
@@ -83,10 +84,7 @@ export class Syncer {
     this.timers = opts.timers ?? realTimers;
     this.now = opts.now ?? (() => Date.now());
     this.log = opts.log ?? ((message, err) => console.warn(`sync: ${message}`, err));
-    this.deliver = async (events: SyncEvent[]) => {
-      await store.ingest(events);
-    };
-    this.kv = { get: (key) => store.get(key), set: (key, value) => store.set(key, value) };
+    this.kv = { get: (key) => store.get(key), set: (key, value) => store.set(key, value), delete: (key) => store.delete(key) };
   }
 
   /** The last reported state. */
@@ -252,7 +250,7 @@ export class Syncer {
       if (mine()) this.lost(link, true);
     };
     this.report({ via: link.name, lastError: undefined });
-    link.listen(this.deliver, this.kv).catch((err: unknown) => {
+    link.listen(this.deliverFor(link), this.kv).catch((err: unknown) => {
       if (!mine()) return;
       this.report({ lastError: errorText(link, err) });
       this.lost(link, true);
@@ -268,6 +266,26 @@ export class Syncer {
     this.report({ via: null });
     void this.closeQuietly(link);
     if (!this.stopped) void this.requestWork();
+  }
+
+  /**
+   * Hands a link's batches to the store. Refused events are set aside by the link, and `lastError`
+   * says so until a later batch of that link goes in whole: nothing else would show that a peer
+   * sends what this device cannot apply.
+   */
+  private deliverFor(link: SyncLink): Deliver {
+    return async (events: SyncEvent[]): Promise<readonly Refusal[]> => {
+      const { refused } = await this.store.admit(events);
+      if (refused.length) {
+        this.refusalShown = link;
+        const more = refused.length > 1 ? ` (and ${refused.length - 1} more)` : '';
+        this.report({ lastError: `${link.name}: set aside: ${refused[0]!.reason}${more}` });
+      } else if (this.refusalShown === link) {
+        this.refusalShown = null;
+        this.report({ lastError: undefined });
+      }
+      return refused;
+    };
   }
 
   private kick(): void {
@@ -319,11 +337,19 @@ export class Syncer {
   private async countPending(): Promise<void> {
     if (this.stopped) return;
     try {
-      const unsent = await this.store.outbox(PENDING_COUNT_LIMIT);
-      this.report({ pending: unsent.length });
+      // A store that keeps the count answers at once: reading and parsing a thousand events after every
+      // commit made an offline till's commits cost four times as much.
+      const kept = this.store.unsentCount?.();
+      const unsent = kept ?? (await this.store.outbox(PENDING_COUNT_LIMIT)).length;
+      this.reportPending(Math.min(unsent, PENDING_COUNT_LIMIT));
     } catch (err) {
       this.log('counting unsent events failed', err);
     }
+  }
+
+  /** A count that did not change tells the listeners nothing. */
+  private reportPending(pending: number): void {
+    if (pending !== this.current.pending) this.report({ pending });
   }
 
   private sleep(ms: number): Promise<void> {

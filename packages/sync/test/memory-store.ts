@@ -1,4 +1,4 @@
-import type { SyncEvent, SyncStore } from '../src';
+import type { Refusal, SyncEvent, SyncStore } from '../src';
 
 /** A store that keeps everything in maps: enough of the event store for the engine and the links. */
 export class MemoryStore implements SyncStore {
@@ -60,6 +60,20 @@ export class MemoryStore implements SyncStore {
     for (const id of ids) if (this.local.has(id)) this.local.set(id, true);
   }
 
+  /** Set to refuse single events, as the store refuses a bad payload. */
+  refuse: ((event: SyncEvent) => string | null) | null = null;
+
+  /** As the event store admits: refused events are named, the rest applied; `ingestError` fails the whole batch. */
+  async admit(events: SyncEvent[]): Promise<{ applied: number; refused: Refusal[] }> {
+    const refused: Refusal[] = [];
+    const fit = events.filter((e, index) => {
+      const reason = this.refuse?.(e) ?? null;
+      if (reason) refused.push({ index, reason });
+      return !reason;
+    });
+    return { applied: fit.length ? await this.ingest(fit) : 0, refused };
+  }
+
   async ingest(events: SyncEvent[]): Promise<number> {
     if (this.ingestError) throw this.ingestError;
     this.batches.push(events);
@@ -85,6 +99,10 @@ export class MemoryStore implements SyncStore {
 
   async set(key: string, value: unknown): Promise<void> {
     this.kv.set(key, JSON.stringify(value));
+  }
+
+  async delete(key: string): Promise<void> {
+    this.kv.delete(key);
   }
 
   private notify(): void {

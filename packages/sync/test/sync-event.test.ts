@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readReceived, type SyncEvent } from '../src';
+import { MAX_DEVICE_EVENT_CHARS, readReceived, type SyncEvent } from '../src';
 
 const event: SyncEvent = {
   id: '01J0000000ABCDEFGHJKMNPQRS',
@@ -32,6 +32,8 @@ describe('readReceived', () => {
     ['an approver that is a number', DEVICE, body({ approverId: 5 }), 'approverId is not a text'],
     ['another device on the subject', 'kivo.b1.ev.till_2', body(), 'device id does not match the subject'],
     ['a subject with a token too many', 'kivo.b1.ev.till_1.x', body(), 'device id does not match the subject'],
+    ['a device event larger than any a device writes', DEVICE, body({ payload: { note: 'x'.repeat(MAX_DEVICE_EVENT_CHARS) } }), `larger than ${MAX_DEVICE_EVENT_CHARS} characters`],
+    ['a large menu from the cloud', 'kivo.b1.in.branch', body({ type: 'branch.menu', payload: { menu: { items: 'x'.repeat(MAX_DEVICE_EVENT_CHARS) } } }), null],
     ...['branch.config', 'branch.menu', 'branch.staff', 'branch.devices', 'branch.hub', 'item.availability_synced'].map(
       (type): Case => [`${type} from a device`, DEVICE, body({ type }), `${type} from a device`],
     ),

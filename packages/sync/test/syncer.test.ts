@@ -267,7 +267,8 @@ describe('pushing', () => {
     expect(store.unsent()).toBe(0);
     const pendings = states.map((s) => s.pending);
     expect(pendings[0]).toBe(450);
-    expect(pendings.slice(pendings.indexOf(200))).toEqual([200, 200, 50, 0, 0]);
+    // The count after the loop says nothing new: no listener hears it twice.
+    expect(pendings.slice(pendings.indexOf(200))).toEqual([200, 200, 50, 0]);
   });
 
   it('marks the 150 of 200 that were acknowledged and pushes the other 50 after 200 ms', async () => {
@@ -380,6 +381,38 @@ describe('pushing', () => {
     expect(await store.get('pos:nats:cloud:S')).toBe('2');
     store.ingestError = new Error('disk full');
     await expect(cloud.deliver!(other)).rejects.toThrow('disk full');
+  });
+});
+
+describe('refused events', () => {
+  it('hands the refusals back to the link and shows them in lastError until a batch of that link goes in whole', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    const { syncer, store } = setup([cloud]);
+    store.refuse = (e) => (e.payload.n === 2 ? 'order.opened: number is missing' : null);
+    await syncer.start();
+    const other = new MemoryStore('dev-b').commit(3);
+    expect(await cloud.deliver!(other)).toEqual([{ index: 1, reason: 'order.opened: number is missing' }]);
+    expect([...store.events.keys()]).toEqual([other[0]!.id, other[2]!.id]);
+    expect(syncer.state.lastError).toBe('nats:cloud: set aside: order.opened: number is missing');
+    await cloud.deliver!(new MemoryStore('dev-c').commit(1));
+    expect(syncer.state.lastError).toBeUndefined();
+  });
+});
+
+describe('pending while no link is up', () => {
+  it('takes the count the store keeps instead of reading the outbox after each commit', async () => {
+    const cloud = new FakeLink('nats:cloud');
+    cloud.reachable = false;
+    const { syncer, store, states } = setup([cloud], 2);
+    let kept = 2;
+    const counted = Object.assign(store, { unsentCount: () => kept });
+    const outbox = vi.spyOn(counted, 'outbox');
+    await syncer.start();
+    kept = 3;
+    store.commit(1);
+    await settle();
+    expect(outbox).not.toHaveBeenCalled();
+    expect(states.at(-1)?.pending).toBe(3);
   });
 });
 

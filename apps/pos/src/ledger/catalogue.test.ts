@@ -1,3 +1,4 @@
+import { CLOUD_ONLY_TYPES as REFUSED_FROM_DEVICES } from '@kivo/sync';
 import { describe, expect, it } from 'vitest';
 import { CLOUD_ONLY_TYPES, EVENT_TYPES, isEventType, parseStream, streamKindOf } from './catalogue';
 
@@ -21,6 +22,11 @@ describe('event catalogue', () => {
 
   it('keeps cloud-only types on the branch stream', () => {
     for (const type of CLOUD_ONLY_TYPES) expect(EVENT_TYPES[type]).toBe('branch');
+  });
+
+  it('names the same cloud-only types as the sync links, which refuse them from a device', () => {
+    // The sync package does not import the page, so it keeps its own list; the two must agree.
+    expect([...REFUSED_FROM_DEVICES].sort()).toEqual([...CLOUD_ONLY_TYPES].sort());
   });
 
   it.each([

@@ -77,6 +77,20 @@ export const CLOUD_ONLY_TYPES = [
 ] as const satisfies readonly BranchEventType[];
 export type CloudOnlyEventType = (typeof CLOUD_ONLY_TYPES)[number];
 
+/** Branch events of which only the latest counts: each replaces every earlier one of its type. */
+export const REPLACING_BRANCH_TYPES = [
+  'branch.config',
+  'branch.menu',
+  'branch.staff',
+  'branch.devices',
+  'branch.hub',
+  'branch.floor_set',
+  'branch.shortcuts_set',
+] as const satisfies readonly BranchEventType[];
+
+/** Business-day events: the branch keeps every one. */
+export const DAY_TYPES = ['day.opened', 'day.closed'] as const satisfies readonly BranchEventType[];
+
 export function isEventType(type: string): type is EventType {
   return Object.hasOwn(EVENT_TYPES, type);
 }

@@ -1,9 +1,27 @@
 // An order is the fold of its stream. The fold never rejects an event: what breaks the
 // order's rules is applied or refused as below and leaves a review sentence behind.
-import type { OrderEvent, OrderOpenedPayload, TypedEvent } from './catalogue';
+//
+// Payloads are read through the payload readers: a field of the wrong kind counts as absent, an
+// event without what it needs (its line id, an amount) does nothing, and the order's id is its
+// stream's. So whatever the log holds, the record has whole-number money and real lists.
+import type {
+  Bill,
+  Customer,
+  Delivery,
+  DiscountKind,
+  DriverCollects,
+  Fulfilment,
+  LineOption,
+  PaymentMethod,
+  Pickup,
+  RefundTarget,
+  ServiceType,
+  TicketFlag,
+} from './catalogue';
 import { compareEvents, type Event } from './event';
-import type { Order, OrderLine } from './order';
+import type { BillSplit, Order, OrderLine } from './order';
 import { liveQty } from './order-totals';
+import { intOf, isNothing, listOf, numberOf, recordOf, textOf, textsOf } from './payload-read';
 import { reviewSentence } from './review-sentences';
 
 /**
@@ -17,7 +35,7 @@ import { reviewSentence } from './review-sentences';
  */
 export function foldOrder(events: readonly Event[]): Order | undefined {
   const sorted = [...events].sort(compareEvents);
-  const opening = sorted.find((e) => e.type === 'order.opened') as TypedEvent<'order.opened'> | undefined;
+  const opening = sorted.find((e) => e.type === 'order.opened');
   if (!opening) return undefined;
   const order = openedOrder(opening);
   const lines: LineIndex = new Map();
@@ -26,8 +44,7 @@ export function foldOrder(events: readonly Event[]): Order | undefined {
     if (seen.has(event.id)) continue;
     seen.add(event.id);
     if (event.type === 'order.opened') {
-      const payload = event.payload as Partial<OrderOpenedPayload>;
-      order.review.push(reviewSentence.openedTwice(order.number, Number(payload.number)));
+      order.review.push(reviewSentence.openedTwice(order.number, intOf(event.payload.number) ?? 0));
       continue;
     }
     apply(order, event, lines);
@@ -39,14 +56,18 @@ export function foldOrder(events: readonly Event[]): Order | undefined {
   return order;
 }
 
-function openedOrder(event: TypedEvent<'order.opened'>): Order {
+const ORDER_PREFIX = 'order/';
+
+function openedOrder(event: Event): Order {
   const p = event.payload;
   const order: Order = {
-    id: p.orderId,
-    number: p.number,
+    // The stream names the order: an opening that names another cannot take that one's place.
+    id: event.stream.startsWith(ORDER_PREFIX) ? event.stream.slice(ORDER_PREFIX.length) : (textOf(p.orderId) ?? event.stream),
+    // The projection's columns are never empty.
+    number: intOf(p.number) ?? 0,
     branchId: event.branchId,
-    serviceType: p.serviceType,
-    channel: p.channel,
+    serviceType: (textOf(p.serviceType) ?? 'dine') as ServiceType,
+    channel: textOf(p.channel) ?? 'pos',
     openedAt: event.at,
     openedBy: event.staffId,
     openedOn: event.deviceId,
@@ -62,14 +83,23 @@ function openedOrder(event: TypedEvent<'order.opened'>): Order {
     updatedHlc: event.hlc,
     updatedAt: event.at,
   };
-  setOptional(order, 'externalId', p.externalId);
-  setOptional(order, 'table', p.table);
-  setOptional(order, 'guests', p.guests);
-  setOptional(order, 'waiterId', p.waiterId);
+  setOptional(order, 'externalId', textOf(p.externalId));
+  setOptional(order, 'table', textOf(p.table));
+  setOptional(order, 'guests', intOf(p.guests));
+  setOptional(order, 'waiterId', textOf(p.waiterId));
   return order;
 }
 
-const DETAIL_KEYS = ['table', 'guests', 'waiterId', 'pickup', 'delivery', 'note'] as const;
+/** The readers of the six keys of `order.details_set`; a value of the wrong kind leaves its field alone. */
+const DETAILS: { [K in 'table' | 'guests' | 'waiterId' | 'pickup' | 'delivery' | 'note']: (v: unknown) => Order[K] } = {
+  table: textOf,
+  guests: intOf,
+  waiterId: textOf,
+  pickup: pickupOf,
+  delivery: deliveryOf,
+  note: textOf,
+};
+const DETAIL_KEYS = Object.keys(DETAILS) as (keyof typeof DETAILS)[];
 
 /** The order's lines by id, kept beside the record while a stream is folded. */
 type LineIndex = Map<string, OrderLine>;
@@ -79,47 +109,59 @@ export function applyOrderEvent(order: Order, event: Event): void {
   apply(order, event, new Map(order.lines.map((l) => [l.id, l])));
 }
 
-function apply(order: Order, stored: Event, lines: LineIndex): void {
-  const event = stored as OrderEvent;
+function apply(order: Order, event: Event, lines: LineIndex): void {
+  const p = event.payload;
   const closed = order.paid !== undefined || order.voided !== undefined;
   const who = byAndApprover(event);
 
   switch (event.type) {
-    case 'order.service_set':
-      order.serviceType = event.payload.serviceType;
+    case 'order.service_set': {
+      const type = textOf(p.serviceType);
+      if (type !== undefined) order.serviceType = type as ServiceType;
       return;
+    }
     case 'order.details_set':
       for (const key of DETAIL_KEYS) {
-        if (key in event.payload) setOptional(order, key, event.payload[key]);
+        if (!(key in p)) continue;
+        if (p[key] === null) delete order[key];
+        else {
+          const value = DETAILS[key](p[key]);
+          if (value !== undefined) order[key] = value as never;
+        }
       }
       return;
     case 'order.customer_set':
-      setOptional(order, 'customer', event.payload.customer);
+      setOptional(order, 'customer', customerOf(p.customer));
       return;
     case 'order.bills_set': {
-      const { mode, basis, bills } = event.payload;
-      order.bills = { mode, basis, at: event.at, list: Array.isArray(bills) ? bills : [] };
+      const basis = intOf(p.basis);
+      if (basis === undefined) return;
+      const list = (listOf(p.bills) ?? []).flatMap((b) => billOf(b) ?? []);
+      order.bills = { mode: (textOf(p.mode) ?? 'equal') as BillSplit['mode'], basis, at: event.at, list };
       return;
     }
     case 'order.bills_cleared':
       delete order.bills;
       return;
     case 'line.seat_set': {
-      const line = lineOf(lines, event.payload.lineId);
-      if (line) setOptional(line, 'seat', event.payload.seat || undefined);
+      const line = lineOf(lines, p.lineId);
+      if (line) setOptional(line, 'seat', intOf(p.seat) || undefined);
       return;
     }
     case 'line.added': {
-      const p = event.payload;
-      if (lineOf(lines, p.lineId)) return;
-      if (closed) order.review.push(reviewSentence.addedAfterClose(p.name));
+      const lineId = textOf(p.lineId);
+      const unit = intOf(p.unit);
+      const qty = intOf(p.qty);
+      if (!lineId || unit === undefined || qty === undefined || lines.has(lineId)) return;
+      const name = textOf(p.name) ?? '';
+      if (closed) order.review.push(reviewSentence.addedAfterClose(name));
       const line: OrderLine = {
-        id: p.lineId,
-        itemId: p.itemId,
-        name: p.name,
-        unit: p.unit,
-        options: Array.isArray(p.options) ? p.options : [],
-        qty: p.qty,
+        id: lineId,
+        itemId: textOf(p.itemId) ?? '',
+        name,
+        unit,
+        options: optionsOf(p.options) ?? [],
+        qty,
         sent: false,
         added: order.firstSentHlc !== undefined,
         voidedQty: 0,
@@ -127,39 +169,40 @@ function apply(order: Order, stored: Event, lines: LineIndex): void {
         refires: 0,
         done: false,
       };
-      setOptional(line, 'note', p.note);
-      setOptional(line, 'station', p.station);
-      setOptional(line, 'course', p.course);
-      setOptional(line, 'image', p.image);
+      setOptional(line, 'note', textOf(p.note));
+      setOptional(line, 'station', textOf(p.station));
+      setOptional(line, 'course', textOf(p.course));
+      setOptional(line, 'image', textOf(p.image));
       order.lines.push(line);
       lines.set(line.id, line);
       return;
     }
     case 'line.changed': {
-      const p = event.payload;
       const line = lineOf(lines, p.lineId);
       if (!line) return;
-      if (line.sent && (p.qty !== undefined || p.options !== undefined)) {
+      const qty = intOf(p.qty);
+      const options = optionsOf(p.options);
+      const unit = intOf(p.unit);
+      if (line.sent && (qty !== undefined || options !== undefined)) {
         order.review.push(reviewSentence.changedAfterSent(line.name));
         return;
       }
-      if (p.qty !== undefined) line.qty = p.qty;
-      if (p.options !== undefined) line.options = p.options;
-      if (p.unit !== undefined) line.unit = p.unit;
-      if ('note' in p) setOptional(line, 'note', p.note);
+      if (qty !== undefined) line.qty = qty;
+      if (options !== undefined) line.options = options;
+      if (unit !== undefined) line.unit = unit;
+      if (p.note === null || typeof p.note === 'string') setOptional(line, 'note', p.note);
       if (line.qty <= 0) removeLine(order, lines, line);
       return;
     }
     case 'line.removed': {
-      const line = lineOf(lines, event.payload.lineId);
+      const line = lineOf(lines, p.lineId);
       if (!line) return;
       if (line.sent) order.review.push(reviewSentence.removedAfterSent(line.name));
       else removeLine(order, lines, line);
       return;
     }
     case 'lines.sent': {
-      const ids = Array.isArray(event.payload.lineIds) ? event.payload.lineIds : [];
-      for (const id of ids) {
+      for (const id of textsOf(p.lineIds) ?? []) {
         const line = lineOf(lines, id);
         if (line && !line.sent) {
           line.sent = true;
@@ -171,7 +214,7 @@ function apply(order: Order, stored: Event, lines: LineIndex): void {
       return;
     }
     case 'line.refired': {
-      const line = lineOf(lines, event.payload.lineId);
+      const line = lineOf(lines, p.lineId);
       if (!line) return;
       line.refires += 1;
       line.done = false;
@@ -179,44 +222,51 @@ function apply(order: Order, stored: Event, lines: LineIndex): void {
       return;
     }
     case 'line.voided': {
-      const p = event.payload;
       const line = lineOf(lines, p.lineId);
-      if (!line) return;
-      const qty = Math.min(p.qty, liveQty(line));
+      const asked = intOf(p.qty);
+      if (!line || asked === undefined) return;
+      const qty = Math.min(asked, liveQty(line));
       if (!(qty > 0)) {
         order.review.push(reviewSentence.voidedTwice(line.name));
         return;
       }
       line.voidedQty += qty;
-      line.voids.push({ qty, reason: p.reason, wasMade: p.wasMade, ...who, at: event.at });
+      line.voids.push({ qty, reason: textOf(p.reason) ?? '', wasMade: p.wasMade === true, ...who, at: event.at });
       return;
     }
     case 'line.comped': {
-      const line = lineOf(lines, event.payload.lineId);
-      if (line) line.comp = { reason: event.payload.reason, ...who, at: event.at };
+      const line = lineOf(lines, p.lineId);
+      if (line) line.comp = { reason: textOf(p.reason) ?? '', ...who, at: event.at };
       return;
     }
     case 'discount.applied': {
-      const p = event.payload;
-      if (order.discounts.some((d) => d.id === p.discountId)) return;
+      const id = textOf(p.discountId);
+      const kind = p.kind === 'pct' || p.kind === 'amount' ? (p.kind as DiscountKind) : undefined;
+      const value = numberOf(p.value);
+      // A line id of the wrong kind must not turn a line's discount into one on the whole order.
+      const lineId = isNothing(p.lineId) ? undefined : textOf(p.lineId);
+      if (!id || !kind || value === undefined || (!isNothing(p.lineId) && lineId === undefined)) return;
+      if (order.discounts.some((d) => d.id === id)) return;
       // One discount per line and one for the whole order: the new one replaces its kind.
-      order.discounts = order.discounts.filter((d) => (p.lineId === undefined ? d.lineId !== undefined : d.lineId !== p.lineId));
+      order.discounts = order.discounts.filter((d) => (lineId === undefined ? d.lineId !== undefined : d.lineId !== lineId));
       order.discounts.push({
-        id: p.discountId,
-        ...(p.lineId !== undefined ? { lineId: p.lineId } : {}),
-        kind: p.kind,
-        value: p.value,
-        reason: p.reason,
+        id,
+        ...(lineId !== undefined ? { lineId } : {}),
+        kind,
+        value,
+        reason: textOf(p.reason) ?? '',
         ...who,
       });
       return;
     }
     case 'discount.removed':
-      order.discounts = order.discounts.filter((d) => d.id !== event.payload.discountId);
+      order.discounts = order.discounts.filter((d) => d.id !== p.discountId);
       return;
-    case 'order.held':
-      order.held = typeof event.payload.label === 'string' ? { label: event.payload.label } : {};
+    case 'order.held': {
+      const label = textOf(p.label);
+      order.held = label !== undefined ? { label } : {};
       return;
+    }
     case 'order.resumed':
       delete order.held;
       return;
@@ -224,18 +274,22 @@ function apply(order: Order, stored: Event, lines: LineIndex): void {
       order.billRequested = true;
       return;
     case 'payment.taken': {
-      const p = event.payload;
-      if (order.payments.some((x) => x.id === p.paymentId)) return;
-      if (order.voided) order.review.push(reviewSentence.paymentOnVoided(p.amount));
+      const id = textOf(p.paymentId);
+      const amount = intOf(p.amount);
+      if (!id || amount === undefined || order.payments.some((x) => x.id === id)) return;
+      if (order.voided) order.review.push(reviewSentence.paymentOnVoided(amount));
+      const received = intOf(p.received);
+      const reference = textOf(p.reference);
+      const billIndex = intOf(p.billIndex);
       order.payments.push({
-        id: p.paymentId,
-        method: p.method,
-        amount: p.amount,
+        id,
+        method: (textOf(p.method) ?? '') as PaymentMethod,
+        amount,
         // A tip left out by another writer is no tip, never NaN in the totals.
-        tip: typeof p.tip === 'number' ? p.tip : 0,
-        ...(p.received !== undefined ? { received: p.received } : {}),
-        ...(p.reference !== undefined ? { reference: p.reference } : {}),
-        ...(p.billIndex !== undefined ? { billIndex: p.billIndex } : {}),
+        tip: intOf(p.tip) ?? 0,
+        ...(received !== undefined ? { received } : {}),
+        ...(reference !== undefined ? { reference } : {}),
+        ...(billIndex !== undefined ? { billIndex } : {}),
         at: event.at,
         by: event.staffId,
         device: event.deviceId,
@@ -243,46 +297,50 @@ function apply(order: Order, stored: Event, lines: LineIndex): void {
       return;
     }
     case 'order.paid':
-      order.paid ??= { total: event.payload.total, at: event.at, by: event.staffId };
+      order.paid ??= { total: intOf(p.total) ?? 0, at: event.at, by: event.staffId };
       delete order.held;
       return;
     case 'payment.refunded': {
-      const p = event.payload;
-      if (order.refunds.some((r) => r.id === p.refundId)) return;
+      const id = textOf(p.refundId);
+      const amount = intOf(p.amount);
+      if (!id || amount === undefined || order.refunds.some((r) => r.id === id)) return;
+      const lineIds = textsOf(p.lineIds) ?? [];
       order.refunds.push({
-        id: p.refundId,
-        amount: p.amount,
-        reason: p.reason,
-        to: p.to,
+        id,
+        amount,
+        reason: textOf(p.reason) ?? '',
+        // Only a refund that says so comes out of the drawer.
+        to: (p.to === 'cash' ? 'cash' : 'original') as RefundTarget,
         at: event.at,
         ...who,
         device: event.deviceId,
-        ...(Array.isArray(p.lineIds) && p.lineIds.length > 0 ? { lineIds: p.lineIds } : {}),
+        ...(lineIds.length > 0 ? { lineIds } : {}),
       });
       return;
     }
-    case 'order.status_set':
-      order.fulfilment = event.payload.status;
+    case 'order.status_set': {
+      const status = textOf(p.status);
+      if (status === undefined) return;
+      order.fulfilment = status as Fulfilment;
       order.statusAt = event.at;
       return;
+    }
     case 'order.voided':
       if (order.payments.length > 0) order.review.push(reviewSentence.paidOrderVoided());
-      order.voided = { reason: event.payload.reason, ...who, at: event.at };
+      order.voided = { reason: textOf(p.reason) ?? '', ...who, at: event.at };
       return;
-    case 'driver.assigned': {
-      const { driverId, name, collects } = event.payload;
-      order.driver = { id: driverId, name, collects };
+    case 'driver.assigned':
+      order.driver = { id: textOf(p.driverId) ?? '', name: textOf(p.name) ?? '', collects: (textOf(p.collects) ?? '') as DriverCollects };
       return;
-    }
     case 'ticket.item_done': {
-      const line = lineOf(lines, event.payload.lineId);
-      if (line) line.done = event.payload.done;
+      const line = lineOf(lines, p.lineId);
+      if (line) line.done = p.done === true;
       return;
     }
     case 'ticket.bumped': {
-      const station = event.payload.station;
+      const station = textOf(p.station);
       for (const line of order.lines) {
-        if (line.sent && (station === undefined || station === null || line.station === station)) line.done = true;
+        if (line.sent && (station === undefined || line.station === station)) line.done = true;
       }
       if (order.lines.every((l) => !l.sent || liveQty(l) <= 0 || l.done)) {
         order.bumped = true;
@@ -294,13 +352,15 @@ function apply(order: Order, stored: Event, lines: LineIndex): void {
       order.bumped = false;
       delete order.readyAt;
       return;
-    case 'ticket.flagged':
-      if (!order.flags.includes(event.payload.flag)) order.flags.push(event.payload.flag);
+    case 'ticket.flagged': {
+      const flag = textOf(p.flag) as TicketFlag | undefined;
+      if (flag !== undefined && !order.flags.includes(flag)) order.flags.push(flag);
       return;
+    }
     case 'order.review_settled': {
-      const { item, resolution } = event.payload;
-      if (order.settled.some((s) => s.item === item)) return;
-      order.settled.push({ item, resolution, by: event.approverId || event.staffId, at: event.at });
+      const item = textOf(p.item);
+      if (item === undefined || order.settled.some((s) => s.item === item)) return;
+      order.settled.push({ item, resolution: textOf(p.resolution) ?? '', by: event.approverId || event.staffId, at: event.at });
       return;
     }
     default:
@@ -308,8 +368,53 @@ function apply(order: Order, stored: Event, lines: LineIndex): void {
   }
 }
 
-function lineOf(lines: LineIndex, id: string | undefined): OrderLine | undefined {
-  return id === undefined ? undefined : lines.get(id);
+function lineOf(lines: LineIndex, id: unknown): OrderLine | undefined {
+  return typeof id === 'string' ? lines.get(id) : undefined;
+}
+
+/** The options of a line, each with text names and a whole-number price change; nothing when not a list. */
+function optionsOf(value: unknown): LineOption[] | undefined {
+  return listOf(value)?.flatMap((v) => {
+    const o = recordOf(v);
+    if (!o) return [];
+    return [{ groupId: textOf(o.groupId) ?? '', optionId: textOf(o.optionId) ?? '', name: textOf(o.name) ?? '', delta: intOf(o.delta) ?? 0, group: textOf(o.group) ?? '' }];
+  });
+}
+
+function billOf(value: unknown): Bill | undefined {
+  const b = recordOf(value);
+  const amount = intOf(b?.amount);
+  if (!b || amount === undefined) return undefined;
+  const lineIds = textsOf(b.lineIds);
+  return { label: textOf(b.label) ?? '', amount, ...(lineIds ? { lineIds } : {}) };
+}
+
+function customerOf(value: unknown): Customer | undefined {
+  const c = recordOf(value);
+  if (!c) return undefined;
+  // Any further fields (loyalty points) ride along; the two the system prints are texts.
+  const customer: Record<string, unknown> = { ...c, name: textOf(c.name) ?? '' };
+  setOptional(customer, 'phone', textOf(c.phone));
+  return customer as unknown as Customer;
+}
+
+function pickupOf(value: unknown): Pickup | undefined {
+  const r = recordOf(value);
+  if (!r) return undefined;
+  return { time: textOf(r.time) ?? '', pager: textOf(r.pager) ?? '', source: (textOf(r.source) ?? '') as Pickup['source'] };
+}
+
+function deliveryOf(value: unknown): Delivery | undefined {
+  const r = recordOf(value);
+  if (!r) return undefined;
+  const delivery: Delivery = { address: textOf(r.address) ?? '', fee: 0, promised: textOf(r.promised) ?? '' };
+  const fee = intOf(r.fee);
+  // Without a fee of its own the branch's delivery fee applies.
+  if (fee === undefined) delete (delivery as Partial<Delivery>).fee;
+  else delivery.fee = fee;
+  setOptional(delivery, 'area', textOf(r.area));
+  setOptional(delivery, 'landmark', textOf(r.landmark));
+  return delivery;
 }
 
 function removeLine(order: Order, lines: LineIndex, line: OrderLine): void {

@@ -1,5 +1,6 @@
 import type { CashCount, CashMovedPayload, ShiftClosedPayload, ShiftOpenedPayload, StaffRole } from './catalogue';
 import { compareEvents, type Event } from './event';
+import { intOf, recordOf, textOf } from './payload-read';
 
 /** A paid in or paid out; any further payload fields of `cash.moved` ride along. */
 export interface CashMovement extends CashMovedPayload {
@@ -68,20 +69,28 @@ export function foldShifts(events: readonly Event[]): Map<string, Shift> {
 }
 
 function openShift(id: string, e: Event<ShiftOpenedPayload>): Shift {
-  const p = e.payload;
+  const p = e.payload as Record<string, unknown>;
   const shift: Shift = {
     id,
     staffId: e.staffId,
-    role: p.role,
-    place: p.place,
+    role: (textOf(p.role) ?? '') as StaffRole,
+    place: textOf(p.place) ?? '',
     openedAt: e.at,
     deviceId: e.deviceId,
     onBreak: false,
     movements: [],
   };
-  if (p.count !== undefined) shift.count = p.count;
-  if (p.expectedFloat !== undefined) shift.expectedFloat = p.expectedFloat;
+  const count = cashCountOf(p.count);
+  const expectedFloat = intOf(p.expectedFloat);
+  if (count !== undefined) shift.count = count;
+  if (expectedFloat !== undefined) shift.expectedFloat = expectedFloat;
   return shift;
+}
+
+/** A cash count with whole-number pieces only; nothing when it is not a record. */
+function cashCountOf(value: unknown): CashCount | undefined {
+  const r = recordOf(value);
+  return r && Object.fromEntries(Object.entries(r).filter(([, n]) => intOf(n) !== undefined)) as CashCount;
 }
 
 function applyShiftEvent(shift: Shift, e: Event): void {
@@ -94,17 +103,29 @@ function applyShiftEvent(shift: Shift, e: Event): void {
       shift.onBreak = false;
       delete shift.breakSince;
       break;
-    case 'cash.moved':
+    case 'cash.moved': {
+      // A movement without a whole-number amount or a direction moves nothing.
+      const amount = intOf(e.payload.amount);
+      const direction = e.payload.direction;
+      if (amount === undefined || (direction !== 'in' && direction !== 'out')) break;
       // The event id and time win over payload keys of the same name: ids must stay unique.
-      shift.movements.push({ ...(e.payload as CashMovedPayload), id: e.id, at: e.at });
+      shift.movements.push({
+        ...(e.payload as Partial<CashMovedPayload>),
+        direction,
+        amount,
+        reason: textOf(e.payload.reason) ?? '',
+        id: e.id,
+        at: e.at,
+      });
       break;
+    }
     case 'shift.closed': {
-      const p = e.payload as ShiftClosedPayload;
+      const p = e.payload as Partial<Record<keyof ShiftClosedPayload, unknown>>;
       shift.closed = {
         at: e.at,
-        counted: p.counted ?? 0,
-        expected: p.expected ?? 0,
-        count: p.count ?? {},
+        counted: intOf(p.counted) ?? 0,
+        expected: intOf(p.expected) ?? 0,
+        count: cashCountOf(p.count) ?? {},
         handover: p.handover === true,
       };
       break;

@@ -208,3 +208,30 @@ describe('void slip', () => {
     expect(titleLine(print(kitchenOrder(), 'void'))).toBe('VOID · Table T9');
   });
 });
+
+describe('documents of records with data of the wrong kind', () => {
+  // As an older version's projection or another writer may hold them: a value that is not a text
+  // prints as nothing, never throws.
+  const odd = (over: Record<string, unknown>) => orderOf(over as Partial<Order>);
+  const designed = branchConfig({
+    receiptDesign: { design: { header: [{ kind: 'text', text: '{table} {customer.name} {customer.phone} {pager} {guests}' }], footer: [], tokens: [] } },
+  });
+  it.each<[string, Order]>([
+    ['a numeric table', odd({ table: 12, guests: 'four' })],
+    ['a void without a reason', odd({ voided: { by: 's1', at: 0 }, lines: [lineOf('l1', 500, 1, { sent: true })] })],
+    ['a numeric customer name and phone', odd({ customer: { name: 42, phone: 100 } })],
+    ['a takeaway with a numeric pager', odd({ serviceType: 'takeaway', pickup: { pager: 7 } })],
+    ['a delivery without an address', odd({ serviceType: 'delivery', delivery: { fee: 0 } })],
+    ['line names, notes and options of the wrong kind', odd({ lines: [lineOf('l1', 500, 1, { name: 5 as unknown as string, note: 3 as unknown as string, options: { a: 1 } as unknown as [], sent: true })] })],
+    ['a comp and a discount without reasons, a numeric method', odd({ lines: [lineOf('l1', 500, 2, { comp: { by: 's1', at: 0 } as never })], discounts: [{ ...discountOf('amount', 100), reason: undefined as unknown as string }], payments: [paymentOf(100, { method: 5 as never })] })],
+    ['a numeric note on the order', odd({ note: 9 })],
+  ])('%s prints every document', (_, order) => {
+    for (const kind of PRINT_KINDS) {
+      for (const cfg of [config, designed]) {
+        const html = print(order, kind, cfg);
+        expect(html).toMatch(/^<!doctype html>/);
+        expect(html).not.toMatch(/undefined|\[object Object\]/);
+      }
+    }
+  });
+});

@@ -2,6 +2,7 @@ import type { BranchSettings } from '../ledger/branch-config';
 import { formatMoney } from '../ledger/money';
 import type { Order, OrderLine } from '../ledger/order';
 import { liveQty, lineAmount, type OrderTotals } from '../ledger/order-totals';
+import { listOf, textOf } from '../ledger/payload-read';
 import { pricingOf } from '../ledger/pricing';
 import { plural, translate } from '../i18n';
 import { escapeHtml } from './escape-html';
@@ -39,13 +40,18 @@ export const orderDocumentCss = [
 ].join('\n');
 
 // Fixed phrases are this system's own text; every value from data is escaped before it is
-// filled in or joined.
+// filled in or joined. Records may come from any writer or an older version: a value from data
+// that is not a text prints as nothing, a list that is not a list as empty.
 
 /**
  * A text from data, escaped and isolated: a Latin name in an Arabic page keeps its own
  * direction, so "No <onion>" does not print as "<No <onion".
  */
-const data = (text: string) => `<bdi>${escapeHtml(text)}</bdi>`;
+const data = (text: unknown) => `<bdi>${escapeHtml(str(text))}</bdi>`;
+const str = (value: unknown): string => textOf(value) ?? '';
+/** A reason from data in the interface language (the system's own reasons are English phrases). */
+const reasonText = (value: unknown) => escapeHtml(translate(str(value)));
+const items = <T>(value: readonly T[] | undefined): readonly T[] => (listOf(value) as T[] | undefined) ?? [];
 const isTicket = (kind: PrintKind) => kind === 'kitchen' || kind === 'void';
 
 /**
@@ -56,9 +62,10 @@ const amountCell = (amount: string) => `<td class="r"><bdi dir="ltr">${amount}</
 
 function lineRow(line: OrderLine, priced: boolean, money: (n: number) => string): string {
   let cell = `${liveQty(line)} × ${data(line.name)}`;
-  if (line.options.length) cell += `<div class="s">${data(line.options.map((o) => o.name).join(', '))}</div>`;
-  if (line.note) cell += `<div class="s b">${data(line.note)}</div>`;
-  if (line.comp) cell += `<div class="s">${translate('Comp: {reason}', { reason: escapeHtml(translate(line.comp.reason)) })}</div>`;
+  const options = items(line.options);
+  if (options.length) cell += `<div class="s">${data(options.map((o) => str(o?.name)).join(', '))}</div>`;
+  if (str(line.note)) cell += `<div class="s b">${data(line.note)}</div>`;
+  if (line.comp) cell += `<div class="s">${translate('Comp: {reason}', { reason: reasonText(line.comp.reason) })}</div>`;
   return `<tr><td>${cell}</td>${priced ? amountCell(money(lineAmount(line))) : ''}</tr>`;
 }
 
@@ -69,8 +76,8 @@ function totalRows(order: Order, totals: OrderTotals, config: BranchSettings, ki
   const pricing = pricingOf(config);
   const rows = [row(translate('Subtotal'), money(totals.subtotal), 't')];
   if (totals.discount !== 0) {
-    const first = order.discounts[0];
-    const reason = first ? ` (${escapeHtml(translate(first.reason))})` : '';
+    const first = items(order.discounts)[0];
+    const reason = first ? ` (${reasonText(first.reason)})` : '';
     rows.push(row(translate('Discount') + reason, `\u2212${money(totals.discount)}`));
   }
   if (totals.fee !== 0) {
@@ -86,29 +93,33 @@ function totalRows(order: Order, totals: OrderTotals, config: BranchSettings, ki
   rows.push(row(vat, money(totals.tax)));
   rows.push(row(`${translate('Total')} ${escapeHtml(config.currency.code)}`, money(totals.total), 'big'));
   if (kind === 'receipt') {
-    for (const p of order.payments) {
-      const known = Object.hasOwn(paymentMethodLabels, p.method);
-      let label = known ? translate(paymentMethodLabels[p.method]!) : escapeHtml(p.method);
+    for (const p of items(order.payments)) {
+      const method = str(p.method);
+      const known = Object.hasOwn(paymentMethodLabels, method);
+      let label = known ? translate(paymentMethodLabels[method]!) : escapeHtml(method);
       const tip = p.tip ?? 0;
       if (tip) label += translate(' + tip {amount}', { amount: money(tip) });
       rows.push(row(label, money(p.amount)));
-      if (p.received !== undefined && p.received > p.amount + tip) rows.push(row(translate('Change'), money(p.received - p.amount - tip)));
+      if (typeof p.received === 'number' && p.received > p.amount + tip) rows.push(row(translate('Change'), money(p.received - p.amount - tip)));
     }
   }
   return rows.join('');
 }
 
+/** A guest count prints when it is one, or text (escaped) that another writer put there. */
+const shownGuests = (guests: unknown) => (typeof guests === 'number' || typeof guests === 'string') && Boolean(guests);
+
 function placeText(order: Order): string {
   switch (order.serviceType) {
     case 'dine':
       return (
-        translate('Table {table}', { table: escapeHtml(order.table || '—') }) +
-        (order.guests ? ' · ' + plural(order.guests, '1 guest', '{n} guests', { n: escapeHtml(String(order.guests)) }) : '')
+        translate('Table {table}', { table: escapeHtml(str(order.table) || '—') }) +
+        (shownGuests(order.guests) ? ' · ' + plural(order.guests!, '1 guest', '{n} guests', { n: escapeHtml(String(order.guests)) }) : '')
       );
     case 'takeaway':
-      return translate('Takeaway') + (order.pickup?.pager ? ' · ' + data(order.pickup.pager) : '');
+      return translate('Takeaway') + (str(order.pickup?.pager) ? ' · ' + data(order.pickup?.pager) : '');
     default:
-      return translate('Delivery') + ' · ' + data(order.delivery?.address ?? '');
+      return translate('Delivery') + ' · ' + data(order.delivery?.address);
   }
 }
 
@@ -119,7 +130,7 @@ function titleText(order: Order, kind: PrintKind): string {
     case 'kitchen':
       return translate('KITCHEN');
     case 'void':
-      return translate('VOID') + (order.voided ? ' · ' + data(translate(order.voided.reason)) : '');
+      return translate('VOID') + (order.voided ? ' · ' + data(translate(str(order.voided.reason))) : '');
     case 'receipt':
       return translate('Order #{number}', { number: escapeHtml(String(order.number)) });
   }
@@ -141,7 +152,7 @@ export function orderPrintHtml(
   const ticket = isTicket(kind);
   const money = (n: number) => formatMoney(n, config.currency, { code: false });
   const { header, footer } = ticket ? { header: '', footer: '' } : receiptHeaderFooter(order, config, cashier, now);
-  const lines = ticket ? order.lines.filter((l) => l.sent) : order.lines;
+  const lines = ticket ? items(order.lines).filter((l) => l.sent) : items(order.lines);
 
   // The number is isolated left to right: after the Arabic "VOID" a bare "#3003" prints as "3003#".
   const number = `<bdi dir="ltr">#${escapeHtml(String(order.number))}</bdi>`;
@@ -151,7 +162,7 @@ export function orderPrintHtml(
     `<div class="c">${titleText(order, kind)} · ${placeText(order)}</div>` +
     `<div class="c s">${escapeHtml(printDate(now))} ${escapeHtml(printTime(now))}</div>` +
     `<table>${lines.map((l) => lineRow(l, !ticket, money)).join('')}${ticket ? '' : totalRows(order, totals, config, kind, money)}</table>` +
-    (order.note ? `<p class="b">${data(order.note)}</p>` : '') +
+    (str(order.note) ? `<p class="b">${data(order.note)}</p>` : '') +
     footer;
   return printedPage({ css: `${orderDocumentCss}\n${receiptCss}`, body, lineHeight: 1.35 });
 }

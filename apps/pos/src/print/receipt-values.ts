@@ -63,12 +63,12 @@ export function receiptValues(
     'order.date': printDate(now),
     'order.time': printTime(now),
     'order.type': serviceWord(order.serviceType),
-    table: order.table,
-    guests: order.guests ? String(order.guests) : undefined,
-    pager: order.pickup?.pager,
+    table: text(order.table),
+    guests: (typeof order.guests === 'number' || typeof order.guests === 'string') && order.guests ? String(order.guests) : undefined,
+    pager: text(order.pickup?.pager),
     cashier: cashier || undefined,
-    'customer.name': customer?.name,
-    'customer.phone': customer?.phone,
+    'customer.name': text(customer?.name),
+    'customer.phone': text(customer?.phone),
     'customer.points': typeof points === 'number' && Number.isFinite(points) ? String(points) : undefined,
   };
 }

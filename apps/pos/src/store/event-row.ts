@@ -1,5 +1,6 @@
 import type { Event } from '../ledger/event';
 import type { SqlValue } from './sql-driver';
+import { JSON_ROWS } from './sql-lists';
 
 /** An `events` row as the database returns it. */
 export interface EventRow {
@@ -55,8 +56,19 @@ export function rowToEvent(row: Pick<EventRow, 'id' | 'stream' | 'type' | 'branc
   return event;
 }
 
-/** The twelve insert values of an event, in `EVENT_COLUMNS` order. */
-export function eventRow(event: Event, local: boolean): SqlValue[] {
+/**
+ * Inserts the rows of a bound JSON list of `eventRow`s. The payload is taken as the JSON text of its
+ * part of the row (`->`): written out once with the row, not first as a text that the row then has to
+ * quote again, which cost a catch-up a tenth of its time. SQLite keeps the text of each JSON value as
+ * given, so the column holds what `JSON.stringify` of the payload gives.
+ */
+export const INSERT_EVENTS =
+  `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) SELECT ` +
+  EVENT_COLUMNS.map((c, i) => (c === 'payload' ? `value->${i}` : `value->>${i}`)).join(', ') +
+  ` FROM ${JSON_ROWS}`;
+
+/** The twelve insert values of an event, in `EVENT_COLUMNS` order, the payload as it is (see `INSERT_EVENTS`). */
+export function eventRow(event: Event, local: boolean): unknown[] {
   return [
     event.id,
     event.stream,
@@ -68,7 +80,7 @@ export function eventRow(event: Event, local: boolean): SqlValue[] {
     event.at,
     event.staffId,
     event.approverId ? event.approverId : null,
-    JSON.stringify(event.payload),
+    event.payload,
     local ? 1 : 0,
   ];
 }

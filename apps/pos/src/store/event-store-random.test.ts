@@ -4,7 +4,7 @@ import type { Event } from '../ledger/event';
 import { foldOrder } from '../ledger/order-fold';
 import { Stamper } from '../ledger/test-support/stamp';
 import { EventStore } from './event-store';
-import { ENGINES, orderDrafts as d, removeTestDirs } from './test-support/engines';
+import { ENGINES, orderDrafts as d, refuseProjection, removeTestDirs } from './test-support/engines';
 
 afterAll(removeTestDirs);
 
@@ -50,6 +50,7 @@ describe.each(ENGINES)('EventStore under random interleavings over the $label', 
         let now = START;
         const open = () => EventStore.open(db, { deviceId: 'till-1', branchId: '7', clock: () => now });
         let store = await open();
+        await refuseProjection(db, 'bad');
         const peers = PEERS.map((deviceId) => new Stamper({ deviceId, start: START }));
         const written: Event[] = [];
         const mine: Event[] = [];
@@ -61,8 +62,7 @@ describe.each(ENGINES)('EventStore under random interleavings over the $label', 
             const o = ORDERS[s.order]!;
             pending.push(store.commit(s.opened ? [d.opened(o), d.line(o, `m${now}`)] : [d.line(o, `m${now}`)], 's').then((e) => mine.push(...e)));
           } else if (s.kind === 'broken') {
-            const broken = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
-            pending.push(expect(store.commit([d.line('bad', 'x'), broken], 's')).rejects.toThrow());
+            pending.push(expect(store.commit([d.line('bad', 'x'), d.opened('bad')], 's')).rejects.toThrow());
           } else if (s.kind === 'write') {
             const o = ORDERS[s.order]!;
             const peer = peers[s.peer]!;

@@ -1,13 +1,13 @@
 import type { SyncStore } from '@kivo/sync';
 import { afterAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { Event } from '../ledger/event';
+import type { Event, EventDraft } from '../ledger/event';
 import { formatHlc, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import { Stamper } from '../ledger/test-support/stamp';
 import { DAY_MS, EventStore, type StoreChange } from './event-store';
 import type { SqlValue } from './sql-driver';
 import type { SqliteClient } from './sqlite-client';
-import { ENGINES, fileEngine, freshName, orderDrafts as d, removeTestDirs } from './test-support/engines';
+import { ENGINES, fileEngine, freshName, orderDrafts as d, refuseProjection, removeTestDirs } from './test-support/engines';
 
 afterAll(removeTestDirs);
 
@@ -110,9 +110,9 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     const store = await openStore(db);
     const listener = vi.fn();
     store.subscribe(listener);
-    // An order without a number breaks the projection's not-null rule after the events went in.
-    const broken = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
-    await expect(store.commit([d.line('bad', 'l1'), broken], 'staff-1')).rejects.toThrow(/NOT NULL/i);
+    // The projection row fails after the events went in.
+    await refuseProjection(db, 'bad');
+    await expect(store.commit([d.line('bad', 'l1'), d.opened('bad')], 'staff-1')).rejects.toThrow(/projection refused/);
     expect(listener).not.toHaveBeenCalled();
     expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(0);
     expect(await store.get('device_seq')).toBeUndefined();
@@ -133,8 +133,8 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
       },
     });
     store = await openStore(db);
-    const broken = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
-    await expect(store.commit([broken], 'staff-1')).rejects.toThrow();
+    await refuseProjection(db, 'bad');
+    await expect(store.commit([d.opened('bad')], 'staff-1')).rejects.toThrow();
     expect(reads).toHaveLength(1);
     expect(await reads[0]).toEqual([]);
     const [ok] = await store.commit([d.opened('o1')], 'staff-1');
@@ -150,8 +150,8 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
       },
     });
     store = await openStore(db);
-    const broken = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
-    await expect(store.commit([broken], 'staff-1')).rejects.toThrow();
+    await refuseProjection(db, 'bad');
+    await expect(store.commit([d.opened('bad')], 'staff-1')).rejects.toThrow();
     await Promise.all(writes);
     expect(writes).toHaveLength(1);
     expect(await store.get('session')).toEqual({ staffId: 's1' });
@@ -337,6 +337,115 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(mine!.hlc > formatHlc(START + MAX_DRIFT_MS - 1, 0, '')).toBe(true);
   });
 
+  it('admits the genuine orders of a batch and refuses an opening without a number', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    const bad = { ...d.opened('bad'), payload: { orderId: 'bad', serviceType: 'dine', channel: 'pos' } };
+    const batch = kds.commit([d.opened('o1'), bad, d.opened('o2', 1002)]);
+    const changes: StoreChange[] = [];
+    store.subscribe((c) => changes.push(c));
+    expect(await store.admit(batch)).toEqual({ applied: 2, refused: [{ index: 1, reason: 'order.opened: number is missing' }] });
+    expect(store.allOrders().map((o) => o.id).sort()).toEqual(['o1', 'o2']);
+    expect(await count(db, 'SELECT count(*) AS n FROM orders_view')).toBe(2);
+    expect(await count(db, "SELECT count(*) AS n FROM events WHERE stream = 'order/bad'")).toBe(0);
+    expect(changes.map((c) => c.orders)).toEqual([['o1', 'o2']]);
+  });
+
+  it('admits a batch the database refuses one event at a time, refusing only the event it will not take', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    await refuseProjection(db, 'o2');
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    const batch = kds.commit([d.opened('o1'), d.opened('o2'), d.opened('o3'), d.line('o3', 'l1')]);
+    expect(await store.admit(batch)).toEqual({ applied: 3, refused: [{ index: 1, reason: expect.stringMatching(/projection refused/) }] });
+    expect(store.allOrders().map((o) => o.id).sort()).toEqual(['o1', 'o3']);
+    expect(store.order('o3')?.lines).toHaveLength(1);
+  });
+
+  it("refuses readings in this device's name that it cannot have made, and can always commit afterwards", async () => {
+    const name = freshName();
+    const db = await fileEngine.open({ name });
+    const store = await openStore(db);
+    await store.commit([d.opened('o1')], 's');
+    const forger = (start: number, seq: number) => {
+      const f = new Stamper({ deviceId: 'till-1', start });
+      return f.commit([d.line('o1', `f${seq}`)]).map((e) => ({ ...e, deviceSeq: seq }));
+    };
+    const future = forger(900_000_000_000_000, 5_000_000);
+    const huge = forger(START, Number.MAX_SAFE_INTEGER);
+    const soon = forger(START + MAX_DRIFT_MS - 1000, 40);
+    const { applied, refused } = await store.admit([...future, ...huge, ...soon]);
+    expect(refused.map((r) => r.reason)).toEqual([
+      'a reading in this device\u2019s name is ahead of its clock',
+      'a sequence number in this device\u2019s name is out of range',
+    ]);
+    // Within the cap it may be this device's own, restored from another copy: it counts.
+    expect(applied).toBe(1);
+    const [next] = await store.commit([d.line('o1', 'mine')], 's');
+    expect(next!.deviceSeq).toBe(41);
+    expect(hlcMillis(next!.hlc)).toBeLessThanOrEqual(START + MAX_DRIFT_MS);
+    db.close();
+    const again = await openStore(await fileEngine.open({ name }));
+    const [after] = await again.commit([d.line('o1', 'after')], 's');
+    expect(after!.deviceSeq).toBe(42);
+    expect(hlcMillis(after!.hlc)).toBeLessThanOrEqual(START + MAX_DRIFT_MS);
+  });
+
+  it("caps readings in this device's name from the network and adopts their numbers only within the cap", async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    await store.commit([d.opened('o1')], 's');
+    // Raw ingest, below the check: the clock and the sequence number still hold.
+    const far = new Stamper({ deviceId: 'till-1', start: START + DAY_MS }).commit([d.line('o1', 'x')]).map((e) => ({ ...e, deviceSeq: 900 }));
+    expect(await store.ingest(far)).toBe(1);
+    const [next] = await store.commit([d.line('o1', 'y')], 's');
+    expect(next!.deviceSeq).toBe(2);
+    expect(hlcMillis(next!.hlc)).toBe(START + MAX_DRIFT_MS);
+  });
+
+  it('keeps the count of unacknowledged events without reading them', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const mine = await store.commit([d.opened('o1'), d.line('o1', 'l1'), d.line('o1', 'l2')], 's');
+    await store.ingest(new Stamper({ deviceId: 'kds-1' }).commit([d.opened('o2')]));
+    expect(store.unsentCount()).toBe(3);
+    await store.markSynced([mine[0]!.id, mine[0]!.id, 'unknown']);
+    expect(store.unsentCount()).toBe(2);
+    await store.markSynced([mine[0]!.id, mine[1]!.id]);
+    expect(store.unsentCount()).toBe(1);
+    expect((await openStore(db)).unsentCount()).toBe(1);
+  });
+
+  it('reads the shift window by time, whatever shifts came before it', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const shift = (id: string): EventDraft => ({ stream: `shift/${id}`, type: 'shift.opened', payload: { shiftId: id, role: 'cashier', place: 'Till' } });
+    await store.commit([shift('old')], 's');
+    now += DAY_MS;
+    await store.commit([shift('new'), d.opened('o1')], 's');
+    expect((await store.shiftsSince(now - 1000)).map((e) => e.stream)).toEqual(['shift/new']);
+    expect((await store.shiftsSince(0)).map((e) => e.stream)).toEqual(['shift/old', 'shift/new']);
+  });
+
+  it('keeps a closed order received from outside the window out of memory, and reads it from the store', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const old = new Stamper({ deviceId: 'kds-1', start: START - 10 * DAY_MS });
+    const changes: StoreChange[] = [];
+    store.subscribe((c) => changes.push(c));
+    await store.ingest(old.commit([d.opened('old'), d.line('old', 'l1'), d.paid('old', 500), d.opened('open-old')]));
+    await store.ingest(new Stamper({ deviceId: 'kds-2', start: START }).commit([d.opened('new'), d.paid('new', 0)]));
+    expect(store.allOrders().map((o) => o.id).sort()).toEqual(['new', 'open-old']);
+    expect(store.order('old')).toBeUndefined();
+    expect(changes[0]!.orders).toContain('old');
+    const read = await store.loadOrder('old');
+    expect(read?.lines.map((l) => l.id)).toEqual(['l1']);
+    expect(read?.paid?.total).toBe(500);
+    expect(await store.loadOrder('new')).toBe(store.order('new'));
+    expect(await store.loadOrder('nothing')).toBeUndefined();
+  });
+
   it('keeps the sequence number in kv when its events are gone', async () => {
     const db = await engine.open();
     const store = await openStore(db);
@@ -353,10 +462,10 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     const store = await openStore(db);
     const kds = new Stamper({ deviceId: 'kds-1' });
     const [good, bad] = kds.commit([d.opened('o1'), d.opened('o2')]);
-    const broken = { ...bad!, payload: { orderId: 'o2', serviceType: 'dine', channel: 'pos' } };
+    await refuseProjection(db, 'o2');
     const listener = vi.fn();
     store.subscribe(listener);
-    await expect(store.ingest([good!, broken])).rejects.toThrow();
+    await expect(store.ingest([good!, bad!])).rejects.toThrow();
     expect(listener).not.toHaveBeenCalled();
     expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(0);
     expect(store.order('o1')).toBeUndefined();
@@ -436,6 +545,7 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
     await store.markSynced(mine.map((e) => e.id));
     await store.stream('order/o1');
     await store.eventsLike('shift/', 0);
+    await store.shiftsSince(0);
     await store.since('kds-1', 0);
     await store.gaps();
     await store.set('k', 1);
@@ -448,7 +558,10 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
       if (!/^(SELECT|INSERT|UPDATE|DELETE)/.test(sql)) continue;
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       // A whole-table walk shows as SCAN, or as SEARCH with no condition on the index; e is the alias of events.
-      for (const { detail } of plan) if (/^(SCAN|SEARCH) (events|orders_view|e)\b(?!.*\()/.test(detail)) scans.push(`${sql} → ${detail}`);
+      // The partial indexes hold only what their queries want (the unsent events, the shift events).
+      for (const { detail } of plan) {
+        if (/^(SCAN|SEARCH) (events|orders_view|e)\b(?!.*\()/.test(detail) && !/INDEX (events_outbox|events_shift_at)\b/.test(detail)) scans.push(`${sql} → ${detail}`);
+      }
       // A read of one stream walks that stream, not every unacknowledged event a long-offline till holds.
       if (/\bstream = \?/.test(sql) && !plan.some(({ detail }) => detail.includes('events_stream (stream=?)'))) scans.push(`${sql} → ${plan.map((p) => p.detail).join('; ')}`);
     }

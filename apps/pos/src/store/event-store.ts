@@ -1,9 +1,12 @@
-import type { Event, EventDraft } from '../ledger/event';
-import { HybridClock, hlcMillis } from '../ledger/hybrid-clock';
+import type { Refusal } from '@kivo/sync';
+import { compareEvents, type Event, type EventDraft } from '../ledger/event';
+import { HybridClock, hlcMillis, MAX_DRIFT_MS, parseHlc } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import type { Order } from '../ledger/order';
-import { EVENT_COLUMNS, EVENT_SELECT, eventRow, rowToEvent, type EventRow } from './event-row';
-import { foldStreams, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
+import { payloadProblem } from '../ledger/payload-check';
+import { BRANCH_LOG, branchLogParams } from './branch-log';
+import { EVENT_SELECT, eventRow, INSERT_EVENTS, rowToEvent, type EventRow } from './event-row';
+import { foldStreams, isClosed, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
 import { findGaps, readAbove, readOrigins, walkAbove, walkOrigin, writeOrigins, type OriginGaps, type OriginMove, type StoredAbove } from './origins';
 import { migrate } from './schema';
 import type { SqlValue } from './sql-driver';
@@ -32,7 +35,20 @@ export interface StoreChange {
 
 export type StoreListener = (change: StoreChange) => void;
 
-const INSERT_EVENTS = `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) SELECT ${jsonColumns(EVENT_COLUMNS.length)} FROM ${JSON_ROWS}`;
+/** What `admit` made of a received batch. */
+export interface Admission {
+  applied: number;
+  /** In batch order. */
+  refused: Refusal[];
+}
+
+/**
+ * The highest sequence number this device takes over from an event in its own name that came from the
+ * network. No device writes a trillion events, and from here commits stay far below 2^53, where numbers
+ * stop being exact and the next one would collide with the last.
+ */
+export const MAX_ADOPTED_SEQ = 2 ** 40;
+
 const SET_KV = 'INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v';
 /** The first copy parked under a key stays. */
 const PARK = `INSERT OR IGNORE INTO kv (k, v) SELECT ${jsonColumns(2)} FROM ${JSON_ROWS}`;
@@ -40,12 +56,18 @@ const STORED_IDS = `SELECT id FROM events WHERE id IN (SELECT value FROM ${JSON_
 const TAKEN = `SELECT id, device_seq FROM events WHERE device_id = ? AND device_seq IN (SELECT value FROM ${JSON_ROWS})`;
 /** Left to itself the planner walks every unacknowledged event instead: thousands per order on a till long offline. */
 const UNSENT_IN_STREAM = 'SELECT 1 AS n FROM events INDEXED BY events_stream WHERE stream = ? AND local = 1 AND synced = 0 LIMIT 1';
-const MARK_SYNCED = `UPDATE events SET synced = 1 WHERE id IN (SELECT value FROM ${JSON_ROWS})`;
+/** Returns a row per event it marks, so the count of unsent events follows without a read. */
+const MARK_SYNCED = `UPDATE events SET synced = 1 WHERE local = 1 AND synced = 0 AND id IN (SELECT value FROM ${JSON_ROWS}) RETURNING 1 AS n`;
+/** Both served by partial indexes whose terms these literals must match (see the migrations). */
+const OUTBOX = 'FROM events INDEXED BY events_outbox WHERE local = 1 AND synced = 0';
+const SHIFTS_SINCE = "FROM events INDEXED BY events_shift_at WHERE stream >= 'shift/' AND stream < 'shift0' AND at >= ? ORDER BY hlc, id";
 
 /** The device's event log and its order projection. */
 export class EventStore {
   readonly hlc: HybridClock;
   private seq = 0;
+  /** This device's events not yet acknowledged, counted at open and kept by commit and markSynced. */
+  private unsent = 0;
   private readonly orders = new Map<string, Order>();
   /** Each device's `contiguous` as committed, so a walk needs no read of `origins` first. */
   private origins = new Map<string, number>();
@@ -55,6 +77,8 @@ export class EventStore {
   private lock: Promise<unknown> = Promise.resolve();
   /** Set only while the clock takes in one of this device's own readings, which no cap may pull back. */
   private wallOverride: number | null = null;
+  /** Closed orders last updated longer ago than this stay out of memory: the loading window. */
+  private windowMs = DEFAULT_WINDOW_DAYS * DAY_MS;
 
   private constructor(
     readonly db: SqliteClient,
@@ -68,14 +92,15 @@ export class EventStore {
   static async open(db: SqliteClient, options: StoreOptions): Promise<EventStore> {
     const store = new EventStore(db, options.deviceId, options.branchId, options.clock ?? Date.now);
     await migrate(db);
-    await store.load(options.windowDays ?? DEFAULT_WINDOW_DAYS);
+    store.windowMs = (options.windowDays ?? DEFAULT_WINDOW_DAYS) * DAY_MS;
+    await store.load();
     return store;
   }
 
-  private async load(windowDays: number): Promise<void> {
-    const since = this.clock() - windowDays * DAY_MS;
+  private async load(): Promise<void> {
+    const since = this.clock() - this.windowMs;
     // Independent reads, sent together.
-    const [[own], stored, [last], [greatest], origins, rows] = await Promise.all([
+    const [[own], stored, [last], [greatest], origins, rows, [unsent]] = await Promise.all([
       this.db.all<{ n: number | null }>('SELECT max(device_seq) AS n FROM events WHERE device_id = ?', [this.deviceId]),
       this.readKv<number>('device_seq'),
       // This device's readings rise with its sequence numbers, so its last one needs no scan.
@@ -89,7 +114,9 @@ export class EventStore {
         'SELECT data FROM orders_view WHERE closed = 0 UNION ALL SELECT data FROM orders_view WHERE closed = 1 AND updated_at >= ?',
         [since],
       ),
+      this.db.all<{ n: number }>(`SELECT count(*) AS n ${OUTBOX}`),
     ]);
+    this.unsent = Number(unsent?.n ?? 0);
     this.seq = Math.max(Number(own?.n ?? 0), Number(stored ?? 0) || 0);
     if (last) this.receiveOwn(last.h);
     if (greatest?.h) this.hlc.receive(greatest.h);
@@ -143,6 +170,7 @@ export class EventStore {
         return this.project(writes, stored, above, events);
       });
       this.remember(orders, moves);
+      this.unsent += events.length;
       this.emit(events);
       return events;
     });
@@ -165,6 +193,7 @@ export class EventStore {
         const [known, taken, stored, above] = await reads;
         const applied: Event[] = [];
         const appliedRows: string[] = [];
+        let greatest: string | undefined;
         const clashes: Array<[string, string]> = [];
         for (const [i, event] of events.entries()) {
           if (known.has(event.id)) continue;
@@ -178,13 +207,10 @@ export class EventStore {
           taken.set(origin, event.id);
           applied.push(event);
           appliedRows.push(rowTexts[i]!);
-          if (event.deviceId === this.deviceId) {
-            this.receiveOwn(event.hlc);
-            if (event.deviceSeq > this.seq) this.seq = event.deviceSeq;
-          } else {
-            this.hlc.receive(event.hlc);
-          }
+          if (greatest === undefined || event.hlc > greatest) greatest = event.hlc;
+          if (event.deviceId === this.deviceId && event.deviceSeq > this.seq && this.mayAdopt(event)) this.seq = event.deviceSeq;
         }
+        this.receiveAll(applied, greatest);
         const writes = Promise.all([
           appliedRows.length ? this.db.exec(INSERT_EVENTS, [jsonListOf(appliedRows)]) : undefined,
           this.db.exec(SET_KV, ['device_seq', JSON.stringify(this.seq)]),
@@ -192,10 +218,73 @@ export class EventStore {
         ]);
         return { applied, ...(await this.project(writes, stored, above, applied)) };
       });
-      this.remember(orders, moves);
+      // A device catching up on months of history would otherwise hold every order it ever read.
+      this.remember(orders.filter((o) => this.inWindow(o)), moves);
+      for (const o of orders) if (!this.inWindow(o)) this.orders.delete(o.id);
       if (applied.length > 0) this.emit(applied);
       return applied.length;
     });
+  }
+
+  /**
+   * Applies a batch received from other devices: events whose payload the folds cannot use, and events
+   * in this device's name that it cannot have written, are refused; so is any event the database will
+   * not take, tried one by one when the batch as a whole fails. The rest are applied, so one bad event
+   * never holds back the others or stops the stream that carries it.
+   */
+  async admit(events: readonly Event[]): Promise<Admission> {
+    const refused: Refusal[] = [];
+    const fit: Event[] = [];
+    const places: number[] = [];
+    for (const [index, event] of events.entries()) {
+      const reason = payloadProblem(event) ?? this.ownProblem(event);
+      if (reason) refused.push({ index, reason });
+      else {
+        fit.push(event);
+        places.push(index);
+      }
+    }
+    let applied = 0;
+    try {
+      applied = await this.ingest(fit);
+    } catch (err) {
+      if (fit.length === 1) refused.push({ index: places[0]!, reason: errorText(err) });
+      else {
+        for (const [i, event] of fit.entries()) {
+          try {
+            applied += await this.ingest([event]);
+          } catch (one) {
+            refused.push({ index: places[i]!, reason: errorText(one) });
+          }
+        }
+      }
+      refused.sort((a, b) => a.index - b.index);
+    }
+    return { applied, refused };
+  }
+
+  /** Why an event in this device's name cannot be its own: a reading beyond the clock's trust, or a number no device reaches. */
+  private ownProblem(event: Event): string | null {
+    if (event.deviceId !== this.deviceId) return null;
+    if (hlcMillis(event.hlc) > this.clock() + MAX_DRIFT_MS) return 'a reading in this device\u2019s name is ahead of its clock';
+    if (event.deviceSeq > MAX_ADOPTED_SEQ) return 'a sequence number in this device\u2019s name is out of range';
+    return null;
+  }
+
+  /**
+   * The clock takes in the readings of received events, capped whoever's name they bear (one in this
+   * device's name may be forged). Taking in the greatest alone leaves it as late as taking in each, at a
+   * parse per batch instead of per event; a greatest text that is no reading falls back to each.
+   */
+  private receiveAll(events: readonly Event[], greatest: string | undefined): void {
+    if (greatest === undefined) return;
+    if (Number.isSafeInteger(parseHlc(greatest).ms)) this.hlc.receive(greatest);
+    else for (const e of events) this.hlc.receive(e.hlc);
+  }
+
+  /** A sequence number in this device's name is taken over only from a reading within the trust cap. */
+  private mayAdopt(event: Event): boolean {
+    return Number.isSafeInteger(event.deviceSeq) && event.deviceSeq <= MAX_ADOPTED_SEQ && hlcMillis(event.hlc) <= this.clock() + MAX_DRIFT_MS;
   }
 
   /**
@@ -203,14 +292,20 @@ export class EventStore {
    * writer's statements would see rows that may still roll back, and those must never reach the network.
    */
   outbox(limit = 500): Promise<Event[]> {
-    return this.queued(() => this.selectEvents('WHERE local = 1 AND synced = 0 ORDER BY device_seq LIMIT ?', [limit]));
+    return this.queued(() => this.selectFrom(`${OUTBOX} ORDER BY device_seq LIMIT ?`, [limit]));
+  }
+
+  /** How many of this device's events the network has not acknowledged; kept, not counted. */
+  unsentCount(): number {
+    return this.unsent;
   }
 
   markSynced(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return Promise.resolve();
-    return this.queued(() =>
-      this.db.transaction(() => this.db.exec(MARK_SYNCED, [jsonList(ids)])),
-    );
+    return this.queued(async () => {
+      const marked = await this.db.transaction(() => this.db.all(MARK_SYNCED, [jsonList(ids)]));
+      this.unsent -= marked.length;
+    });
   }
 
   /** A device's events after `seq`, by sequence number. */
@@ -236,8 +331,31 @@ export class EventStore {
     );
   }
 
+  /** What the fold of a branch stream reads of it (see `BRANCH_LOG`), in fold order. */
+  branchLog(stream: string): Promise<Event[]> {
+    return this.queued(async () => (await this.db.all<EventRow>(BRANCH_LOG, branchLogParams(stream))).map(rowToEvent).sort(compareEvents));
+  }
+
+  /** The events of every shift stream whose `at` is at or after `since`, in fold order, read through the shift index. */
+  shiftsSince(since: number): Promise<Event[]> {
+    return this.queued(() => this.selectFrom(SHIFTS_SINCE, [since]));
+  }
+
   order(id: string): Order | undefined {
     return this.orders.get(id);
+  }
+
+  /** An order from memory, or from the projection when it is older than the window memory holds. */
+  async loadOrder(id: string): Promise<Order | undefined> {
+    const held = this.orders.get(id);
+    if (held) return held;
+    const [row] = await this.queued(() => this.db.all<{ data: string }>('SELECT data FROM orders_view WHERE id = ?', [id]));
+    return row ? (JSON.parse(row.data) as Order) : undefined;
+  }
+
+  /** Whether an order belongs in memory: open, or closed within the window. */
+  private inWindow(order: Order): boolean {
+    return !isClosed(order) || order.updatedAt >= this.clock() - this.windowMs;
   }
 
   allOrders(): Order[] {
@@ -310,8 +428,12 @@ export class EventStore {
     return row ? (JSON.parse(row.v) as T) : undefined;
   }
 
-  private async selectEvents(where: string, params: SqlValue[]): Promise<Event[]> {
-    return (await this.db.all<EventRow>(`SELECT ${EVENT_SELECT} FROM events ${where}`, params)).map(rowToEvent);
+  private selectEvents(where: string, params: SqlValue[]): Promise<Event[]> {
+    return this.selectFrom(`FROM events ${where}`, params);
+  }
+
+  private async selectFrom(from: string, params: SqlValue[]): Promise<Event[]> {
+    return (await this.db.all<EventRow>(`SELECT ${EVENT_SELECT} ${from}`, params)).map(rowToEvent);
   }
 
   private async insertEvents(events: readonly Event[], local: boolean): Promise<void> {
@@ -423,6 +545,10 @@ function walkStored(above: readonly StoredAbove[], added: readonly Event[]): Wal
     else if (move) walked.moves.push(move);
   }
   return walked;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
 
 function originKey(deviceId: string, seq: number): string {

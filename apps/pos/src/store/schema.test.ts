@@ -5,7 +5,7 @@ import { ENGINES, removeTestDirs } from './test-support/engines';
 afterAll(removeTestDirs);
 
 describe.each(ENGINES)('migrate over the $label', (engine) => {
-  it('creates the four tables at version 1, once per client', async () => {
+  it('creates the four tables and their indexes, once per client', async () => {
     const db = await engine.open();
     await Promise.all([migrate(db), migrate(db)]);
     await migrate(db);
@@ -13,7 +13,7 @@ describe.each(ENGINES)('migrate over the $label', (engine) => {
     const tables = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
     expect(tables.map((t) => t.name)).toEqual(['events', 'kv', 'orders_view', 'origins']);
     const indexes = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name");
-    expect(indexes.map((t) => t.name)).toEqual(['events_origin', 'events_outbox', 'events_stream', 'orders_view_open']);
+    expect(indexes.map((t) => t.name)).toEqual(['events_branch', 'events_items', 'events_origin', 'events_outbox', 'events_shift_at', 'events_stream', 'orders_view_open']);
   });
 
   it('stops at the last script that completed, and a later run carries on', async () => {

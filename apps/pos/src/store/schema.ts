@@ -45,6 +45,22 @@ export const migrations: readonly string[] = [
     v TEXT NOT NULL
   )
   `,
+  // The outbox in sequence order straight from an index holding only the unsent events, instead of a
+  // sort of every unsent row on each read (65 ms a read with 300,000 waiting); and the shift window
+  // by time without walking every shift the branch ever had. The literals must stay as the queries
+  // write them (OUTBOX, SHIFTS_SINCE): SQLite uses a partial index only for a query with its terms.
+  `
+  DROP INDEX events_outbox;
+  CREATE INDEX events_outbox ON events (device_seq) WHERE local = 1 AND synced = 0;
+  CREATE INDEX events_shift_at ON events (at) WHERE stream >= 'shift/' AND stream < 'shift0'
+  `,
+  // The branch fold reads the latest event of each replacing type and the first and latest mark of each
+  // item, not every menu the cloud ever sent (a year of daily menus is tens of MB). Only branch events
+  // and marks are in these, so an order's events cost them nothing. The terms match BRANCH_LOG's.
+  `
+  CREATE INDEX events_branch ON events (stream, type, hlc, id) WHERE stream >= 'branch/' AND stream < 'branch0';
+  CREATE INDEX events_items ON events (stream, type, payload ->> 'itemId', json_type(payload, '$.optionId'), payload ->> 'optionId', hlc, id) WHERE type IN ('item.availability_set', 'item.availability_synced') AND json_type(payload, '$.itemId') = 'text'
+  `,
 ];
 
 /** The statements of one script, in order. */

@@ -3,6 +3,7 @@
 import type { Event, EventDraft } from '../../src/ledger/event';
 import { Stamper } from '../../src/ledger/test-support/stamp';
 import { summarise, type Timing } from '../../../../bench/harness';
+import { orderMix } from '../../../../bench/order-mix';
 import { EventStore } from '../../src/store/event-store';
 import { SqliteClient } from '../../src/store/sqlite-client';
 
@@ -31,6 +32,11 @@ export interface StoreFixture {
   benchCommit(name: string, runs: number): Promise<Timing>;
   /** Ingests `total` events of another device in batches; events per second. */
   benchIngest(name: string, total: number, batch: number): Promise<number>;
+  /**
+   * Ingests `days` of a branch's history, `total` events, in batches made as they go (never all in memory);
+   * events per second of ingest time and the orders then in memory.
+   */
+  benchCatchUp(name: string, total: number, batch: number, days: number): Promise<{ perSecond: number; orders: number }>;
   /** Stores `orders` closed orders from another device, most of them older than the loading window. */
   seedOrders(name: string, orders: number, batch: number): Promise<void>;
 }
@@ -123,6 +129,18 @@ const fixture: StoreFixture = {
     const t0 = performance.now();
     const applied = await ingestAll(store, events, batch);
     return applied / ((performance.now() - t0) / 1000);
+  },
+  async benchCatchUp(name, total, batch, days) {
+    const store = need(name);
+    const spanMs = days * 86_400_000;
+    let ms = 0;
+    let applied = 0;
+    for (const events of orderMix({ total, batch, start: Date.now() - spanMs, spanMs, prefix: crypto.randomUUID() })) {
+      const t0 = performance.now();
+      applied += await store.ingest(events);
+      ms += performance.now() - t0;
+    }
+    return { perSecond: applied / (ms / 1000), orders: store.allOrders().length };
   },
   async seedOrders(name, orders, batch) {
     const store = need(name);

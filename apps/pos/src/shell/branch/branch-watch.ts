@@ -5,7 +5,7 @@ import { demoStaff } from '../runtime/demo-staff';
 import type { RuntimeMode } from '../runtime/runtime-context';
 import type { BranchState } from './branch-state';
 import { foldBranch } from './fold-branch';
-import { SHIFT_PREFIX, SHIFT_WINDOW_MS, shiftMaps, type ShiftMaps } from './shift-window';
+import { SHIFT_WINDOW_MS, shiftMaps, type ShiftMaps } from './shift-window';
 
 /**
  * Runs `fold` now and after every store change that `touches`; only the newest run's result reaches
@@ -49,8 +49,9 @@ export function watchBranch(store: EventStore, branchId: string, mode: RuntimeMo
     store,
     (change) => change.streams.includes(stream),
     async () => {
-      // The stream itself, read exactly: a prefix would also take in branch 12's events for branch 1.
-      const [events, staff] = await Promise.all([store.stream(stream), mode === 'demo' ? demoStaff() : NO_STAFF]);
+      // The stream itself, read exactly (a prefix would also take in branch 12's events for branch 1), and of it
+      // only what the fold reads: not every menu the cloud ever sent.
+      const [events, staff] = await Promise.all([store.branchLog(stream), mode === 'demo' ? demoStaff() : NO_STAFF]);
       return foldBranch(events, mode, now(), staff);
     },
     (branch) => {
@@ -81,7 +82,7 @@ export function watchShifts(store: EventStore, keep: (maps: ShiftMaps) => void, 
   return watchFold(
     store,
     () => true,
-    async () => shiftMaps(await store.eventsLike(SHIFT_PREFIX, now() - SHIFT_WINDOW_MS)),
+    async () => shiftMaps(await store.shiftsSince(now() - SHIFT_WINDOW_MS)),
     keep,
     'shift fold',
   );

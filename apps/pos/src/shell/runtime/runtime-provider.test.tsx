@@ -144,7 +144,7 @@ describe('RuntimeProvider', () => {
     const store = await openStore();
     const cloudEvents = cloudWriter();
     await store.ingest(cloudEvents(['branch.config', { config: { ...config, appName: 'Old' } }], ['branch.menu', { menu }]));
-    const reads = vi.spyOn(store, 'stream');
+    const reads = vi.spyOn(store, 'branchLog');
     const runtime = mount(store);
     await waitFor(() => expect(screen.getByTestId('branch').textContent).toBe('Old'));
     expect(reads).toHaveBeenCalledTimes(1);

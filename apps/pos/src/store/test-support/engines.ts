@@ -73,3 +73,14 @@ export const orderDrafts = {
   }),
   paid: (orderId: string, total: number): EventDraft => ({ stream: `order/${orderId}`, type: 'order.paid', payload: { total } }),
 };
+
+/**
+ * Makes the database refuse the projection row of one order, as a write that fails after the events
+ * went in: what a transaction must roll back whole.
+ */
+export async function refuseProjection(db: SqliteClient, orderId: string): Promise<void> {
+  await db.exec(
+    `CREATE TRIGGER refuse_${orderId.replace(/\W/g, '_')} BEFORE INSERT ON orders_view WHEN NEW.id = '${orderId.replace(/'/g, "''")}' ` +
+      `BEGIN SELECT RAISE(ABORT, 'projection refused'); END`,
+  );
+}

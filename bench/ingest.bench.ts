@@ -1,0 +1,56 @@
+// Catch-up ingest on the Node driver (the wasm build in memory behind the worker's message handler) against
+// raw SQLite writing the same rows, the events and their orders' projection rows, in the same batches.
+import { eventRow, INSERT_EVENTS } from '../apps/pos/src/store/event-row';
+import { EventStore } from '../apps/pos/src/store/event-store';
+import { nodeDbPort } from '../apps/pos/src/store/node-db-port';
+import { foldStreams, orderRows, writeOrderRows } from '../apps/pos/src/store/order-projection';
+import { jsonList } from '../apps/pos/src/store/sql-lists';
+import { SqliteClient } from '../apps/pos/src/store/sqlite-client';
+import type { Bench } from './harness';
+import { orderMix } from './order-mix';
+
+const EVENTS = 100_000;
+const BATCH = 2000;
+
+async function client(label: string): Promise<SqliteClient> {
+  return SqliteClient.open(`bench-ingest-${label}-${process.pid}`, { allowMemory: true, spawn: () => nodeDbPort() });
+}
+
+const bench: Bench = {
+  title: 'catch-up ingest (Node driver)',
+  async run() {
+    const events = [...orderMix({ total: EVENTS, batch: BATCH, start: Date.now() - 10 * 86_400_000, spanMs: 10 * 86_400_000, prefix: 'node' })].flat();
+
+    // Raw: the same event rows and projection rows, made beforehand, one transaction per batch, nothing else.
+    const rawDb = await client('raw');
+    await EventStore.open(rawDb, { deviceId: 'till-raw', branchId: '1' });
+    const batches: Array<[ReturnType<typeof jsonList>, ReturnType<typeof orderRows>]> = [];
+    for (let i = 0; i < events.length; i += BATCH) {
+      const batch = events.slice(i, i + BATCH);
+      batches.push([jsonList(batch.map((e) => eventRow(e, false))), orderRows(foldStreams(new Map(), batch))]);
+    }
+    const r0 = performance.now();
+    for (const [rows, orders] of batches) {
+      await rawDb.transaction(async () => {
+        await rawDb.exec(INSERT_EVENTS, [rows]);
+        await writeOrderRows(rawDb, orders);
+      });
+    }
+    const raw = events.length / ((performance.now() - r0) / 1000);
+    rawDb.close();
+
+    const db = await client('store');
+    const store = await EventStore.open(db, { deviceId: 'till-bench', branchId: '1' });
+    const t0 = performance.now();
+    for (let i = 0; i < events.length; i += BATCH) await store.ingest(events.slice(i, i + BATCH));
+    const ingest = events.length / ((performance.now() - t0) / 1000);
+    db.close();
+
+    return [
+      { name: `raw SQLite, the same rows, batches of ${BATCH}`, figure: raw, unit: 'events/s' },
+      { name: `ingest of ${EVENTS.toLocaleString('en')} events, batches of ${BATCH}`, figure: ingest, unit: 'events/s' },
+      { name: 'ingest as a share of raw', figure: ingest / raw, unit: '×', target: '≥ 0.8' },
+    ];
+  },
+};
+export default bench;
