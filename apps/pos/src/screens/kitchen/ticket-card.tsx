@@ -49,7 +49,7 @@ const TicketLines = memo(function TicketLines({ order, body, actions }: { order:
           <section key={group.name} className="kds-group">
             <h3 className="kds-group-head">
               <span>{group.name}</span>
-              <span>{group.todo > 0 ? translate('{todo} to make', { todo: group.todo }) : 'done'}</span>
+              <span>{group.todo > 0 ? translate('{todo} to make', { todo: group.todo }) : translate('Done')}</span>
             </h3>
             {group.lines.map((item) => (
               <LineToggle key={item.line.id} item={item} onTap={() => actions.line(order, item.line)} />
