@@ -178,6 +178,13 @@ describe('the items screen', () => {
     await expect.poll(() => tillMarks().length, settled).toBe(1);
     expect(tillMarks()).toEqual([{ payload: { itemId: 'hummus', available: false }, staffId: '501' }]);
     expect(sells('hummus')).toMatchObject({ ok: false, why: 'sold_out' });
+    // The till's own order screen refuses it and writes nothing.
+    await go('order');
+    await page.getByRole('button', { name: 'Hummus', exact: true }).click();
+    await expect.poll(toast, settled).toBe('Hummus is sold out');
+    await page.waitForTimeout(500);
+    expect(observer.events.filter((e) => e.deviceId === tillUid && e.stream.startsWith('order/'))).toEqual([]);
+    await go('items');
 
     const board = page.getByTestId('sold-out-board');
     await expect.poll(() => board.getByRole('button', { name: /^Hummus/ }).textContent(), settled).toMatch(/since \d\d:\d\d · Rania Samy/);
