@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser } from '@kivo/testkit';
+import { launchBrowser, LIVE_STAFF, liveTill } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addItem, openOrder, sendLines, type MenuItemRef } from '../src/ledger/drafts';
@@ -146,5 +146,27 @@ describe('the kitchen display beside a till', () => {
     await kitchen.getByRole('dialog').waitFor();
     await kitchen.screenshot({ path: join(tmpdir(), 'kivo-kitchen-menu-ar.png') });
     expect(stand.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('a till page sends an order by taps and the kitchen shows it; the kitchen’s 86 is refused on that till’s order screen', async () => {
+    const { kitchen } = stand;
+    const till = await liveTill(browser, stand.cloud, LIVE_STAFF.cashier);
+    try {
+      const { page } = till;
+      await page.getByTestId('screen-order').waitFor(settled);
+      const number = Number((await page.getByTestId('order-number').textContent())!.replace(/\D/g, ''));
+      await page.getByRole('button', { name: 'Hummus', exact: true }).click();
+      await page.getByTestId('cart').getByText('Hummus').waitFor(settled);
+      await page.getByRole('button', { name: /^Send to kitchen/ }).click();
+      // The kitchen page is in Arabic by now; the card's name holds the number.
+      await kitchen.getByRole('article', { name: new RegExp(`\\b${number}\\b`) }).waitFor(settled);
+
+      // Kofta went off the menu from a ticket earlier: the till's order screen refuses it and writes nothing.
+      await page.getByRole('button', { name: 'Kofta platter', exact: true }).click();
+      await expect.poll(() => page.getByTestId('toast').textContent(), settled).toBe('Kofta platter is sold out');
+      await expect.poll(() => page.getByTestId('cart').getByText('Kofta platter').count()).toBe(0);
+    } finally {
+      await till.close();
+    }
   });
 });
