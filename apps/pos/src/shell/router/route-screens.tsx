@@ -5,6 +5,7 @@ import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
 import type { Route } from './routes';
 import { OrderScreen } from '../../screens/order/order-screen';
+import { DayScreen } from '../../screens/day';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -47,7 +48,7 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
   home: frame('home', '4'),
   dashboard: frame('dashboard', '5'),
   items: frame('items', '5'),
-  day: frame('day', '5'),
+  day: DayScreen,
   devices: frame('devices', '5'),
   review: frame('review', '5'),
 };
