@@ -100,6 +100,16 @@ it('shows the blocks in order (open drawer, open order, review item) and each st
     await reloadDay(page);
     await screen.getByText('Every drawer is closed.').waitFor(settled);
     expect(await closeButton.isDisabled()).toBe(false);
+
+    // A kitchen screen this till has never heard from: the close sheet warns before the Z.
+    await seedEvents(page, branchId, [
+      { stream: branchStream, type: 'branch.devices', payload: { devices: [{ uid: 'kds-quiet', name: 'Grill screen', kind: 'kds', platform: 'linux', enrolledAt: 1, lastSeen: 1 }] } },
+    ]);
+    await reloadDay(page);
+    await closeButton.click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText(/Nothing heard lately from Grill screen\. Sales on other devices may be missing from this Z report\./).waitFor(settled);
+    await page.screenshot({ path: join(tmpdir(), 'kivo-day-close-warning-en.png') });
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   } finally {
     await close();

@@ -4,7 +4,7 @@ import { setLanguage } from '../../i18n';
 import type { BranchConfig } from '../../ledger/branch-config';
 import type { BusinessDay } from '../../ledger/business-days';
 import { drawerExpected } from '../../ledger/drawer';
-import type { Order } from '../../ledger/order';
+import type { Order, Payment } from '../../ledger/order';
 import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import type { Shift } from '../../ledger/shifts';
@@ -45,7 +45,7 @@ function inputs(orders: Order[], shifts: Shift[] = [], over: Partial<BranchConfi
 }
 
 const CHANNELS = ['pos', 'app', 'zenu', 'phone'];
-const METHODS = ['cash', 'card', 'wallet', 'online'];
+const METHODS = ['cash', 'card', 'wallet', 'online'] as const;
 const timeArb = fc.integer({ min: FROM - 5000, max: NOW + 5000 });
 
 /** Orders of every kind around the window: paid inside and outside it, open, voided, on every channel and method. */
@@ -218,7 +218,7 @@ describe('the printed page', () => {
 
   it('escapes every text from data: header, period, drawer labels, channels and methods', () => {
     const hostile = '<img src=x onerror=alert(1)>';
-    const order = orderOf({ id: 'h', channel: hostile, lines: [lineOf('a', 1000)], payments: [paymentOf(1000, { at: 12_000, method: `"${hostile}` })], paid: { total: 1000, at: 12_000, by: '9000' } });
+    const order = orderOf({ id: 'h', channel: hostile, lines: [lineOf('a', 1000)], payments: [paymentOf(1000, { at: 12_000, method: `"${hostile}` as Payment['method'] })], paid: { total: 1000, at: 12_000, by: '9000' } });
     const { report } = dayView(inputs([order]));
     const html = reportHtml('Z', report, { ...config, receipt: { header: `A&B ${hostile}` } }, `Tue ${hostile}`, [{ label: `Till ${hostile}`, open: false, expected: 1, counted: 1 }], 0);
     expect(html).not.toContain('<img');
