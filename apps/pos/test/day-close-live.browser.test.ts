@@ -2,13 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, LIVE_STAFF, liveTill, queryDatabase, readEventLog, seedEvents, type SeedEvent } from '@kivo/testkit';
+import { launchBrowser, LIVE_STAFF, liveTill, readEventLog, seedEvents } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DevCloud } from '../../../services/devcloud/src';
-import type { Event } from '../src/ledger/event';
-import { foldOrder } from '../src/ledger/order-fold';
-import { orderStatus } from '../src/ledger/order-status';
+import { seedOrders } from './day-support/seed-orders';
 
 // The blocks before a close, in their order, on a live branch whose settings make open orders
 // and review items block. Drawers and orders come in as another device's events.
@@ -28,19 +26,6 @@ afterAll(async () => {
 const settled = { timeout: 20_000 };
 const CASHIER_UID = '502';
 
-async function seedOrders(page: Page, branchId: string, events: SeedEvent[]): Promise<void> {
-  await seedEvents(page, branchId, events);
-  const log = await readEventLog(page);
-  for (const stream of new Set(events.map((e) => e.stream))) {
-    const order = foldOrder(log.filter((e) => e.stream === stream).map((e) => ({ ...e, branchId }) as Event));
-    if (!order) continue;
-    await queryDatabase(
-      page,
-      'INSERT OR REPLACE INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [order.id, order.number, orderStatus(order), order.serviceType, order.channel, order.openedAt, order.updatedAt, order.paid || order.voided ? 1 : 0, JSON.stringify(order)],
-    );
-  }
-}
 
 async function reloadDay(page: Page): Promise<void> {
   await page.reload();

@@ -1,10 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PIN, demoTill, launchBrowser, nativeCalls, queryDatabase, readEventLog, seedEvents, servePage, type SeedEvent, type ServedPage } from '@kivo/testkit';
-import type { Event } from '../src/ledger/event';
-import { foldOrder } from '../src/ledger/order-fold';
-import { orderStatus } from '../src/ledger/order-status';
+import { DEMO_PIN, demoTill, launchBrowser, nativeCalls, readEventLog, seedEvents, servePage, type SeedEvent, type ServedPage } from '@kivo/testkit';
+import { seedOrders } from './day-support/seed-orders';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -37,24 +35,6 @@ function paidOrder(number: number, amount: number, at?: number): SeedEvent[] {
   ];
 }
 
-/**
- * Another device's orders: their events, and the projection rows its sync would have written here
- * (the store loads orders from the projection when the page opens).
- */
-async function seedOrders(page: Page, events: SeedEvent[]): Promise<void> {
-  await seedEvents(page, DEMO_BRANCH, events);
-  const log = await readEventLog(page);
-  for (const stream of new Set(events.map((e) => e.stream))) {
-    const order = foldOrder(log.filter((e) => e.stream === stream).map((e) => ({ ...e, branchId: DEMO_BRANCH }) as Event));
-    if (!order) continue;
-    const closed = order.paid || order.voided ? 1 : 0;
-    await queryDatabase(
-      page,
-      'INSERT OR REPLACE INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [order.id, order.number, orderStatus(order), order.serviceType, order.channel, order.openedAt, order.updatedAt, closed, JSON.stringify(order)],
-    );
-  }
-}
 
 async function toDay(page: Page): Promise<void> {
   await page.evaluate(() => (window.location.hash = '#/day'));
@@ -88,9 +68,9 @@ describe('closing the day on the demo till', () => {
       await seedEvents(page, DEMO_BRANCH, [
         { stream: `shift/${shiftId}`, type: 'shift.opened', payload: { shiftId, role: 'cashier', place: 'Front till', count: { '100': 10 } }, staffId: CASHIER_UID },
       ]);
-      await seedOrders(page, [...paidOrder(2001, 5000), ...paidOrder(2002, 2500)]);
+      await seedOrders(page, DEMO_BRANCH, [...paidOrder(2001, 5000), ...paidOrder(2002, 2500)]);
       const openId = randomUUID();
-      await seedOrders(page, [{ stream: `order/${openId}`, type: 'order.opened', payload: { orderId: openId, number: 2003, serviceType: 'dine', channel: 'pos' }, staffId: CASHIER_UID }]);
+      await seedOrders(page, DEMO_BRANCH, [{ stream: `order/${openId}`, type: 'order.opened', payload: { orderId: openId, number: 2003, serviceType: 'dine', channel: 'pos' }, staffId: CASHIER_UID }]);
       await toDay(page);
       await reload(page);
 
@@ -160,7 +140,7 @@ describe('closing the day on the demo till', () => {
       await page.screenshot({ path: join(tmpdir(), 'kivo-day-closed-en.png') });
 
       // A sale of the closed day that reaches this till only now changes nothing on the paper.
-      await seedOrders(page, paidOrder(2004, 9900, closed.at - 60_000));
+      await seedOrders(page, DEMO_BRANCH, paidOrder(2004, 9900, closed.at - 60_000));
       await reload(page);
       expect(figuresOf(await reprint())).toBe(figuresOf(printed.html));
 

@@ -671,7 +671,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   '{amount} over': 'زيادة {amount}',
   'Count now': 'عُدّ الآن',
   'No cash drawers were opened this day.': 'لم يُفتح أي درج نقدي في هذا اليوم.',
-  Till: 'جهاز الكاشير',
+  Till: 'نقطة بيع',
   'Unpaid orders': 'طلبات غير مدفوعة',
   'Must be paid or voided first': 'يجب دفعها أو إلغاؤها أولًا',
   'Carried to the next day': 'تُرحَّل إلى اليوم التالي',
