@@ -157,12 +157,19 @@ export async function writeKv(page: Page, key: string, value: unknown): Promise<
   );
 }
 
+/** Runs one statement on the page's database, through the page's own worker; the rows it gives. */
+export function queryDatabase(page: Page, sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(([q, p]) => (window as ProbeWindow).__kivoProbe!.query(q, p), [sql, params] as const);
+}
+
 /** An event another device wrote, as a test hands it to `seedEvents`. */
 export interface SeedEvent {
   stream: string;
   type: string;
   payload: Record<string, unknown>;
   staffId?: string;
+  /** When the other device wrote it (ms); a moment ago when absent. Its clock text follows. */
+  at?: number;
 }
 
 const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
@@ -178,8 +185,10 @@ export async function seedEvents(page: Page, branchId: string, events: readonly 
   const now = Date.now();
   const rows = events.map((e, i) => {
     const id = Array.from(randomBytes(26), (b) => CROCKFORD[b % 32]).join('');
-    const hlc = `${String(now - 1000 + i).padStart(15, '0')}:0000:${deviceId}`;
-    return [id, e.stream, e.type, branchId, deviceId, i + 1, hlc, now, e.staffId ?? 'cloud', null, JSON.stringify(e.payload), 0, 1];
+    const at = e.at ?? now;
+    // Events given the same time keep their list order through the clock's counter.
+    const hlc = e.at === undefined ? `${String(now - 1000 + i).padStart(15, '0')}:0000:${deviceId}` : `${String(e.at).padStart(15, '0')}:${i.toString(36).padStart(4, '0')}:${deviceId}`;
+    return [id, e.stream, e.type, branchId, deviceId, i + 1, hlc, at, e.staffId ?? 'cloud', null, JSON.stringify(e.payload), 0, 1];
   });
   for (const row of rows) {
     await page.evaluate(

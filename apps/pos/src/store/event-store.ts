@@ -412,6 +412,19 @@ export class EventStore {
     });
   }
 
+  /**
+   * By device id, the time its latest stored event was written: how recently this device heard
+   * from each of the others. One indexed lookup per device (its highest sequence number).
+   */
+  lastHeard(): Promise<Map<string, number>> {
+    return this.queued(async () => {
+      const rows = await this.db.all<{ d: string; at: number | null }>(
+        'SELECT o.device_id AS d, (SELECT at FROM events WHERE device_id = o.device_id ORDER BY device_seq DESC LIMIT 1) AS at FROM origins AS o',
+      );
+      return new Map(rows.filter((r) => r.at !== null).map((r) => [String(r.d), Number(r.at)]));
+    });
+  }
+
   gaps(): Promise<OriginGaps[]> {
     return this.queued(() => findGaps(this.db));
   }

@@ -7,6 +7,7 @@ import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
 import type { Route } from './routes';
 import { OrderScreen } from '../../screens/order/order-screen';
+import { DayScreen } from '../../screens/day';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -49,7 +50,7 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
   home: frame('home', '4'),
   dashboard: frame('dashboard', '5'),
   items: ItemsScreen,
-  day: frame('day', '5'),
+  day: DayScreen,
   devices: DevicesScreen,
   review: frame('review', '5'),
 };

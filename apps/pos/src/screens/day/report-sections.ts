@@ -1,0 +1,68 @@
+import { translate } from '../../i18n';
+import { formatMoney, type Currency } from '../../ledger/money';
+import type { SalesReport } from '../../ledger/sales-report';
+import { channelLabels, serviceTypeLabels } from '../order-list';
+import { paymentLabels } from './day-texts';
+
+export interface ReportRow {
+  label: string;
+  value: string;
+  bold?: boolean;
+}
+
+/** A titled block of a report: the screen's preview and the printed page share them. */
+export interface ReportSection {
+  sec: string;
+  rows: ReportRow[];
+}
+
+const MINUS = '\u2212';
+const TYPES = ['dine', 'takeaway', 'delivery'] as const;
+
+/** The label of a key in the table, else the key; translated either way. */
+const labelFor = (table: Readonly<Record<string, string>>, key: string) => translate(Object.hasOwn(table, key) ? table[key]! : key);
+
+/** The five sections of a sales report, amounts without the currency code, labels translated. */
+export function reportSections(report: SalesReport, currency: Currency): ReportSection[] {
+  const money = (amount: number) => formatMoney(amount, currency, { code: false });
+  const row = (label: string, value: string, bold?: boolean): ReportRow => (bold ? { label, value, bold } : { label, value });
+  return [
+    {
+      sec: translate('Sales'),
+      rows: [
+        row(translate('Gross sales'), money(report.gross)),
+        row(translate('Discounts ({n})', { n: report.discountCount }), MINUS + money(report.discounts)),
+        row(translate('Net sales'), money(report.net), true),
+        row(translate('Service'), money(report.service)),
+        row(translate('Packaging · delivery fees'), money(report.fees)),
+        row(translate('VAT'), money(report.tax)),
+        row(translate('Total taken'), money(report.total), true),
+        row(translate('Orders paid'), String(report.orders)),
+      ],
+    },
+    {
+      sec: translate('By type'),
+      rows: TYPES.filter((t) => report.byType[t].n > 0).map((t) =>
+        row(`${translate(serviceTypeLabels[t]!)} · ${report.byType[t].n}`, money(report.byType[t].net)),
+      ),
+    },
+    {
+      sec: translate('By channel'),
+      rows: [...report.byChannel].map(([channel, f]) => row(`${labelFor(channelLabels, channel)} · ${f.n}`, money(f.net))),
+    },
+    {
+      sec: translate('Payments'),
+      rows: [...report.payments].map(([method, amount]) => row(labelFor(paymentLabels, method), money(amount ?? 0))),
+    },
+    {
+      sec: translate('Exceptions'),
+      rows: [
+        row(translate('Voids ({n})', { n: report.voids.n }), money(report.voids.amount)),
+        row(translate('Comps ({n})', { n: report.comps.n }), money(report.comps.amount)),
+        row(translate('Refunds ({n})', { n: report.refunds.n }), money(report.refunds.amount)),
+        row(translate('Tips'), money(report.tips)),
+        row(translate('Unpaid orders'), String(report.open)),
+      ],
+    },
+  ];
+}
