@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import { KitchenScreen } from '../../screens/kitchen';
-import { Dialog } from '../kit';
 import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
 import type { Route } from './routes';
 import { OrderScreen } from '../../screens/order/order-screen';
+import { UserMenuSheet } from '../../screens/shift';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -62,9 +62,5 @@ export { DiagnosticsScreen } from '../../screens/diag';
 /** The customer display of `#/display`. */
 export const CustomerDisplay: ComponentType = () => <ComingSoon step="4" onGallery={openGallery} testId="screen-display" />;
 
-/** The user menu of the rail's user button. */
-export const UserMenu: ComponentType<UserMenuProps> = ({ name, onClose }) => (
-  <Dialog label={name} onClose={onClose}>
-    <ComingSoon step="5" onGallery={openGallery} testId="user-menu" />
-  </Dialog>
-);
+/** The user menu of the rail's user button and the home screen. */
+export const UserMenu: ComponentType<UserMenuProps> = UserMenuSheet;
