@@ -241,7 +241,8 @@ it('in Arabic the cashier pays out and closes an even drawer, and the report rea
     await close.getByRole('button', { name: /^إغلاق الدرج · \W*EGP 140\W*$/ }).click();
     await page.getByTestId('login-screen').waitFor(SETTLED);
 
-    const closed = (await shiftEvents(page)).find((e) => e.type === 'shift.closed')!;
+    // The first test's shift reached this till through the cloud; this till's close is the later one.
+    const closed = (await shiftEvents(page)).filter((e) => e.type === 'shift.closed').at(-1)!;
     expect(closed.payload).toEqual({ count: { '200': 0, '100': 1, '50': 0, '20': 2, '10': 0, '5': 0, '1': 0 }, counted: 14_000, expected: 14_000 });
     expect(closed.approverId).toBeUndefined();
     const [print] = (await nativeCalls(page)).prints.filter((p) => p.html.includes('تقرير المناوبة'));
