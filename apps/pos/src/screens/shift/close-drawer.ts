@@ -11,7 +11,7 @@ import type { DrawerExpected } from '../../ledger/drawer';
 import type { EventDraft } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
 import type { Shift } from '../../ledger/shifts';
-import { timeLabel } from '../order-list';
+import { timeLabel } from '../order-list/time';
 
 export const shortReasons = ['Change error', 'Paid out, no slip', 'Don’t know'] as const;
 export const overReasons = ['Change error', 'Tip left in the drawer', 'Don’t know'] as const;

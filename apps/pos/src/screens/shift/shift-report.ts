@@ -5,7 +5,7 @@ import type { DrawerExpected } from '../../ledger/drawer';
 import { formatMoney } from '../../ledger/money';
 import { escapeHtml } from '../../print/escape-html';
 import { printedPage } from '../../print/print-page';
-import { timeLabel } from '../order-list';
+import { timeLabel } from '../order-list/time';
 
 /** One row of the report: the English label and the amount as printed (without the code). */
 export interface ShiftReportRow {

@@ -3,7 +3,7 @@ import { translate, translateKey, type Language } from '../../i18n';
 import type { SheetDefinition } from '../../shell/kit/sheets/sheet-definition';
 import type { StaffRole } from '../../ledger/catalogue';
 import type { Shift } from '../../ledger/shifts';
-import { timeLabel } from '../order-list';
+import { timeLabel } from '../order-list/time';
 
 export const MENU_KEYS = ['switch', 'break', 'paid', 'lang', 'display', 'close'] as const;
 export type MenuKey = (typeof MENU_KEYS)[number];
