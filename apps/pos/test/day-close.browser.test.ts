@@ -81,6 +81,15 @@ describe('closing the day on the demo till', () => {
       expect(await closeButton.isDisabled()).toBe(true);
       await expect.poll(() => screen.getByTestId('day-drawers').innerText(), settled).toContain('Mona Adel');
       await page.screenshot({ path: join(tmpdir(), 'kivo-day-en.png') });
+      // "Count now" on the open drawer's row opens the clock-out count of that shift; leaving it writes nothing.
+      const before = (await readEventLog(page)).length;
+      await screen.getByTestId('day-drawers').getByRole('button', { name: 'Count now' }).click();
+      const count = page.getByRole('dialog');
+      await count.waitFor(settled);
+      expect(await count.innerText()).toContain('Mona Adel');
+      await page.keyboard.press('Escape');
+      await count.waitFor({ state: 'detached', ...settled });
+      expect(await readEventLog(page)).toHaveLength(before);
 
       // The cashier clocks out elsewhere; the block goes and the open order carries over.
       await seedEvents(page, DEMO_BRANCH, [

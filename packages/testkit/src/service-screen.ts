@@ -180,7 +180,7 @@ let seeded = 0;
  * bring (a mark from the back office, an order of another till); they count once the page is
  * loaded again. Each call is its own device, so sequence numbers never clash.
  */
-export async function seedEvents(page: Page, branchId: string, events: readonly SeedEvent[]): Promise<void> {
+export async function seedEvents(page: Page, branchId: string, events: readonly SeedEvent[]): Promise<LoggedEvent[]> {
   const deviceId = `seed-${++seeded}-${Date.now().toString(36)}`;
   const now = Date.now();
   const rows = events.map((e, i) => {
@@ -188,16 +188,58 @@ export async function seedEvents(page: Page, branchId: string, events: readonly 
     const at = e.at ?? now;
     // Events given the same time keep their list order through the clock's counter.
     const hlc = e.at === undefined ? `${String(now - 1000 + i).padStart(15, '0')}:0000:${deviceId}` : `${String(e.at).padStart(15, '0')}:${i.toString(36).padStart(4, '0')}:${deviceId}`;
-    return [id, e.stream, e.type, branchId, deviceId, i + 1, hlc, at, e.staffId ?? 'cloud', null, JSON.stringify(e.payload), 0, 1];
+    return [id, e.stream, e.type, branchId, deviceId, i + 1, hlc, at, e.staffId ?? 'cloud', null, JSON.stringify(e.payload), 0, 1] as const;
   });
   for (const row of rows) {
     await page.evaluate(
       (values) =>
         (window as ProbeWindow).__kivoProbe!.query(
           'INSERT INTO events (id, stream, type, branch_id, device_id, device_seq, hlc, at, staff_id, approver_id, payload, local, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          values,
+          [...values],
         ),
       row,
+    );
+  }
+  return rows.map(([id, stream, type, , device, seq, hlc, at, staffId], i) => ({
+    id,
+    stream,
+    type,
+    payload: events[i]!.payload,
+    deviceId: device,
+    deviceSeq: seq,
+    hlc,
+    at,
+    staffId,
+  }));
+}
+
+/** A row of the order projection, as the store writes it for a folded order. */
+export interface SeedOrderRow {
+  id: string;
+  number: number;
+  status: string;
+  serviceType: string;
+  channel: string;
+  openedAt: number;
+  updatedAt: number;
+  closed: boolean;
+  /** The folded order. */
+  data: unknown;
+}
+
+/**
+ * Writes the projection rows of orders seeded with `seedEvents` (folded by the caller), since
+ * the page loads its orders from the projection; they show once the page is loaded again.
+ */
+export async function seedOrderRows(page: Page, rows: readonly SeedOrderRow[]): Promise<void> {
+  for (const r of rows) {
+    await page.evaluate(
+      (values) =>
+        (window as ProbeWindow).__kivoProbe!.query(
+          'INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          values,
+        ),
+      [r.id, r.number, r.status, r.serviceType, r.channel, r.openedAt, r.updatedAt, r.closed ? 1 : 0, JSON.stringify(r.data)],
     );
   }
 }

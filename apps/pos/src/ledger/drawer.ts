@@ -55,6 +55,8 @@ export function drawerShifts(
 }
 
 const amountOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** A paid in or out moves only a positive amount: a negative paid out from another writer must not add cash. */
+const movedOf = (v: unknown) => Math.max(0, amountOf(v));
 
 /**
  * The expected cash of a drawer group: its opening count, plus cash taken and less cash refunded
@@ -85,8 +87,8 @@ export function drawerExpected(
   let paidOut = 0;
   for (const s of group) {
     for (const m of s.movements) {
-      if (m.direction === 'in') paidIn += amountOf(m.amount);
-      else if (m.direction === 'out') paidOut += amountOf(m.amount);
+      if (m.direction === 'in') paidIn += movedOf(m.amount);
+      else if (m.direction === 'out') paidOut += movedOf(m.amount);
     }
   }
   return { since, opening, cashSales, cashRefunds, paidIn, paidOut, expected: opening + cashSales - cashRefunds + paidIn - paidOut };

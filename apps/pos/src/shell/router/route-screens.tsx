@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { KitchenScreen } from '../../screens/kitchen';
-import { Dialog } from '../kit';
 import { DevicesScreen } from '../../screens/devices';
 import { ItemsScreen } from '../../screens/items';
 import { ComingSoon } from './plain-page';
@@ -8,6 +7,7 @@ import { goTo } from './use-screen';
 import type { Route } from './routes';
 import { OrderScreen } from '../../screens/order/order-screen';
 import { DayScreen } from '../../screens/day';
+import { CloseDrawerSheet, UserMenuSheet } from '../../screens/shift';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -38,6 +38,9 @@ function frame(route: Route, step: string): ComponentType<ScreenProps> {
   return Frame;
 }
 
+/** The day screen counts a drawer with the clock-out sheet. */
+const DayWithCount: ComponentType<ScreenProps> = (props) => <DayScreen {...props} CountDrawerSheet={CloseDrawerSheet} />;
+
 /**
  * The screen of each route that has one of its own. Screens replace their frame here as they
  * arrive; "login" and "enroll" have none and show the placeholder.
@@ -50,7 +53,7 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
   home: frame('home', '4'),
   dashboard: frame('dashboard', '5'),
   items: ItemsScreen,
-  day: DayScreen,
+  day: DayWithCount,
   devices: DevicesScreen,
   review: frame('review', '5'),
 };
@@ -65,9 +68,5 @@ export { DiagnosticsScreen } from '../../screens/diag';
 /** The customer display of `#/display`. */
 export const CustomerDisplay: ComponentType = () => <ComingSoon step="4" onGallery={openGallery} testId="screen-display" />;
 
-/** The user menu of the rail's user button. */
-export const UserMenu: ComponentType<UserMenuProps> = ({ name, onClose }) => (
-  <Dialog label={name} onClose={onClose}>
-    <ComingSoon step="5" onGallery={openGallery} testId="user-menu" />
-  </Dialog>
-);
+/** The user menu of the rail's user button and the home screen. */
+export const UserMenu: ComponentType<UserMenuProps> = UserMenuSheet;

@@ -1,0 +1,65 @@
+// The printed shift report: a whole page for the 80 mm roll, built from the drawer's figures.
+import { translate } from '../../i18n';
+import type { BranchSettings } from '../../ledger/branch-config';
+import type { DrawerExpected } from '../../ledger/drawer';
+import { formatMoney } from '../../ledger/money';
+import { escapeHtml } from '../../print/escape-html';
+import { printedPage } from '../../print/print-page';
+import { timeLabel } from '../order-list/time';
+
+/** One row of the report: the English label and the amount as printed (without the code). */
+export interface ShiftReportRow {
+  label: string;
+  value: string;
+}
+
+/** Every row, also those whose amount is 0; refunds and paid outs print with a leading "-". */
+export function shiftReportRows(config: Pick<BranchSettings, 'currency'>, figures: DrawerExpected, counted: number): ShiftReportRow[] {
+  const m = (n: number) => formatMoney(n, config.currency, { code: false });
+  return [
+    { label: 'Opening count', value: m(figures.opening) },
+    { label: 'Cash sales', value: m(figures.cashSales) },
+    { label: 'Cash refunds', value: `-${m(figures.cashRefunds)}` },
+    { label: 'Paid in', value: m(figures.paidIn) },
+    { label: 'Paid out', value: `-${m(figures.paidOut)}` },
+    { label: 'Expected', value: m(figures.expected) },
+    { label: 'Counted', value: m(counted) },
+    { label: 'Difference', value: m(counted - figures.expected) },
+  ];
+}
+
+const REPORT_CSS = [
+  'h1{font-size:16px;font-weight:700;text-align:center;margin:0 0 4px}',
+  '.c{text-align:center}',
+  'hr{border:0;border-top:1px dashed #000;margin:6px 0}',
+  'table{width:100%;border-collapse:collapse}td{padding:2px 0}',
+  'td.v{text-align:end;white-space:nowrap}',
+].join('\n');
+
+/**
+ * The shift report page. Names come from the configuration, the shift and the staff list, so
+ * each is escaped and isolated (a Latin name keeps its direction on an Arabic page); amounts
+ * are isolated left to right, or "−40" would print as "40−" in Arabic.
+ */
+export function shiftReportHtml(
+  config: BranchSettings,
+  place: string,
+  staffName: string,
+  openedAt: number,
+  figures: DrawerExpected,
+  counted: number,
+  now: number = Date.now(),
+): string {
+  const data = (text: unknown) => `<bdi>${escapeHtml(typeof text === 'string' ? text : '')}</bdi>`;
+  const rows = shiftReportRows(config, figures, counted)
+    .map((r) => `<tr><td>${escapeHtml(translate(r.label))}</td><td class="v"><bdi dir="ltr">${escapeHtml(r.value)}</bdi></td></tr>`)
+    .join('');
+  const body =
+    `<h1>${escapeHtml(translate('SHIFT REPORT'))}</h1>` +
+    `<div class="c">${data(config.appName)} ${data(config.name)}</div>` +
+    `<div class="c">${data(place)} · ${data(staffName)}</div>` +
+    `<div class="c"><bdi dir="ltr">${escapeHtml(timeLabel(openedAt))} – ${escapeHtml(timeLabel(now))}</bdi></div>` +
+    '<hr>' +
+    `<table>${rows}</table>`;
+  return printedPage({ css: REPORT_CSS, body, lineHeight: 1.4 });
+}
