@@ -249,7 +249,7 @@ it('in Arabic the cashier pays out and closes an even drawer, and the report rea
     expect(print!.html).toContain('dir="rtl"');
     const rows = await reportRows(print!.html);
     expectRowsAddUp(rows);
-    expect(rows.map(([label]) => label)).toEqual(['العدّ الافتتاحي', 'المبيعات النقدية', 'المبالغ المردودة نقدًا', 'مودَع', 'مصروف', 'المتوقع', 'المعدود', 'الفرق']);
+    expect(rows.map(([label]) => label)).toEqual(['العدّ الافتتاحي', 'المبيعات النقدية', 'المبالغ المردودة نقدًا', 'مودَع', 'مصروف', 'المتوقَّع', 'المعدود', 'الفرق']);
     expect(rows.map(([, n]) => n)).toEqual([10_000, 6_000, 0, 0, -2_000, 14_000, 14_000, 0]);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   } finally {

@@ -199,6 +199,6 @@ describe('the shift report', () => {
     const ar = shiftReportHtml(config, 'Front till', 'Sherif Amin', 0, f, 80_000, 0);
     expect(ar).toContain('dir="rtl"');
     expect(ar).toContain('تقرير المناوبة');
-    expect(ar).toContain('المتوقع');
+    expect(ar).toContain('المتوقَّع');
   });
 });
