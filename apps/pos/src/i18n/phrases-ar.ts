@@ -57,6 +57,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Printing failed: {reason}': 'تعذّرت الطباعة: {reason}',
   'Set a network address for this printer in the kivo plugin (Branches → Kitchen and printers).':
     'اضبط عنوان الشبكة لهذه الطابعة من إضافة kivo (الفروع ← المطبخ والطابعات).',
+  'This app cannot reach printers: its printer plug-in is missing.': 'لا يستطيع هذا التطبيق الوصول إلى الطابعات: إضافة الطابعة مفقودة.',
 
   // Printed order documents: service types, payment methods, totals and titles.
   'Dine-in': 'في المطعم',
