@@ -122,6 +122,13 @@ describe('printing to a network printer', () => {
     ]);
   });
 
+  it('gives a silent printer 8 s by default', async () => {
+    const path = createPrintPath({ renderer: fakeRenderer(), osPrinters: fakeOs() });
+    const t0 = Date.now();
+    await expect(path.handleDrawer(entry({ address: silent.address }))).rejects.toThrow('Printer 127.0.0.1 did not answer');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(7900);
+  }, 20_000);
+
   it('rejects with the connection’s own error', async () => {
     const closed = createServer();
     await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
