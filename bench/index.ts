@@ -8,6 +8,7 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   hub: () => import('./hub.bench'),
   'order-fold': () => import('./order-fold.bench'),
   escpos: () => import('./escpos.bench'),
+  'desktop-print': () => import('./desktop-print.bench'),
   'order-totals': () => import('./order-totals.bench'),
   'sales-report': () => import('./sales-report.bench'),
   'branch-fold': () => import('./branch-fold.bench'),

@@ -2,7 +2,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { builtPageDir, TestPrinter } from '@kivo/testkit';
+import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orderPrintHtml } from '../../pos/src/print/order-print';
+import { branchConfig, codesDesign, paidDineOrder, totalsOf } from '../../pos/src/print/test-support/print-orders';
 import { startDevHost, type DevHost } from '../src/dev/dev-host';
 
 // The print path of the Chromium adapter, from the page's `kivoNative` to a printer on loopback.
@@ -34,6 +37,21 @@ function ink(job: { width: number; height: number; dot(x: number, y: number): bo
 const print = (job: unknown) => dev.mainPage().then((p) => p.evaluate((j) => window.kivoNative!.print(j as never), job));
 
 describe('printing from the page in Chromium', () => {
+  it('prints a receipt twice with the drawer: two jobs, the pulse in the first only, its QR code readable', async () => {
+    const config = branchConfig({ receiptDesign: codesDesign });
+    const order = paidDineOrder(config);
+    const html = orderPrintHtml(order, totalsOf(order, config), config, 'receipt', 'Sara');
+    const entry = { name: 'Front', role: 'receipt', address: printer.address, paper: 80 };
+    const before = printer.jobs.length;
+    expect(await print({ html, printer: entry, copies: 2, drawer: true })).toEqual({ ok: true, via: 'network' });
+    const [first, second] = [await printer.nextJob(), await printer.nextJob()];
+    expect(printer.jobs.length - before).toBe(2);
+    expect([first.width, first.pulses, first.cut, second.pulses, second.cut]).toEqual([576, 1, true, 0, true]);
+    expect(second.bands).toEqual(first.bands);
+    const qr = jsQR(new Uint8ClampedArray(first.image().data), first.width, first.height);
+    expect(qr?.data).toBe('https://ranzo.example/review?order=1042');
+  });
+
   it('sends a short ticket at the printer’s dots, as tall as its content, the drawer pulsed with the first copy', async () => {
     const entry = { name: 'Front', role: 'receipt', address: printer.address };
     const html = page('<div style="background:#000;height:40px"></div><p>Table 4 · 2 × Koshari</p>');
@@ -58,12 +76,18 @@ describe('printing from the page in Chromium', () => {
     expect(ink(job)).toBeLessThan(0.2);
   });
 
-  it('prints a page for a printer without an address on the default printer, which here saves it as a PDF', async () => {
-    const entry = { name: 'Office', role: 'receipt', address: '' };
+  it('prints a page for a printer without an address or a name on the default printer, which here saves it as a PDF', async () => {
+    const entry = { name: '', role: 'receipt', address: '' };
     expect(await print({ html: page('<p>Z report</p>'), printer: entry, copies: 2, drawer: true })).toEqual({ ok: true, via: 'default' });
     const files = readdirSync(join(userData, 'kivo-prints'));
     expect(files).toHaveLength(2);
     expect(readFileSync(join(userData, 'kivo-prints', files[0]!)).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('refuses a printer the system does not list, and prints nothing', async () => {
+    const entry = { name: 'Office', role: 'receipt', address: '' };
+    await expect(print({ html: page('<p>Z report</p>'), printer: entry })).rejects.toThrow('Printer Office not found');
+    expect(readdirSync(join(userData, 'kivo-prints'))).toHaveLength(2);
   });
 
   it('answers the drawer through a network printer only', async () => {

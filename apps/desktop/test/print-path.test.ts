@@ -9,10 +9,11 @@ import { sendRaw } from '../src/core/send-raw';
 
 let printer: TestPrinter;
 let silent: TestPrinter;
+let single: TestPrinter;
 beforeAll(async () => {
-  [printer, silent] = await Promise.all([TestPrinter.start(), TestPrinter.start({ neverClose: true })]);
+  [printer, silent, single] = await Promise.all([TestPrinter.start(), TestPrinter.start({ neverClose: true }), TestPrinter.start({ oneAtATime: true })]);
 });
-afterAll(() => Promise.all([printer?.close(), silent?.close()]));
+afterAll(() => Promise.all([printer?.close(), silent?.close(), single?.close()]));
 
 /** A page drawn black on its top half, BGRA. */
 function fakeRenderer(width?: number) {
@@ -27,9 +28,14 @@ function fakeRenderer(width?: number) {
   } satisfies PageRenderer;
 }
 
-function fakeOs(names: string[] = ['EPSON TM-T20', 'Office'], failure?: Error) {
+const SYSTEM_PRINTERS = [
+  { name: 'EPSON_TM_T20', displayName: 'EPSON TM-T20' },
+  { name: 'Office', displayName: 'Office laser' },
+];
+
+function fakeOs(printers = SYSTEM_PRINTERS, failure?: Error) {
   return {
-    names: vi.fn(async () => names),
+    list: vi.fn(async () => printers),
     print: vi.fn(async () => {
       if (failure) throw failure;
     }),
@@ -92,6 +98,37 @@ describe('printing to a network printer', () => {
     expect(silent.jobs).toHaveLength(1);
   });
 
+  it('sends jobs for one address one after another, a job’s copies together, a failure not holding up the rest', async () => {
+    let sends = 0;
+    // The third send (the second job's first copy) fails as a jammed printer would.
+    const flaky = (a: Parameters<typeof sendRaw>[0], b: Uint8Array) => (++sends === 3 ? Promise.reject(new Error('paper jam')) : sendRaw(a, b));
+    const path = createPrintPath({ renderer: fakeRenderer(), osPrinters: fakeOs(), sendRaw: flaky });
+    const at = entry({ address: single.address });
+    const answers = await Promise.allSettled([
+      path.handlePrint({ html: '<p>a</p>', copies: 2, printer: at, drawer: true }),
+      path.handlePrint({ html: '<p>b</p>', copies: 2, printer: at }),
+      path.handlePrint({ html: '<p>c</p>', copies: 2, printer: at }),
+      path.handleDrawer(at),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    // The single-connection printer refused none: the first job's two copies, the third's two, the pulse.
+    expect(single.refused).toEqual([]);
+    expect(single.jobs.map((j) => [j.pulses, j.height])).toEqual([
+      [1, 10],
+      [0, 10],
+      [0, 10],
+      [0, 10],
+      [1, 0],
+    ]);
+  });
+
+  it('gives a silent printer 8 s by default', async () => {
+    const path = createPrintPath({ renderer: fakeRenderer(), osPrinters: fakeOs() });
+    const t0 = Date.now();
+    await expect(path.handleDrawer(entry({ address: silent.address }))).rejects.toThrow('Printer 127.0.0.1 did not answer');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(7900);
+  }, 20_000);
+
   it('rejects with the connection’s own error', async () => {
     const closed = createServer();
     await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
@@ -112,7 +149,8 @@ describe('printing to a network printer', () => {
 describe('printing through the operating system', () => {
   it.each([
     ['an entry the system knows', { name: 'Office', address: '' }, 'printer', 'Office'],
-    ['an entry it does not know', { name: 'Bar', address: '' }, 'default', undefined],
+    ['an entry named as the system shows it', { name: 'EPSON TM-T20', address: '' }, 'printer', 'EPSON_TM_T20'],
+    ['an entry without a name', { name: '', address: '' }, 'default', undefined],
     ['no entry', undefined, 'default', undefined],
     ['an address with an underscore', { name: 'Office', address: 'my_printer:9100' }, 'printer', 'Office'],
     ['a port past 65535', { name: 'Office', address: '10.0.0.5:65536' }, 'printer', 'Office'],
@@ -125,6 +163,16 @@ describe('printing through the operating system', () => {
     expect(answer).toEqual({ ok: true, via });
     expect(os.print).toHaveBeenCalledWith('<p>x</p>', { copies: 5, ...(name ? { printer: name } : {}) });
     expect(renderer.render).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a name the system does not list', 'Bar'],
+    ['a name that only differs in case', 'office'],
+  ])('refuses %s and prints nothing', async (_, name) => {
+    const os = fakeOs();
+    const path = createPrintPath({ renderer: fakeRenderer(), osPrinters: os });
+    await expect(path.handlePrint({ html: '<p>x</p>', printer: entry({ name, address: '' }) })).rejects.toThrow(`Printer ${name} not found`);
+    expect(os.print).not.toHaveBeenCalled();
   });
 
   it('rejects with the system’s reason', async () => {

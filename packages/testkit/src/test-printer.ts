@@ -152,6 +152,8 @@ function decoded(bytes: Uint8Array, commands: PrinterCommand[]): PrintedJob {
 export interface TestPrinterOptions {
   /** Keep every connection open after the job, as a printer that never answers. */
   neverClose?: boolean;
+  /** Take one connection at a time, as many receipt printers do: a second one while a job is open is reset. */
+  oneAtATime?: boolean;
 }
 
 /**
@@ -168,6 +170,7 @@ export class TestPrinter {
   private readonly waiters: Array<{ ok: (job: PrintedJob) => void; fail: (err: Error) => void }> = [];
   private readonly sockets = new Set<Socket>();
   private taken = 0;
+  private open = 0;
 
   private constructor(
     private readonly server: Server,
@@ -220,8 +223,16 @@ export class TestPrinter {
   }
 
   private accept(socket: Socket, options: TestPrinterOptions): void {
+    if (options.oneAtATime && this.open > 0) {
+      socket.resetAndDestroy();
+      return;
+    }
+    this.open++;
     this.sockets.add(socket);
-    socket.on('close', () => this.sockets.delete(socket));
+    socket.on('close', () => {
+      this.open--;
+      this.sockets.delete(socket);
+    });
     const chunks: Buffer[] = [];
     socket.on('data', (chunk) => chunks.push(chunk));
     socket.on('error', () => socket.destroy());

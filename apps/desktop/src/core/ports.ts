@@ -124,7 +124,8 @@ export interface OsPrintOptions {
 
 /** The operating system's printers. */
 export interface OsPrinters {
-  names(): Promise<string[]>;
+  /** The printers the system lists, by their system name and the name shown to people. */
+  list(): Promise<OsPrinter[]>;
   /** Prints the page silently: no dialog, backgrounds and images printed, no margins. */
   print(html: string, options: OsPrintOptions): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { PNG } from 'pngjs';
+import type { OsPrinter } from '@kivo/pos/native';
 import type { OsPrinters, OsPrintOptions, PageRenderer, RenderedBitmap } from '../core/ports';
 import { captureRows, pageAddress, zoomedPage } from '../core/printed-page';
 
@@ -45,8 +46,8 @@ export class ChromiumRenderer implements PageRenderer {
 }
 
 /**
- * The operating system's printing, as far as a browser can stand in for it: no printers of its own,
- * and each page saved as a PDF in a folder (the default printer).
+ * The operating system's printing, as far as a browser can stand in for it: it lists no printers,
+ * so only the default printer prints, which saves each page as a PDF in a folder.
  */
 export class ChromiumPdfPrinters implements OsPrinters {
   private count = 0;
@@ -57,7 +58,7 @@ export class ChromiumPdfPrinters implements OsPrinters {
     private readonly log: (message: string) => void,
   ) {}
 
-  async names(): Promise<string[]> {
+  async list(): Promise<OsPrinter[]> {
     return [];
   }
 

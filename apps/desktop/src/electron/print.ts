@@ -1,4 +1,5 @@
 import { BrowserWindow } from 'electron';
+import type { OsPrinter } from '@kivo/pos/native';
 import type { OsPrinters, OsPrintOptions, PageRenderer, RenderedBitmap } from '../core/ports';
 import { captureRows, pageAddress, zoomedPage } from '../core/printed-page';
 
@@ -53,10 +54,10 @@ export const electronRenderer: PageRenderer = {
 
 /** Silent printing through the operating system, from a hidden window with scripts off. */
 export const electronOsPrinters: OsPrinters = {
-  async names(): Promise<string[]> {
+  async list(): Promise<OsPrinter[]> {
     const window = new BrowserWindow({ show: false, webPreferences: { sandbox: true, javascript: false } });
     try {
-      return (await window.webContents.getPrintersAsync()).map((p) => p.name);
+      return (await window.webContents.getPrintersAsync()).map((p) => ({ name: p.name, displayName: p.displayName }));
     } finally {
       window.destroy();
     }

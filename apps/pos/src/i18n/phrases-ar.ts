@@ -52,6 +52,13 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'That amount is too large': 'هذا المبلغ كبير جدًا',
   'This currency has no fractions: type a whole amount': 'لا كسور في هذه العملة: اكتب المبلغ دون فاصلة عشرية',
 
+  // Print failures, shown as a notice.
+  'Printing on {printer} failed: {reason}': 'تعذّرت الطباعة على {printer}: {reason}',
+  'Printing failed: {reason}': 'تعذّرت الطباعة: {reason}',
+  'Set a network address for this printer in the kivo plugin (Branches → Kitchen and printers).':
+    'اضبط عنوان الشبكة لهذه الطابعة من إضافة kivo (الفروع ← المطبخ والطابعات).',
+  'This app cannot reach printers: its printer plug-in is missing.': 'لا يستطيع هذا التطبيق الوصول إلى الطابعات: إضافة الطابعة مفقودة.',
+
   // Printed order documents: service types, payment methods, totals and titles.
   'Dine-in': 'في المطعم',
   Takeaway: 'سفري',

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeApi, Printer, PrintJob } from '../native/native-api';
-import { choosePrinter, FRAME_PRINT_DELAY_MS, FRAME_REMOVE_DELAY_MS, PrintDispatch, type DispatchSeams } from './dispatch';
+import { applyLanguage } from '../i18n';
+import { choosePrinter, FRAME_PRINT_DELAY_MS, FRAME_REMOVE_DELAY_MS, PrintDispatch, printFailureText, type DispatchSeams } from './dispatch';
 
 const printer = (name: string, role: string): Printer => ({ name, role, address: '', paper: 80 });
 const kitchen = printer('Pass', 'kitchen');
@@ -56,12 +57,38 @@ describe('printHtml with a native API', () => {
     expect(jobs).toEqual([{ html, copies: 2, printer: expected, drawer: false }]);
   });
 
-  it('logs a failed print as "print failed" and never throws', async () => {
+  it('logs a failed print as "print failed", shows a notice naming the printer, and never throws', async () => {
     const { dispatch, errors } = withNative(async () => {
-      throw new Error('printer offline');
+      throw new Error('Printer 10.0.0.7 did not answer');
     });
-    expect(() => dispatch.printHtml('<p>x</p>', 1, { role: 'receipt', drawer: true })).not.toThrow();
-    await vi.waitFor(() => expect(errors).toEqual([['print failed', new Error('printer offline')]]));
+    const notices: string[] = [];
+    const stop = dispatch.showFailuresWith((text) => notices.push(text));
+    expect(() => dispatch.printHtml('<p>x</p>', 1, { role: 'kitchen', drawer: true })).not.toThrow();
+    await vi.waitFor(() => expect(errors).toEqual([['print failed', new Error('Printer 10.0.0.7 did not answer')]]));
+    expect(notices).toEqual(['Printing on Pass failed: Printer 10.0.0.7 did not answer']);
+    // Once the notice is gone, a failure is only logged.
+    stop();
+    dispatch.printHtml('<p>x</p>', 1, { role: 'kitchen' });
+    await vi.waitFor(() => expect(errors).toHaveLength(2));
+    expect(notices).toHaveLength(1);
+  });
+
+  it.each<[string, Printer | undefined, string, string]>([
+    [
+      'a named printer, in Arabic, with a message meant for staff',
+      front,
+      'ar',
+      // Filled-in names are isolated so they keep their own direction.
+      'تعذّرت الطباعة على \u2068Front\u2069: \u2068اضبط عنوان الشبكة لهذه الطابعة من إضافة kivo (الفروع ← المطبخ والطابعات).\u2069',
+    ],
+    ['no printer', undefined, 'en', 'Printing failed: Set a network address for this printer in the kivo plugin (Branches → Kitchen and printers).'],
+  ])('words the notice for %s', (_, p, language, text) => {
+    applyLanguage(language as 'ar' | 'en');
+    try {
+      expect(printFailureText(p, new Error('Set a network address for this printer in the kivo plugin (Branches → Kitchen and printers).'))).toBe(text);
+    } finally {
+      applyLanguage('en');
+    }
   });
 
   it('opens the receipt printer\'s drawer and drops a refusal', async () => {

@@ -1,6 +1,7 @@
 // Screens never talk to printers: they hand a whole page to `printHtml` with the role of the printer
 // that should take it, and dispatch passes a job to the native API of the shell the page runs in.
 // In a plain browser the page goes through the browser's own print dialog from a hidden frame.
+import { errorText, translate } from '../i18n';
 import type { NativeApi, Printer } from '../native/native-api';
 import { nativeApi as shellNativeApi } from '../shell/runtime/native-api';
 
@@ -41,12 +42,20 @@ export function choosePrinter(printers: readonly Printer[], role: string): Print
   return printers.find((p) => p.role === 'receipt') ?? printers[0];
 }
 
+/** The notice for a print that failed, naming the printer: a lost kitchen ticket is otherwise noticed only when the guest asks. */
+export function printFailureText(printer: Printer | undefined, error: unknown): string {
+  const reason = errorText(error);
+  const name = printer?.name?.trim();
+  return name ? translate('Printing on {printer} failed: {reason}', { printer: name, reason }) : translate('Printing failed: {reason}', { reason });
+}
+
 /** Pages without a role: kitchen tickets and void slips say so in capitals. */
 const KITCHEN_WORDS = /KITCHEN|VOID/;
 
 /** Holds the page's printer list and sends pages and drawer pulses on their way. */
 export class PrintDispatch {
   private printers: Printer[] = [];
+  private notice: ((text: string) => void) | null = null;
 
   constructor(private readonly seams: DispatchSeams = defaultSeams) {}
 
@@ -58,7 +67,21 @@ export class PrintDispatch {
     return choosePrinter(this.printers, role);
   }
 
-  /** Never waits for the printer; a failure is only logged ("print failed"): the caller has shown its own notice. */
+  /**
+   * Shows print failures with `show` (the page's notice) until the returned function is called.
+   * Without one they are only logged.
+   */
+  showFailuresWith(show: (text: string) => void): () => void {
+    this.notice = show;
+    return () => {
+      if (this.notice === show) this.notice = null;
+    };
+  }
+
+  /**
+   * Never waits for the printer. A failure is logged ("print failed") and shown as a notice naming
+   * the printer, after the caller's own "sent" notice.
+   */
   printHtml(html: string, copies = 1, options: PrintOptions = {}): void {
     const native = this.seams.native();
     if (!native) {
@@ -68,10 +91,14 @@ export class PrintDispatch {
     const role = options.role ?? (KITCHEN_WORDS.test(html) ? 'kitchen' : 'receipt');
     const printer = options.printer ?? this.printerFor(role);
     const job = { html, copies, printer, drawer: options.drawer ?? false };
-    try {
-      native.print(job).catch((error: unknown) => this.seams.logError('print failed', error));
-    } catch (error) {
+    const failed = (error: unknown) => {
       this.seams.logError('print failed', error);
+      this.notice?.(printFailureText(printer, error));
+    };
+    try {
+      native.print(job).catch(failed);
+    } catch (error) {
+      failed(error);
     }
   }
 

@@ -2,7 +2,7 @@
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { Hub, HubConfigError, HubStoppedError, type HubSpawn, type HubState } from '@kivo/hub';
-import type { HubAnswer } from '../../../../pos/src/shell/runtime/native-api';
+import type { HubAnswer } from '@kivo/pos/native';
 import { HUB_PORT, HUB_WS, lanUrls, type NetworkInterfaces } from './lan-urls';
 import {
   forgetRegistration,

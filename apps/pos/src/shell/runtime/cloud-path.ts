@@ -1,4 +1,4 @@
-import { isNativeShell } from './native-api';
+import { isNativeShell } from './native-shell';
 
 /**
  * The cloud platform's base URL, for the phone and tablet shell (which has no origin of its own to forward

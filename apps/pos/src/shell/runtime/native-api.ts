@@ -1,27 +1,34 @@
 import type { NativeApi } from '../../native/native-api';
+import { handheldNative } from '../../print/handheld-native';
+import { cloudBaseUrl } from './cloud-path';
+import { isNativeShell, type NativeGlobals } from './native-shell';
 
 export type { DrawerResult, HubAction, HubAnswer, NativeApi, OsPrinter, PrintJob, PrintResult, Printer } from '../../native/native-api';
+export { isNativeShell } from './native-shell';
 
-/** The phone and tablet shell's platform layer, as far as the page asks it. */
-interface ShellPlatform {
-  isNativePlatform?: () => boolean;
-}
+// One bridge per page, built on first request.
+const handhelds = new WeakMap<object, NativeApi>();
 
-type NativeGlobals = typeof globalThis & { kivoNative?: NativeApi; Capacitor?: ShellPlatform };
-
-/** Whether the page runs inside the phone and tablet shell. */
-export function isNativeShell(scope: NativeGlobals = globalThis): boolean {
-  try {
-    return scope.Capacitor?.isNativePlatform?.() === true;
-  } catch {
-    return false;
+function shellBridge(scope: NativeGlobals): NativeApi {
+  let api = handhelds.get(scope);
+  if (!api) {
+    const shell = scope.Capacitor;
+    api = handheldNative({
+      platform: shell?.getPlatform?.() ?? '',
+      printer: () => shell?.Plugins?.KivoPrinter,
+      browser: () => shell?.Plugins?.Browser,
+      cloudBaseUrl,
+    });
+    handhelds.set(scope, api);
   }
+  return api;
 }
 
 /**
- * The desktop host's `kivoNative` when it exposes one; otherwise nothing (a plain browser). The phone and
- * tablet shell builds no object of its own here yet.
+ * The desktop host's `kivoNative` when it exposes one; inside the phone and tablet shell the bridge
+ * the page builds itself; otherwise nothing (a plain browser).
  */
 export function nativeApi(scope: NativeGlobals = globalThis): NativeApi | undefined {
-  return scope.kivoNative ?? undefined;
+  if (scope.kivoNative) return scope.kivoNative;
+  return isNativeShell(scope) ? shellBridge(scope) : undefined;
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import type { Syncer, SyncState } from '@kivo/sync';
 import type { EventDraft } from '../../ledger/event';
 import { setPrinters } from '../../print/dispatch';
+import { usePrintFailureNotices } from '../../print/print-notice';
 import { useBranchState, useShiftMaps } from '../branch/use-branch-state';
 import { useHubLink } from '../branch/use-hub-link';
 import { usePrinterList } from '../branch/printer-list';
@@ -36,6 +37,7 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
   const { shifts, allShifts } = useShiftMaps(store);
   useHubLink(sync, branch, device);
   usePrinterList(branch, setPrinters);
+  usePrintFailureNotices();
 
   const [syncState, setSyncState] = useState<SyncState>(() => initialSync(base, sync));
   useEffect(() => {
