@@ -25,10 +25,16 @@ function fold(a: EventDraft[], b: EventDraft[] = []): Order {
   return foldOrder(events)!;
 }
 
+/** Amount and target of a refund draft. */
+const refundOf = (d: { payload: object }) => {
+  const p = d.payload as { amount?: unknown; to?: unknown };
+  return [p.amount, p.to];
+};
+
 const fixesOf = (order: Order) =>
   openItems([order], config).map((item) => ({
     text: item.text,
-    fixes: reviewFixes(item, ctx).map((f) => ({ label: f.label, sub: f.sub, resolution: f.resolution, refunds: f.drafts(order).map((d) => [d.payload.amount, d.payload.to]) })),
+    fixes: reviewFixes(item, ctx).map((f) => ({ label: f.label, sub: f.sub, resolution: f.resolution, refunds: f.drafts(order).map((d) => refundOf(d)) })),
   }));
 
 describe('review items and their fixes over folded orders', () => {
@@ -133,7 +139,7 @@ describe('review items and their fixes over folded orders', () => {
   it('never drafts a refund of 0 or less, whatever was refunded before', () => {
     for (const before of [0, 400, 999, 1000, 1600]) {
       const order = fold([opened, line('l1'), pay('p1', 'cash', 600), pay('p2', 'card', 400), ...(before ? [refund('r1', before)] : []), voided]);
-      const amounts = voidedRefunds(order).map((d) => d.payload.amount as number);
+      const amounts = voidedRefunds(order).map((d) => refundOf(d)[0] as number);
       expect(amounts.every((a) => a > 0)).toBe(true);
       expect(amounts.reduce((s, a) => s + a, 0)).toBe(Math.max(0, 1000 - before));
     }
