@@ -7,6 +7,8 @@ import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
 import type { Route } from './routes';
 import { OrderScreen } from '../../screens/order/order-screen';
+import { DashboardScreen } from '../../screens/dashboard';
+import { ReviewScreen } from '../../screens/review';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -47,11 +49,11 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
   orders: frame('orders', '4'),
   kitchen: KitchenScreen,
   home: frame('home', '4'),
-  dashboard: frame('dashboard', '5'),
+  dashboard: DashboardScreen,
   items: ItemsScreen,
   day: frame('day', '5'),
   devices: DevicesScreen,
-  review: frame('review', '5'),
+  review: ReviewScreen,
 };
 
 /** The home screen's launcher layout, shown without the rail. */
