@@ -1,6 +1,6 @@
 import { hashPin } from '../apps/pos/src/ledger/pin';
 import type { StaffRecord } from '../apps/pos/src/ledger/staff';
-import { managerByPin } from '../apps/pos/src/screens/order/sheets/manager-approval';
+import { managerByPin } from '../apps/pos/src/shell/signin/manager-approval';
 import { time, type Bench } from './harness';
 
 /** PBKDF2 iterations of the built-in demo branch's PIN records. */

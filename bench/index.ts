@@ -18,4 +18,6 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   approval: () => import('./approval.bench'),
   'store-history': () => import('./store-history.bench'),
   ingest: () => import('./ingest.bench'),
+  approvals: () => import('./approvals.bench'),
+  dashboard: () => import('./dashboard.bench'),
 };

@@ -1,3 +1,4 @@
+import { reviewShapeOf } from '../ledger/review-sentences';
 import { currentLanguage } from './language';
 import { englishByKey, type MessageKey } from './messages-en';
 import { arabicByKey } from './messages-ar';
@@ -28,54 +29,8 @@ export function plural(n: number, singular: string, pluralPhrase: string, variab
   return translate(n === 1 ? singular : pluralPhrase, { n, ...variables });
 }
 
-interface ReviewPattern {
-  match: RegExp;
-  template: string;
-  names: readonly string[];
-}
-
-// The order fold writes its review notes in English with this fixed wording; the first
-// pattern that matches the whole note wins.
-const REVIEW_PATTERNS: readonly ReviewPattern[] = [
-  { match: /^Opened twice \(#(\d+) and #(\d+)\)$/, template: 'Opened twice (#{a} and #{b})', names: ['a', 'b'] },
-  {
-    match: /^(.*) was added after the order closed$/s,
-    template: '{name} was added after the order closed',
-    names: ['name'],
-  },
-  {
-    match: /^(.*) was changed after it went to the kitchen$/s,
-    template: '{name} was changed after it went to the kitchen',
-    names: ['name'],
-  },
-  {
-    match: /^(.*) was removed after it went to the kitchen \(void it instead\)$/s,
-    template: '{name} was removed after it went to the kitchen (void it instead)',
-    names: ['name'],
-  },
-  { match: /^(.*) was voided twice$/s, template: '{name} was voided twice', names: ['name'] },
-  {
-    match: /^A payment of (.*) was taken on a voided order$/s,
-    template: 'A payment of {amount} was taken on a voided order',
-    names: ['amount'],
-  },
-  {
-    match: /^Paid (.*) more than the total \(two payments\)$/s,
-    template: 'Paid {amount} more than the total (two payments)',
-    names: ['amount'],
-  },
-];
-
 /** A review note of an order in the interface language. */
 export function translateReview(note: string): string {
-  for (const pattern of REVIEW_PATTERNS) {
-    const found = pattern.match.exec(note);
-    if (!found) continue;
-    const variables: Record<string, string> = {};
-    pattern.names.forEach((name, i) => {
-      variables[name] = found[i + 1]!;
-    });
-    return translate(pattern.template, variables);
-  }
-  return translate(note);
+  const found = reviewShapeOf(note);
+  return found ? translate(found.shape.template, found.parts) : translate(note);
 }

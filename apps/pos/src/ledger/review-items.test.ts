@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openReviewItems, reviewCategory } from './review-items';
-import { lineOf, orderOf, paymentOf } from './test-support/order-fixture';
+import { lineOf, orderOf, paymentOf, refundOf } from './test-support/order-fixture';
 
 const config = { currency: { code: 'EGP', exponent: 2 }, taxBps: 1400 };
 const settle = (item: string) => ({ item, resolution: 'ok', by: 'm', at: 1 });
@@ -19,6 +19,16 @@ describe('openReviewItems', () => {
     ['two payments that meet the total', [paymentOf(1000, { id: 'p1' }), paymentOf(140, { id: 'p2' })]],
   ])('says nothing of %s', (_name, payments) => {
     expect(openReviewItems(orderOf({ lines, payments }), config)).toEqual([]);
+  });
+
+  it.each([
+    ['a refund of part of the excess', [600], 'Paid 760 more than the total (two payments)'],
+    ['a refund of the whole excess', [1360], undefined],
+    ['refunds beyond the excess', [1000, 1000], undefined],
+  ])('counts the excess less refunds: %s', (_name, refunds, note) => {
+    const payments = [paymentOf(1250, { id: 'p1' }), paymentOf(1250, { id: 'p2' })];
+    const order = orderOf({ lines, payments, refunds: refunds.map((amount) => refundOf(amount)) });
+    expect(openReviewItems(order, config)).toEqual(note ? [note] : []);
   });
 
   it('drops settled texts, the computed one included', () => {
@@ -42,7 +52,12 @@ describe('reviewCategory', () => {
     ['Burger was voided twice', 'kitchen'],
     ['Fries was added after the order closed', 'kitchen'],
     ['Opened twice (#1001 and #1002)', 'numbers'],
-    ['OPENED TWICE', 'numbers'],
+    ['A payment of 500 was taken on a voided order was voided twice', 'kitchen'],
+    ['Paid dessert was changed after it went to the kitchen', 'kitchen'],
+    ['Refund cake was added after the order closed', 'kitchen'],
+    ['Opened twice (#1 and #2) was voided twice', 'kitchen'],
+    ['Kitchen special', 'other'],
+    ['Paid twice', 'other'],
     ['Something else', 'other'],
   ])('%s → %s', (text, category) => {
     expect(reviewCategory(text)).toBe(category);

@@ -2,18 +2,27 @@ import type { BranchConfig } from './branch-config';
 import type { Order } from './order';
 import { orderTotals } from './order-totals';
 import { pricingOf } from './pricing';
+import { reviewSentence, reviewShapeOf, type ReviewKind } from './review-sentences';
 
 /**
- * The review texts of an order not yet settled: its stored sentences, then, when more than one
- * payment took more than the total, the overpayment. That sentence is worked out each time and
- * never stored, so it goes away by itself once a refund or a change makes the sums meet.
+ * What more than one payment took beyond the total, less what was refunded since: above 0 only
+ * while the guest is still owed money back.
+ */
+export function overpaidExcess(order: Order, config: BranchConfig): number {
+  if (order.payments.length < 2) return 0;
+  const t = orderTotals(order, pricingOf(config));
+  return Math.max(0, t.paid - t.refunded - t.total);
+}
+
+/**
+ * The review texts of an order not yet settled: its stored sentences, then, while more than one
+ * payment took more than the total (refunds deducted), the overpayment. That sentence is worked out
+ * each time and never stored, so it goes away by itself once a refund or a change makes the sums meet.
  */
 export function openReviewItems(order: Order, config: BranchConfig): string[] {
   const items = [...order.review];
-  if (order.payments.length > 1) {
-    const t = orderTotals(order, pricingOf(config));
-    if (t.paid > t.total) items.push(`Paid ${t.paid - t.total} more than the total (two payments)`);
-  }
+  const excess = overpaidExcess(order, config);
+  if (excess > 0) items.push(reviewSentence.overpaid(excess));
   const settled = new Set(order.settled.map((s) => s.item));
   return items.filter((text) => !settled.has(text));
 }
@@ -21,15 +30,28 @@ export function openReviewItems(order: Order, config: BranchConfig): string[] {
 export const REVIEW_CATEGORIES = ['money', 'kitchen', 'numbers', 'other'] as const;
 export type ReviewCategory = (typeof REVIEW_CATEGORIES)[number];
 
-const RULES: readonly [ReviewCategory, readonly string[]][] = [
-  ['money', ['paid', 'payment', 'refund']],
-  ['kitchen', ['kitchen', 'sent', 'voided twice', 'added after']],
-  ['numbers', ['opened twice']],
-];
+const CATEGORY_OF: Readonly<Record<ReviewKind, ReviewCategory>> = {
+  openedTwice: 'numbers',
+  addedAfterClose: 'kitchen',
+  changedAfterSent: 'kitchen',
+  removedAfterSent: 'kitchen',
+  voidedTwice: 'kitchen',
+  paymentOnVoided: 'money',
+  paidOrderVoided: 'money',
+  overpaid: 'money',
+};
 
-/** The first category whose words the text holds, in any letter case. */
+/** The kind of a review text by its whole shape; nothing for a text of no known shape. */
+export function reviewKind(text: string): ReviewKind | undefined {
+  return reviewShapeOf(text)?.shape.kind;
+}
+
+/**
+ * The category of a review text by the shape of its sentence, never by words inside it: an item
+ * called "Refund cake" that went to the kitchen twice is a kitchen matter. A text of no known shape
+ * is "other".
+ */
 export function reviewCategory(text: string): ReviewCategory {
-  const lower = text.toLowerCase();
-  for (const [category, words] of RULES) if (words.some((w) => lower.includes(w))) return category;
-  return 'other';
+  const kind = reviewKind(text);
+  return kind ? CATEGORY_OF[kind] : 'other';
 }

@@ -294,6 +294,31 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(reopened.allOrders().map((o) => o.id).sort()).toEqual(['open-old', 'recent']);
   });
 
+  it('keeps a closed order that still needs review in memory and in the database, however old', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const pay = (orderId: string, paymentId: string, amount: number): EventDraft => ({
+      stream: `order/${orderId}`,
+      type: 'payment.taken',
+      payload: { paymentId, method: 'cash', amount, tip: 0 },
+    });
+    const settle = (orderId: string, item: string): EventDraft => ({ stream: `order/${orderId}`, type: 'order.review_settled', payload: { item, resolution: 'Kept' }, approverId: 'm' });
+    await store.commit([d.opened('twice'), d.line('twice', 'l1', 1000), pay('twice', 'p1', 1000), pay('twice', 'p2', 1000), d.paid('twice', 1000)], 's');
+    await store.commit([d.opened('split'), d.line('split', 'l1', 1000), pay('split', 'p1', 500), pay('split', 'p2', 500), d.paid('split', 1000)], 's');
+    const voided = { stream: 'order/void', type: 'order.voided', payload: { reason: 'test' } };
+    await store.commit([d.opened('void'), d.line('void', 'l1', 1000), pay('void', 'p1', 1000), voided], 's');
+    await store.commit([d.opened('done'), d.line('done', 'l1', 1000), pay('done', 'p1', 1000), voided, settle('done', 'A paid order was voided; refund the payment')].map((e) => ({ ...e, stream: 'order/done' })), 's');
+    await store.markSynced((await store.outbox()).map((e) => e.id));
+    now += 30 * DAY_MS;
+    // Late events from another till refold old orders: the one still to be reviewed stays held.
+    await store.ingest(new Stamper({ deviceId: 'kds-1', start: START + 1000 }).commit([settle('split', 'none'), { ...d.line('twice', 'l9', 0), type: 'ticket.bumped', payload: {} }]));
+    expect(store.order('twice')).toBeDefined();
+    expect(store.order('split')).toBeUndefined();
+    expect(await store.prune(7)).toBe(2);
+    const reopened = await openStore(db);
+    expect(reopened.allOrders().map((o) => o.id).sort()).toEqual(['twice', 'void']);
+  });
+
   it('prunes old closed orders but keeps one with an unacknowledged local event', async () => {
     const db = await engine.open();
     const store = await openStore(db);
@@ -546,6 +571,7 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
     await store.stream('order/o1');
     await store.eventsLike('shift/', 0);
     await store.shiftsSince(0);
+    await store.approvalsSince(0);
     await store.since('kds-1', 0);
     await store.gaps();
     await store.set('k', 1);
@@ -558,9 +584,10 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
       if (!/^(SELECT|INSERT|UPDATE|DELETE)/.test(sql)) continue;
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       // A whole-table walk shows as SCAN, or as SEARCH with no condition on the index; e is the alias of events.
-      // The partial indexes hold only what their queries want (the unsent events, the shift events).
+      // The partial indexes hold only what their queries want (the unsent events, the shift events, the
+      // approved order events, the closed orders still to be reviewed).
       for (const { detail } of plan) {
-        if (/^(SCAN|SEARCH) (events|orders_view|e)\b(?!.*\()/.test(detail) && !/INDEX (events_outbox|events_shift_at)\b/.test(detail)) scans.push(`${sql} → ${detail}`);
+        if (/^(SCAN|SEARCH) (events|orders_view|e)\b(?!.*\()/.test(detail) && !/INDEX (events_outbox|events_shift_at|events_approved|orders_view_review)\b/.test(detail)) scans.push(`${sql} → ${detail}`);
       }
       // A read of one stream walks that stream, not every unacknowledged event a long-offline till holds.
       if (/\bstream = \?/.test(sql) && !plan.some(({ detail }) => detail.includes('events_stream (stream=?)'))) scans.push(`${sql} → ${plan.map((p) => p.detail).join('; ')}`);

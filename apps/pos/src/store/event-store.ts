@@ -6,7 +6,7 @@ import type { Order } from '../ledger/order';
 import { payloadProblem } from '../ledger/payload-check';
 import { BRANCH_LOG, branchLogParams } from './branch-log';
 import { EVENT_SELECT, eventRow, INSERT_EVENTS, rowToEvent, type EventRow } from './event-row';
-import { foldStreams, isClosed, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
+import { foldStreams, isClosed, mayNeedReview, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
 import { findGaps, readAbove, readOrigins, walkAbove, walkOrigin, writeOrigins, type OriginGaps, type OriginMove, type StoredAbove } from './origins';
 import { migrate } from './schema';
 import type { SqlValue } from './sql-driver';
@@ -61,6 +61,11 @@ const MARK_SYNCED = `UPDATE events SET synced = 1 WHERE local = 1 AND synced = 0
 /** Both served by partial indexes whose terms these literals must match (see the migrations). */
 const OUTBOX = 'FROM events INDEXED BY events_outbox WHERE local = 1 AND synced = 0';
 const SHIFTS_SINCE = "FROM events INDEXED BY events_shift_at WHERE stream >= 'shift/' AND stream < 'shift0' AND at >= ? ORDER BY hlc, id";
+/** Newest first, as the dashboard lists them. */
+const APPROVALS_SINCE =
+  "FROM events INDEXED BY events_approved WHERE approver_id IS NOT NULL AND stream >= 'order/' AND stream < 'order0' AND at >= ? ORDER BY hlc DESC, id DESC";
+/** Closed orders older than the window that may still need review (see `mayNeedReview`). */
+const REVIEW_HELD = 'SELECT data FROM orders_view INDEXED BY orders_view_review WHERE review = 1 AND closed = 1 AND updated_at < ?';
 
 /** The device's event log and its order projection. */
 export class EventStore {
@@ -111,8 +116,8 @@ export class EventStore {
       ),
       readOrigins(this.db),
       this.db.all<{ data: string }>(
-        'SELECT data FROM orders_view WHERE closed = 0 UNION ALL SELECT data FROM orders_view WHERE closed = 1 AND updated_at >= ?',
-        [since],
+        `SELECT data FROM orders_view WHERE closed = 0 UNION ALL SELECT data FROM orders_view WHERE closed = 1 AND updated_at >= ? UNION ALL ${REVIEW_HELD}`,
+        [since, since],
       ),
       this.db.all<{ n: number }>(`SELECT count(*) AS n ${OUTBOX}`),
     ]);
@@ -341,6 +346,11 @@ export class EventStore {
     return this.queued(() => this.selectFrom(SHIFTS_SINCE, [since]));
   }
 
+  /** The order events of every stream approved by a manager whose `at` is at or after `since`, newest first. */
+  approvalsSince(since: number): Promise<Event[]> {
+    return this.queued(() => this.selectFrom(APPROVALS_SINCE, [since]));
+  }
+
   order(id: string): Order | undefined {
     return this.orders.get(id);
   }
@@ -353,9 +363,9 @@ export class EventStore {
     return row ? (JSON.parse(row.data) as Order) : undefined;
   }
 
-  /** Whether an order belongs in memory: open, or closed within the window. */
+  /** Whether an order belongs in memory: open, closed within the window, or possibly still to be reviewed. */
   private inWindow(order: Order): boolean {
-    return !isClosed(order) || order.updatedAt >= this.clock() - this.windowMs;
+    return !isClosed(order) || order.updatedAt >= this.clock() - this.windowMs || mayNeedReview(order);
   }
 
   allOrders(): Order[] {
@@ -394,7 +404,8 @@ export class EventStore {
   prune(days: number): Promise<number> {
     return this.queued(async () => {
       const cutoff = this.clock() - days * DAY_MS;
-      const rows = await this.db.all<{ id: string }>('SELECT id FROM orders_view WHERE closed = 1 AND updated_at < ?', [cutoff]);
+      // An order still to be reviewed is kept: pruning it would take the item away unsettled.
+      const rows = await this.db.all<{ id: string }>('SELECT id FROM orders_view WHERE closed = 1 AND review = 0 AND updated_at < ?', [cutoff]);
       const pruned = await this.db.transaction(async () => {
         const gone: string[] = [];
         for (const { id } of rows) {

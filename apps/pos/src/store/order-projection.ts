@@ -49,10 +49,10 @@ export function foldStreams(stored: ReadonlyMap<string, readonly Event[]>, added
 }
 
 const UPSERT_ORDERS =
-  `INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) ` +
-  `SELECT ${jsonColumns(9)} FROM ${JSON_ROWS} WHERE true ON CONFLICT (id) DO UPDATE SET ` +
+  `INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data, review) ` +
+  `SELECT ${jsonColumns(10)} FROM ${JSON_ROWS} WHERE true ON CONFLICT (id) DO UPDATE SET ` +
   `number = excluded.number, status = excluded.status, service_type = excluded.service_type, ` +
-  `channel = excluded.channel, updated_at = excluded.updated_at, closed = excluded.closed, data = excluded.data`;
+  `channel = excluded.channel, updated_at = excluded.updated_at, closed = excluded.closed, data = excluded.data, review = excluded.review`;
 
 /** The bound value of `writeOrderRows`, built apart so it can be made while the worker is busy. */
 export function orderRows(orders: readonly Order[]): SqlValue | null {
@@ -68,6 +68,21 @@ export function isClosed(order: Order): boolean {
   return isPaid(order) || order.voided !== undefined;
 }
 
+/**
+ * Whether a closed order may still hold an open review item: a stored sentence not settled, or more
+ * than one payment that together, less refunds, exceed the paid total. Without the branch's pricing
+ * this is a little wider than the review queue's own test; it only keeps the order in memory.
+ */
+export function mayNeedReview(o: Order): boolean {
+  if (!isClosed(o)) return false;
+  const settled = new Set(o.settled.map((s) => s.item));
+  if (o.review.some((text) => !settled.has(text))) return true;
+  if (o.payments.length < 2) return false;
+  const kept = o.payments.reduce((sum, p) => sum + p.amount, 0) - o.refunds.reduce((sum, r) => sum + r.amount, 0);
+  return kept > (o.paid?.total ?? 0);
+}
+
 function orderRow(o: Order): unknown[] {
-  return [o.id, o.number, orderStatus(o), o.serviceType, o.channel, o.openedAt, o.updatedAt, isClosed(o) ? 1 : 0, JSON.stringify(o)];
+  const closed = isClosed(o);
+  return [o.id, o.number, orderStatus(o), o.serviceType, o.channel, o.openedAt, o.updatedAt, closed ? 1 : 0, JSON.stringify(o), mayNeedReview(o) ? 1 : 0];
 }

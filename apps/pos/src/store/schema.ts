@@ -61,6 +61,21 @@ export const migrations: readonly string[] = [
   CREATE INDEX events_branch ON events (stream, type, hlc, id) WHERE stream >= 'branch/' AND stream < 'branch0';
   CREATE INDEX events_items ON events (stream, type, payload ->> 'itemId', json_type(payload, '$.optionId'), payload ->> 'optionId', hlc, id) WHERE type IN ('item.availability_set', 'item.availability_synced') AND json_type(payload, '$.itemId') = 'text'
   `,
+  // Closed orders that may still need review stay in memory whatever their age, so a review item never
+  // vanishes after a restart; the projection marks them (`mayNeedReview`), and rows written before this
+  // script are marked by the same test in SQL. The approvals of a day are read through an index that
+  // holds only approved order events: tens a day, whatever the size of the log. Terms as the queries write
+  // them (REVIEW_HELD, APPROVALS_SINCE).
+  `
+  ALTER TABLE orders_view ADD COLUMN review INTEGER NOT NULL DEFAULT 0;
+  UPDATE orders_view SET review = 1 WHERE closed = 1 AND (
+    EXISTS (SELECT 1 FROM json_each(data, '$.review') AS r WHERE r.value NOT IN (SELECT s.value ->> 'item' FROM json_each(data, '$.settled') AS s))
+    OR (json_array_length(data, '$.payments') > 1 AND
+      (SELECT total(p.value ->> 'amount') FROM json_each(data, '$.payments') AS p) - (SELECT total(f.value ->> 'amount') FROM json_each(data, '$.refunds') AS f)
+        > coalesce(data ->> '$.paid.total', 0)));
+  CREATE INDEX orders_view_review ON orders_view (updated_at) WHERE review = 1;
+  CREATE INDEX events_approved ON events (at) WHERE approver_id IS NOT NULL AND stream >= 'order/' AND stream < 'order0'
+  `,
 ];
 
 /** The statements of one script, in order. */

@@ -8,6 +8,8 @@ import type { Route } from './routes';
 import { OrderScreen } from '../../screens/order/order-screen';
 import { DayScreen } from '../../screens/day';
 import { CloseDrawerSheet, UserMenuSheet } from '../../screens/shift';
+import { DashboardScreen } from '../../screens/dashboard';
+import { ReviewScreen } from '../../screens/review';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -51,11 +53,11 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
   orders: frame('orders', '4'),
   kitchen: KitchenScreen,
   home: frame('home', '4'),
-  dashboard: frame('dashboard', '5'),
+  dashboard: DashboardScreen,
   items: ItemsScreen,
   day: DayWithCount,
   devices: DevicesScreen,
-  review: frame('review', '5'),
+  review: ReviewScreen,
 };
 
 /** The home screen's launcher layout, shown without the rail. */

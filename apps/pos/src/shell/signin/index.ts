@@ -9,3 +9,4 @@ export { PIN_LOCKS_KEY, LOCK_AFTER, FIRST_WAIT_MS, lockOf, waitLeft, type PinLoc
 export { usePinLocks, type PinLockBook } from './use-pin-locks';
 export { shiftState, type ShiftState } from './shift-state';
 export { Avatar, BackButton } from './avatar';
+export { managerByPin, requireManager, ApprovalRefused, NOT_A_MANAGER, type ManagerAnswer, type DeviceKv } from './manager-approval';

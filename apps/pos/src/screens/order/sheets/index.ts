@@ -21,7 +21,7 @@ export { splitAssignment, splitWays, splitPlanOf, SPLIT_MODES } from './split-sh
 export { discountChoice, type DiscountChoice } from './discount-sheet';
 export { payChoice, payMethods, closesUnpaid, type PayChoice, type PayMethod } from './pay-sheet';
 export { payContext } from './money-confirms';
-export { managerByPin, requireManager, ApprovalRefused, NOT_A_MANAGER, type ManagerAnswer } from './manager-approval';
+export { managerByPin, requireManager, ApprovalRefused, NOT_A_MANAGER, type ManagerAnswer } from '../../../shell/signin/manager-approval';
 export { discountNeedsApproval } from './discount-approval';
 export { equalBills, assignedBills, nextBill, payTotals, billSeatLabel, type NextBill, type SplitBills } from './split-bills';
 export { arrangeChoice, shortcutNameOf, type ArrangeChoice } from './shortcut-sheets';

@@ -8,7 +8,7 @@ import type { StaffRecord } from '../../../ledger/staff';
 import type { SheetState } from '../../../shell/kit/sheets/sheet-state';
 import { PIN_LOCKS_KEY } from '../../../shell/signin/pin-lock';
 import { fileEngine, freshName, removeTestDirs } from '../../../store/test-support/engines';
-import { NOT_A_MANAGER } from './manager-approval';
+import { NOT_A_MANAGER } from '../../../shell/signin/manager-approval';
 import type { OrderSheetKey } from './order-sheet-context';
 import { confirmOrderSheet } from './sheet-confirms';
 import { CASHIER, MANAGER, sampleTeam } from './test-support/sample-branch';

@@ -9,7 +9,7 @@ import { liveQty, orderTotals, type OrderTotals } from '../../../ledger/order-to
 import { pricingOf } from '../../../ledger/pricing';
 import { orderPrintHtml } from '../../../print/order-print';
 import { discountChoice, discountSheet } from './discount-sheet';
-import { requireManager } from './manager-approval';
+import { requireManager } from '../../../shell/signin/manager-approval';
 import { THANKS_HOLD_MS, type OrderSheetContext, type ThanksMessage } from './order-sheet-context';
 import { closesUnpaid, payChoice, paySheet } from './pay-sheet';
 import type { SheetConfirmInput } from './sheet-confirms';

@@ -1,5 +1,6 @@
 // What the order screen hands its sheets: the pure context every definition reads, and the
 // narrow write path the confirms use. The screen owns both; the sheets only read and call them.
+import type { DeviceKv } from '../../../shell/signin/manager-approval';
 import type { BranchSettings } from '../../../ledger/branch-config';
 import type { OrderDraft } from '../../../ledger/catalogue';
 import type { EventDraft } from '../../../ledger/event';
@@ -104,10 +105,7 @@ export interface SheetPrintOptions {
 }
 
 /** The device database's key-value table, where the approval pad keeps its wrong-try record. */
-export interface DeviceKv {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
-}
+export type { DeviceKv };
 
 /** The customer display's thank-you after the last payment; money texts with code. */
 export interface ThanksMessage {

@@ -1,11 +1,16 @@
-// A manager's PIN typed on a sheet to approve a discount, a void or a comp. The approval pad of
+// A manager's PIN typed to approve a discount, a void, a comp or a review settlement. The pad of
 // the device keeps its wrong-try record in the device database, so the limit of the sign-in's
 // locked pad holds here too, across a reload and a language change.
-import { translate } from '../../../i18n';
-import type { StaffRecord } from '../../../ledger/staff';
-import { APPROVAL_SUBJECT, attemptApproval, refusalText } from '../../../shell/signin/pin-attempt';
-import { lockOf, PIN_LOCKS_KEY, readPinLocks, withLock, type PinLock } from '../../../shell/signin/pin-lock';
-import type { DeviceKv } from './order-sheet-context';
+import { translate } from '../../i18n';
+import type { StaffRecord } from '../../ledger/staff';
+import { APPROVAL_SUBJECT, attemptApproval, refusalText } from './pin-attempt';
+import { lockOf, PIN_LOCKS_KEY, readPinLocks, withLock, type PinLock } from './pin-lock';
+
+/** The device's key-value table, as far as the approval pad's wrong-try record needs it. */
+export interface DeviceKv {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+}
 
 export const NOT_A_MANAGER = 'That PIN is not a manager’s';
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPin } from '../../../ledger/pin';
-import type { StaffRecord } from '../../../ledger/staff';
-import { APPROVAL_SUBJECT } from '../../../shell/signin/pin-attempt';
-import { FIRST_WAIT_MS, PIN_LOCKS_KEY } from '../../../shell/signin/pin-lock';
-import { EventStore } from '../../../store/event-store';
-import { fileEngine, freshName, removeTestDirs, wasmEngine } from '../../../store/test-support/engines';
+import { hashPin } from '../../ledger/pin';
+import type { StaffRecord } from '../../ledger/staff';
+import { APPROVAL_SUBJECT } from './pin-attempt';
+import { FIRST_WAIT_MS, PIN_LOCKS_KEY } from './pin-lock';
+import { EventStore } from '../../store/event-store';
+import { fileEngine, freshName, removeTestDirs, wasmEngine } from '../../store/test-support/engines';
 import { managerByPin, NOT_A_MANAGER } from './manager-approval';
-import { CASHIER, MANAGER, sampleTeam } from './test-support/sample-branch';
+import { CASHIER, MANAGER, sampleTeam } from './test-support/sample-team';
 
 const NOW = Date.UTC(2026, 2, 14, 12, 0);
 const WAIT = 'Too many tries. A manager’s PIN works again in 30 s.';

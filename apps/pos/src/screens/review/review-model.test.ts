@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import type { EventDraft } from '../../ledger/event';
+import type { Event } from '../../ledger/event';
+import { foldOrder } from '../../ledger/order-fold';
+import type { Order } from '../../ledger/order';
+import { Stamper } from '../../ledger/test-support/stamp';
+import { chosenFix, chosenItem, openItems, reviewFixes, settleDrafts, voidedRefunds, type FixContext } from './review-model';
+
+// Two tills that could not see each other: a line of 1000, no tax.
+const config = { currency: { code: 'EGP', exponent: 2 } };
+const ctx: FixContext = { config, currency: config.currency, drawerMode: 'till', drawerName: 'Front till' };
+
+const ev = (type: string, payload: Record<string, unknown>): EventDraft => ({ stream: 'order/o1', type, payload });
+const opened = ev('order.opened', { orderId: 'o1', number: 1001, serviceType: 'dine', channel: 'pos' });
+const line = (lineId: string, name = 'Burger') => ev('line.added', { lineId, itemId: 'i1', name, unit: 1000, options: [], qty: 1 });
+const pay = (paymentId: string, method: string, amount: number) => ev('payment.taken', { paymentId, method, amount, tip: 0 });
+const refund = (refundId: string, amount: number) => ev('payment.refunded', { refundId, amount, reason: 'x', to: 'cash' });
+const voidLine = (lineId: string) => ev('line.voided', { lineId, qty: 1, reason: 'x', wasMade: false });
+const voided = ev('order.voided', { reason: 'x' });
+const sent = ev('lines.sent', { lineIds: ['l1'] });
+
+/** Events of till A, then of till B, folded together: what a till holds once both synced. */
+function fold(a: EventDraft[], b: EventDraft[] = []): Order {
+  const events: Event[] = [...new Stamper({ deviceId: 'till-a' }).commit(a), ...new Stamper({ deviceId: 'till-b', start: 1_700_000_000_500 }).commit(b)];
+  return foldOrder(events)!;
+}
+
+/** Amount and target of a refund draft. */
+const refundOf = (d: { payload: object }) => {
+  const p = d.payload as { amount?: unknown; to?: unknown };
+  return [p.amount, p.to];
+};
+
+const fixesOf = (order: Order) =>
+  openItems([order], config).map((item) => ({
+    text: item.text,
+    fixes: reviewFixes(item, ctx).map((f) => ({ label: f.label, sub: f.sub, resolution: f.resolution, refunds: f.drafts(order).map((d) => refundOf(d)) })),
+  }));
+
+describe('review items and their fixes over folded orders', () => {
+  it.each([
+    {
+      name: 'paid twice, in cash and by card: a refund of the excess from either payment, or keep both',
+      order: fold([opened, line('l1'), pay('p1', 'cash', 1000)], [pay('p2', 'card', 1000)]),
+      expected: [
+        {
+          text: 'Paid 1000 more than the total (two payments)',
+          fixes: [
+            { label: 'Refund the cash payment', sub: 'EGP 10 back from Front till’s drawer', resolution: 'Refunded the cash payment', refunds: [[1000, 'cash']] },
+            { label: 'Refund the card payment', sub: 'Reverse EGP 10 on the card machine, then confirm here', resolution: 'Refunded the card payment', refunds: [[1000, 'original']] },
+            { label: 'Keep both', sub: 'The guest paid twice on purpose (a tip, or another table)', resolution: 'Kept both payments', refunds: [] },
+          ],
+        },
+      ],
+    },
+    {
+      name: 'overpaid after a refund: only what is still owed, capped at each payment',
+      order: fold([opened, line('l1'), pay('p1', 'cash', 1000), pay('p2', 'card', 300)], [pay('p3', 'wallet', 900), refund('r1', 600)]),
+      expected: [
+        {
+          text: 'Paid 600 more than the total (two payments)',
+          fixes: [
+            { label: 'Refund the cash payment', sub: 'EGP 6 back from Front till’s drawer', resolution: 'Refunded the cash payment', refunds: [[600, 'cash']] },
+            { label: 'Refund the card payment', sub: 'Reverse EGP 3 on the card machine, then confirm here', resolution: 'Refunded the card payment', refunds: [[300, 'original']] },
+            { label: 'Refund the wallet payment', sub: 'Reverse EGP 6 on the card machine, then confirm here', resolution: 'Refunded the wallet payment', refunds: [[600, 'original']] },
+            { label: 'Keep both', sub: 'The guest paid twice on purpose (a tip, or another table)', resolution: 'Kept both payments', refunds: [] },
+          ],
+        },
+      ],
+    },
+    {
+      name: 'an overpayment refunded in full: nothing left to review',
+      order: fold([opened, line('l1'), pay('p1', 'cash', 1000)], [pay('p2', 'card', 1000), refund('r1', 1000)]),
+      expected: [],
+    },
+    {
+      name: 'a doubled void of a sent line, whose name holds money words: a kitchen matter',
+      order: fold([opened, line('l1', 'Paid refund cake'), sent, voidLine('l1')], [voidLine('l1')]),
+      expected: [
+        {
+          text: 'Paid refund cake was voided twice',
+          fixes: [
+            { label: 'Accept the change', sub: 'The kitchen has been told on its screen', resolution: 'Kept as it is', refunds: [] },
+            { label: 'Open the order', sub: 'Void or re-fire from the order screen', resolution: '', refunds: [] },
+          ],
+        },
+      ],
+    },
+    {
+      name: 'paid on two tills, then voided: every payment back in full',
+      order: fold([opened, line('l1'), pay('p1', 'cash', 600)], [pay('p2', 'card', 400), voided]),
+      expected: [
+        {
+          text: 'A paid order was voided; refund the payment',
+          fixes: [
+            { label: 'Refund EGP 10', sub: 'Every payment back the way it was paid', resolution: 'Refunded the payments', refunds: [[600, 'cash'], [400, 'original']] },
+            { label: 'Keep it as it is', sub: 'Mark it reviewed; nothing changes', resolution: 'Kept as it is', refunds: [] },
+          ],
+        },
+      ],
+    },
+    {
+      name: 'paid, partly refunded, then voided: the rest, the earlier refund counted against the first payment',
+      order: fold([opened, line('l1'), pay('p1', 'cash', 600), pay('p2', 'card', 400), refund('r1', 700)], [voided]),
+      expected: [
+        {
+          text: 'A paid order was voided; refund the payment',
+          fixes: [
+            { label: 'Refund EGP 3', sub: 'Every payment back the way it was paid', resolution: 'Refunded the payments', refunds: [[300, 'original']] },
+            { label: 'Keep it as it is', sub: 'Mark it reviewed; nothing changes', resolution: 'Kept as it is', refunds: [] },
+          ],
+        },
+      ],
+    },
+    {
+      name: 'a payment on a voided order, everything refunded already: only keep',
+      order: fold([opened, line('l1'), voided], [pay('p1', 'cash', 500), refund('r1', 500)]),
+      expected: [
+        {
+          text: 'A payment of 500 was taken on a voided order',
+          fixes: [{ label: 'Keep it as it is', sub: 'Mark it reviewed; nothing changes', resolution: 'Kept as it is', refunds: [] }],
+        },
+      ],
+    },
+    {
+      name: 'opened twice under two numbers: only keep',
+      order: fold([opened, line('l1')], [ev('order.opened', { orderId: 'o1', number: 1002, serviceType: 'dine', channel: 'pos' })]),
+      expected: [
+        {
+          text: 'Opened twice (#1001 and #1002)',
+          fixes: [{ label: 'Keep it as it is', sub: 'Mark it reviewed; nothing changes', resolution: 'Kept as it is', refunds: [] }],
+        },
+      ],
+    },
+  ])('$name', ({ order, expected }) => {
+    expect(fixesOf(order)).toEqual(expected);
+  });
+
+  it('never drafts a refund of 0 or less, whatever was refunded before', () => {
+    for (const before of [0, 400, 999, 1000, 1600]) {
+      const order = fold([opened, line('l1'), pay('p1', 'cash', 600), pay('p2', 'card', 400), ...(before ? [refund('r1', before)] : []), voided]);
+      const amounts = voidedRefunds(order).map((d) => refundOf(d)[0] as number);
+      expect(amounts.every((a) => a > 0)).toBe(true);
+      expect(amounts.reduce((s, a) => s + a, 0)).toBe(Math.max(0, 1000 - before));
+    }
+  });
+});
+
+describe('settling', () => {
+  const order = fold([opened, line('l1'), pay('p1', 'cash', 1000)], [pay('p2', 'card', 1000)]);
+  const [item] = openItems([order], config);
+
+  it('writes the refund and then the settlement, each approved by the manager, and the fold settles the item', () => {
+    const fix = reviewFixes(item!, ctx)[0]!;
+    const drafts = settleDrafts(order, item!.text, fix, '501');
+    expect(drafts.map((d) => [d.type, d.approverId])).toEqual([
+      ['payment.refunded', '501'],
+      ['order.review_settled', '501'],
+    ]);
+    expect(drafts[1]!.payload).toEqual({ item: 'Paid 1000 more than the total (two payments)', resolution: 'Refunded the cash payment' });
+    const after = foldOrder([...new Stamper({ deviceId: 'till-a' }).commit([opened, line('l1'), pay('p1', 'cash', 1000)]), ...new Stamper({ deviceId: 'till-c', start: 1_700_000_001_000 }).commit([pay('p2', 'card', 1000), ...drafts])])!;
+    expect(openItems([after], config)).toEqual([]);
+  });
+
+  it('keeps the chosen item while it is open, else the first; an index past the fixes is the last', () => {
+    const two = fold([opened, line('l1', 'A'), sent, voidLine('l1')], [voidLine('l1'), ev('order.opened', { orderId: 'o1', number: 1002, serviceType: 'dine', channel: 'pos' })]);
+    const items = openItems([two], config);
+    expect(chosenItem(items, { orderId: 'o1', text: items[1]!.text })).toBe(items[1]);
+    expect(chosenItem(items, { orderId: 'o1', text: 'gone' })).toBe(items[0]);
+    const fixes = reviewFixes(items[0]!, ctx);
+    expect(chosenFix(fixes, 7)).toBe(fixes.at(-1));
+  });
+});

@@ -1,0 +1,201 @@
+// What the needs-review queue shows and what each fix writes: the open review items of the orders
+// the store holds, the fixes a manager may choose for one, and the one commit that settles it.
+import { translate } from '../../i18n';
+import type { BranchConfig, DrawerMode } from '../../ledger/branch-config';
+import type { OrderDraft, PaymentMethod } from '../../ledger/catalogue';
+import { draft, refundPayment } from '../../ledger/drafts';
+import type { Currency } from '../../ledger/money';
+import { formatMoney } from '../../ledger/money';
+import type { Order, Payment } from '../../ledger/order';
+import { orderTotals } from '../../ledger/order-totals';
+import { pricingOf } from '../../ledger/pricing';
+import { openReviewItems, overpaidExcess, reviewCategory, reviewKind, type ReviewCategory } from '../../ledger/review-items';
+import type { StaffRecord } from '../../ledger/staff';
+import type { BranchDevice } from '../../shell/branch/branch-state';
+import type { PillTone } from '../../shell/kit';
+import { staffNameOf } from '../order-list';
+
+/** One open review text of an order. */
+export interface ReviewItem {
+  order: Order;
+  text: string;
+}
+
+/** A way to settle an item. An empty resolution opens the order instead of settling. */
+export interface ReviewFix {
+  label: string;
+  sub: string;
+  drafts(order: Order): OrderDraft[];
+  /** English, as stored on `order.review_settled`. */
+  resolution: string;
+}
+
+/** What the fixes of an item need beyond the order. */
+export interface FixContext {
+  config: BranchConfig;
+  currency: Currency;
+  drawerMode: DrawerMode;
+  /** Whose drawer a cash refund written here is counted in (see `refundDrawerName`). */
+  drawerName: string;
+}
+
+/**
+ * Every order's open review texts, newest order first by its last change; the texts of one order
+ * keep their order.
+ */
+export function openItems(orders: Iterable<Order>, config: BranchConfig): ReviewItem[] {
+  const items: ReviewItem[] = [];
+  const sorted = [...orders].sort((a, b) => b.updatedAt - a.updatedAt);
+  for (const order of sorted) for (const text of openReviewItems(order, config)) items.push({ order, text });
+  return items;
+}
+
+export const refundMethodWords: Readonly<Record<string, string>> = {
+  cash: 'cash',
+  card: 'card',
+  card_terminal: 'card',
+  wallet: 'wallet',
+  online: 'online',
+  loyalty: 'points',
+};
+
+/** A payment method's word in English; any other method by its key. */
+export const refundMethodWord = (method: PaymentMethod | string): string => (Object.hasOwn(refundMethodWords, method) ? refundMethodWords[method]! : method);
+
+const KEEP: ReviewFix = { label: 'Keep it as it is', sub: 'Mark it reviewed; nothing changes', drafts: () => [], resolution: 'Kept as it is' };
+
+const KITCHEN_KINDS = new Set(['addedAfterClose', 'changedAfterSent', 'removedAfterSent', 'voidedTwice']);
+const VOIDED_KINDS = new Set(['paymentOnVoided', 'paidOrderVoided']);
+
+const refundTarget = (p: Payment) => (p.method === 'cash' ? 'cash' : 'original');
+
+/**
+ * Refunds that give back what is left of every payment: refunds made before are counted against the
+ * payments in their order, so each payment is given back at most its own amount, and never 0 or less.
+ */
+export function voidedRefunds(order: Order, approver?: string): OrderDraft[] {
+  let before = order.refunds.reduce((sum, r) => sum + r.amount, 0);
+  const drafts: OrderDraft[] = [];
+  for (const p of order.payments) {
+    const already = Math.min(p.amount, Math.max(0, before));
+    before -= already;
+    const amount = p.amount - already;
+    if (amount > 0) drafts.push(...refundPayment(order, { amount, reason: 'Order voided', to: refundTarget(p) }, approver));
+  }
+  return drafts;
+}
+
+/** The refund of an overpayment from one payment: the excess, capped at that payment; none while nothing is owed. */
+export function overpaidRefund(order: Order, paymentId: string, config: BranchConfig): OrderDraft[] {
+  const p = order.payments.find((x) => x.id === paymentId);
+  if (!p) return [];
+  const amount = Math.min(overpaidExcess(order, config), p.amount);
+  return amount > 0 ? refundPayment(order, { amount, reason: 'Paid twice', to: refundTarget(p) }) : [];
+}
+
+/** The fixes offered for an item, by the shape of its text. */
+export function reviewFixes(item: ReviewItem, ctx: FixContext): ReviewFix[] {
+  const { order, text } = item;
+  const kind = reviewKind(text);
+  const money = (amount: number) => formatMoney(amount, ctx.currency);
+  if (kind === 'overpaid') {
+    const excess = overpaidExcess(order, ctx.config);
+    const fixes = order.payments
+      .filter((p) => Math.min(excess, p.amount) > 0)
+      .map((p): ReviewFix => {
+        const word = refundMethodWord(p.method);
+        const amount = money(Math.min(excess, p.amount));
+        return {
+          label: translate('Refund the {v} payment', { v: translate(word) }),
+          sub:
+            p.method === 'cash'
+              ? translate('{v} back from {v2}’s drawer', { v: amount, v2: ctx.drawerName })
+              : translate('Reverse {v} on the card machine, then confirm here', { v: amount }),
+          drafts: (current) => overpaidRefund(current, p.id, ctx.config),
+          resolution: `Refunded the ${word} payment`,
+        };
+      });
+    fixes.push({ label: 'Keep both', sub: 'The guest paid twice on purpose (a tip, or another table)', drafts: () => [], resolution: 'Kept both payments' });
+    return fixes;
+  }
+  if (kind && VOIDED_KINDS.has(kind)) {
+    const t = orderTotals(order, pricingOf(ctx.config));
+    const left = t.paid - t.refunded;
+    if (left <= 0) return [KEEP];
+    return [
+      {
+        label: translate('Refund {v}', { v: money(left) }),
+        sub: 'Every payment back the way it was paid',
+        drafts: (current) => voidedRefunds(current),
+        resolution: 'Refunded the payments',
+      },
+      KEEP,
+    ];
+  }
+  if (kind && KITCHEN_KINDS.has(kind)) {
+    return [
+      { label: 'Accept the change', sub: 'The kitchen has been told on its screen', drafts: () => [], resolution: 'Kept as it is' },
+      { label: 'Open the order', sub: 'Void or re-fire from the order screen', drafts: () => [], resolution: '' },
+    ];
+  }
+  return [KEEP];
+}
+
+/** The fix's drafts followed by the settlement, every one approved by `approver`. */
+export function settleDrafts(order: Order, text: string, fix: ReviewFix, approver: string): OrderDraft[] {
+  const drafts = [...fix.drafts(order), draft(order.id, 'order.review_settled', { item: text, resolution: fix.resolution })];
+  return drafts.map((d) => ({ ...d, approverId: approver }));
+}
+
+/** The chosen item, or the first when none is chosen or the chosen one is gone. */
+export function chosenItem(items: readonly ReviewItem[], chosen: { orderId: string; text: string } | null): ReviewItem | undefined {
+  if (chosen) {
+    const found = items.find((i) => i.order.id === chosen.orderId && i.text === chosen.text);
+    if (found) return found;
+  }
+  return items[0];
+}
+
+/** The fix at `index`; an index beyond the list means the last fix. */
+export function chosenFix(fixes: readonly ReviewFix[], index: number): ReviewFix | undefined {
+  return fixes[Math.min(Math.max(0, index), fixes.length - 1)];
+}
+
+/**
+ * The drawer a cash refund written on this device is counted in: the device's own in "till" mode,
+ * the signed-in member's in "cashier" mode (the drawer figures go by the refund's device or author),
+ * so the fix says where the cash really has to come from.
+ */
+export function refundDrawerName(mode: DrawerMode, deviceName: string, staffName: string): string {
+  return mode === 'till' ? deviceName : staffName;
+}
+
+/** A payment's device by name: the branch's list, else this device, else "another till". */
+export function deviceNameOf(uid: string, devices: readonly BranchDevice[], thisDevice: { deviceUid: string; name: string }): string {
+  const named = devices.find((d) => d.uid === uid)?.name;
+  if (named) return named;
+  if (uid === thisDevice.deviceUid) return thisDevice.name;
+  return translate('another till');
+}
+
+export const CATEGORY_TAGS: Readonly<Record<ReviewCategory, { text: string; tone: PillTone }>> = {
+  money: { text: 'Money', tone: 'danger' },
+  kitchen: { text: 'Kitchen', tone: 'amber' },
+  numbers: { text: 'Numbers', tone: 'neutral' },
+  other: { text: 'Other', tone: 'neutral' },
+};
+
+export const categoryOf = (item: ReviewItem): ReviewCategory => reviewCategory(item.text);
+
+/** One line of the side panel's summary per payment. */
+export function paymentLines(
+  order: Order,
+  currency: Currency,
+  staff: readonly StaffRecord[],
+  deviceName: (uid: string) => string,
+): { label: string; value: string }[] {
+  return order.payments.map((p) => ({
+    label: [translate(refundMethodWord(p.method)), deviceName(p.device), staffNameOf(staff, p.by) || p.by].join(' · '),
+    value: formatMoney(p.amount, currency),
+  }));
+}
