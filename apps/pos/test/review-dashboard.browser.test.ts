@@ -112,7 +112,7 @@ it('an order paid on two tills is settled from the queue with the manager’s PI
     for (const digit of LIVE_STAFF.manager.pin) await sheet.getByRole('button', { name: digit, exact: true }).click();
     // Two taps: one settlement.
     const confirm = sheet.getByRole('button', { name: 'Refund the cash payment' });
-    await Promise.all([confirm.click(), confirm.click({ force: true }).catch(() => undefined)]);
+    await confirm.dblclick();
     await page.getByText('Nothing to review.', { exact: false }).waitFor(WAIT);
 
     const log = await readEventLog(page);
