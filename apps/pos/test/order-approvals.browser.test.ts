@@ -140,6 +140,33 @@ describe('manager approval on the sample branch', () => {
     }
   });
 
+  it('an order comped in full is closed from the pay button, without a payment', async () => {
+    const { page } = till;
+    // The order of the last case: one Hummus with 10 % off, not yet sent.
+    await page.getByRole('button', { name: /^Send to kitchen/ }).click();
+    await expect.poll(() => toast(page).textContent(), settled).toBe('Sent 1 item to kitchen');
+    await lineAction(page, 'Hummus', 'Comp');
+    const comp = sheet(page, 'Comp item');
+    await comp.getByRole('button', { name: 'Manager choice', exact: true }).click();
+    await typePin(comp, LIVE_STAFF.manager.pin);
+    await comp.getByRole('button', { name: /^Comp EGP/ }).click();
+    await expect.poll(() => toast(page).textContent(), settled).toBe('Item comped');
+
+    const pay = page.locator('.order-primary').getByRole('button').nth(1);
+    await expect.poll(() => pay.isEnabled(), settled).toBe(true);
+    await pay.click();
+    await sheet(page, 'Take payment').getByRole('button', { name: 'Close order', exact: true }).click();
+    await expect.poll(() => toast(page).textContent(), settled).toMatch(/^Order #\d+ closed$/);
+    const events = await readOrderEvents(page);
+    const stream = events.filter((e) => e.type === 'line.comped').at(-1)!.stream;
+    const closing = events.filter((e) => e.stream === stream).slice(-2);
+    expect(closing.map((e) => [e.type, e.approverId])).toEqual([
+      ['line.comped', MANAGER],
+      ['order.paid', undefined],
+    ]);
+    expect(events.filter((e) => e.stream === stream && e.type === 'payment.taken')).toEqual([]);
+  });
+
   it('three wrong PINs lock the approval pad, and the lock survives a reload', async () => {
     const { page } = till;
     {
