@@ -1,31 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, LIVE_STAFF, liveTill, nativeCalls, readOrderEvents, type LoggedEvent, type TillPage } from '@kivo/testkit';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { LIVE_STAFF, nativeCalls, readOrderEvents, type LoggedEvent, type TillPage } from '@kivo/testkit';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DevCloud } from '../../../services/devcloud/src';
+import { cashierStand, type CashierStand } from './order-support/cashier-stand';
 
 // Manager approval on a live till of the cloud stand-in's sample branch, where the cashier's PIN
 // and the manager's differ: what an approval writes must name the manager, never the cashier.
-// One till for the file: the cashier's shift is the branch's, so a second device would find
-// the cashier clocked in already.
-let browser: Browser;
-let cloud: DevCloud;
-let dataDir: string;
+let stand: CashierStand;
 let till: TillPage;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'kivo-order-approvals-'));
-  [browser, cloud] = await Promise.all([launchBrowser(), DevCloud.start({ dataDir, port: 0, log: () => undefined })]);
-  till = await liveTill(browser, cloud, LIVE_STAFF.cashier);
-  await till.page.getByTestId('screen-order').waitFor(settled);
+  stand = await cashierStand('order-approvals');
+  till = stand.till;
 });
-afterAll(async () => {
-  await till?.close();
-  await Promise.all([browser?.close(), cloud?.stop()]);
-  await rm(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stand?.close());
 
 // PIN checks derive hashes on a machine shared with other tests.
 const settled = { timeout: 20_000 };

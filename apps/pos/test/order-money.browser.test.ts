@@ -1,10 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, LIVE_STAFF, liveTill, nativeCalls, readOrderEvents, type LoggedEvent, type TillPage } from '@kivo/testkit';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { LIVE_STAFF, nativeCalls, readOrderEvents, type LoggedEvent, type TillPage } from '@kivo/testkit';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DevCloud } from '../../../services/devcloud/src';
+import { cashierStand, type CashierStand } from './order-support/cashier-stand';
 import { sampleSeed, type Seed } from '../../../services/devcloud/src/seed';
 
 // Payments, change, tips and bill splits on a live till, driven by taps and typing. The sample
@@ -31,26 +30,16 @@ const seed: Seed = {
   },
 };
 
-// One till for the file: the cashier's shift is the branch's, so a second device would find
-// the cashier clocked in already.
-let browser: Browser;
-let cloud: DevCloud;
-let dataDir: string;
-let till: TillPage;
-
 const settled = { timeout: 20_000 };
 
+let stand: CashierStand;
+let till: TillPage;
+
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'kivo-order-money-'));
-  [browser, cloud] = await Promise.all([launchBrowser(), DevCloud.start({ dataDir, port: 0, seed, log: () => undefined })]);
-  till = await liveTill(browser, cloud, LIVE_STAFF.cashier);
-  await till.page.getByTestId('screen-order').waitFor(settled);
+  stand = await cashierStand('order-money', seed);
+  till = stand.till;
 });
-afterAll(async () => {
-  await till?.close();
-  await Promise.all([browser?.close(), cloud?.stop()]);
-  await rm(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stand?.close());
 
 // A case that fails with a sheet open must not take the next cases with it.
 afterEach(async () => {
