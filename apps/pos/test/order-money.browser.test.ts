@@ -88,9 +88,10 @@ describe('taking payment on the sample branch', () => {
     await expect.poll(() => toast(page).textContent(), settled).toBe('Paid EGP 87.50 · receipt printing');
 
     const events = await lastOrder(page);
-    const paid = events.filter((e) => e.type === 'payment.taken' || e.type === 'order.paid');
-    expect(paid.map((e) => e.type)).toEqual(['payment.taken', 'order.paid']);
-    expect(paid[0]!.payload).toMatchObject({ method: 'cash', amount: 8750, tip: 0, received: 10000 });
+    // What was unsent goes to the kitchen with the payment.
+    const settling = events.filter((e) => ['lines.sent', 'payment.taken', 'order.paid'].includes(e.type));
+    expect(settling.map((e) => e.type)).toEqual(['lines.sent', 'payment.taken', 'order.paid']);
+    expect(settling[1]!.payload).toMatchObject({ method: 'cash', amount: 8750, tip: 0, received: 10000 });
 
     const calls = await nativeCalls(page);
     const jobs = calls.prints.slice(printsBefore).filter((p) => p.printer?.role === 'receipt');
