@@ -292,7 +292,6 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Seats stay on the items for the kitchen and the next split.': 'تبقى المقاعد على الأصناف للمطبخ وللتقسيم التالي.',
   'Discounts, service and VAT are shared the way the items are.': 'تُقسَّم الخصومات والخدمة والضريبة كما تُقسَّم الأصناف.',
   'Take payment': 'تحصيل الدفع',
-  'Order #{number} · {v} items': 'طلب رقم {number} · الأصناف: {v}',
   'Payment method': 'طريقة الدفع',
   'On the terminal': 'على جهاز الدفع',
   'Tap or insert': 'تمرير أو إدخال البطاقة',

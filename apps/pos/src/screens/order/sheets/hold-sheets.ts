@@ -1,5 +1,5 @@
 // Parking an order and picking a parked one up again.
-import { translate } from '../../../i18n';
+import { plural, translate } from '../../../i18n';
 import type { SheetDefinition } from '../../../shell/kit/sheets/sheet-definition';
 import { sheetChoice, type SheetState } from '../../../shell/kit/sheets/sheet-state';
 import type { Order } from '../../../ledger/order';
@@ -57,7 +57,7 @@ export function recallSheet(held: readonly Order[], state: SheetState): SheetDef
           label: 'Held orders',
           opts: held.map((order) => ({
             label: heldEntry(order),
-            sub: translate('{length} items', { length: order.lines.length }),
+            sub: plural(order.lines.length, '1 item', '{n} items'),
             tag: serviceTag(order),
           })),
         },

@@ -295,8 +295,8 @@ describe('order sheets: choices and previews', () => {
   it('lists held orders with their number, label, item count and place', () => {
     const field = fieldOf(define('recall', sheetContext(takeaway), emptySheetState, { held: [heldAtTable, heldTakeaway] }), 'which');
     expect(field.kind === 'list' && field.opts).toEqual([
-      { label: '#1004 · Pay later', sub: '1 items', tag: 'T4' },
-      { label: '#1005', sub: '1 items', tag: 'Takeaway' },
+      { label: '#1004 · Pay later', sub: '1 item', tag: 'T4' },
+      { label: '#1005', sub: '1 item', tag: 'Takeaway' },
     ]);
   });
 

@@ -1,5 +1,5 @@
 // The payment sheet: method, tip, cash received and the change, all previewed live.
-import { translate } from '../../../i18n';
+import { plural, translate } from '../../../i18n';
 import type { ChoiceOption } from '../../../shell/kit/choice-option';
 import type { SheetDefinition, SheetField, SheetSummaryRow } from '../../../shell/kit/sheets/sheet-definition';
 import { sheetChoice, type SheetState } from '../../../shell/kit/sheets/sheet-state';
@@ -113,7 +113,7 @@ export function closesUnpaid(ctx: Pick<OrderSheetContext, 'order' | 'totals'>): 
 const receiptChips: SheetField = { kind: 'chips', id: 'rcpt', label: 'Receipt', cols: 3, def: 0, opts: RECEIPT_CHOICES };
 
 export function paySheet(ctx: OrderSheetContext, state: SheetState): SheetDefinition {
-  const sub = translate('Order #{number} · {v} items', { number: ctx.order.number, v: liveItems(ctx.order) });
+  const sub = `${translate('Order #{number}', { number: ctx.order.number })} · ${plural(liveItems(ctx.order), '1 item', '{n} items')}`;
   if (closesUnpaid(ctx)) {
     return {
       title: 'Take payment',
