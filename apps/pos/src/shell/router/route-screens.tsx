@@ -5,6 +5,8 @@ import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
 import type { Route } from './routes';
 import { OrderScreen } from '../../screens/order/order-screen';
+import { TablesScreen } from '../../screens/tables';
+import { HomeScreen, LauncherHome } from '../../screens/home';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -41,10 +43,10 @@ function frame(route: Route, step: string): ComponentType<ScreenProps> {
  */
 export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = {
   order: OrderScreen,
-  tables: frame('tables', '4'),
+  tables: TablesScreen,
   orders: frame('orders', '4'),
   kitchen: KitchenScreen,
-  home: frame('home', '4'),
+  home: HomeScreen,
   dashboard: frame('dashboard', '5'),
   items: frame('items', '5'),
   day: frame('day', '5'),
@@ -53,7 +55,7 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
 };
 
 /** The home screen's launcher layout, shown without the rail. */
-export const LauncherScreen: ComponentType<ScreenProps> = frame('home', '4');
+export const LauncherScreen: ComponentType<ScreenProps> = LauncherHome;
 
 /** The building-block gallery and the diagnostics screen. */
 export { GalleryScreen } from '../../screens/gallery';
