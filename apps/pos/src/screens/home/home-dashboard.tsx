@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { plural, translate, uiLocale } from '../../i18n';
+import { plural, translate, translateKey, uiLocale } from '../../i18n';
 import type { ServiceType } from '../../ledger/catalogue';
 import { Icon, StatusPill, type IconName } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
@@ -135,7 +135,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
                 ))}
               </div>
               <p className="home-legend">
-                <span className="home-dot home-table-free" /> {translate('Free')} <span className="ltr">{legend.free}</span>
+                <span className="home-dot home-table-free" /> {translateKey('tables.free')} <span className="ltr">{legend.free}</span>
                 <span className="home-dot home-table-seated" /> {translate('Seated')} <span className="ltr">{legend.seated}</span>
                 <span className="home-dot home-table-bill" /> {translate('Bill asked')} <span className="ltr">{legend.bill}</span>
               </p>

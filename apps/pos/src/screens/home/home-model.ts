@@ -1,6 +1,6 @@
 // The branch at a glance for the home screen: pure functions of the orders, the configuration,
 // the session and the clock.
-import { plural, translate } from '../../i18n';
+import { plural, translate, translateKey } from '../../i18n';
 import type { BranchSettings } from '../../ledger/branch-config';
 import type { ServiceType, StaffRole } from '../../ledger/catalogue';
 import { floorOf } from '../../ledger/floor';
@@ -160,7 +160,7 @@ export const averageTicket = (report: Pick<SalesReport, 'net' | 'orders'>): numb
 
 /** What a floor-at-a-glance cell says of its table. */
 export function glanceText(row: TableStatus): string {
-  if (row.status === 'free') return translate('Free');
+  if (row.status === 'free') return translateKey('tables.free');
   if (row.status === 'bill') return translate('Bill asked');
   return translate('{v} · {minutes} min', { v: row.guests || '–', minutes: row.minutes });
 }

@@ -3,7 +3,7 @@ import { translate } from '../../i18n';
 import type { FloorMark, FloorZone } from '../../ledger/floor';
 import type { TableStatus } from '../../ledger/table-status';
 import { initials } from '../../shell/kit';
-import { chairRects, isRoundShape, tableBox, tableStatusLabels } from './tables-model';
+import { chairRects, isRoundShape, tableBox, tableStatusText } from './tables-model';
 
 const INSET = 12;
 
@@ -70,7 +70,7 @@ export function TableTile({ row, focused, dimmed, editing, late, waiting, total,
       type="button"
       className={`tables-table tables-status-${status}${focused ? ' tables-focused' : ''}${editing ? ' tables-editing' : ''}`}
       style={{ left: table.x, top: table.y, width: box.w, height: box.h, opacity: dimmed && !editing ? 0.25 : 1 }}
-      aria-label={`${table.label}, ${translate(tableStatusLabels[status])}`}
+      aria-label={`${table.label}, ${tableStatusText(status)}`}
       data-table={table.id}
       onClick={editing ? undefined : onChoose}
       onPointerDown={editing ? onPointerDown : undefined}
@@ -80,7 +80,7 @@ export function TableTile({ row, focused, dimmed, editing, late, waiting, total,
       ))}
       <span className="tables-top" style={{ inset, borderRadius: isRoundShape(table.shape) ? '50%' : 16 }}>
         <span className={bar ? 'tables-label-bar' : 'tables-label'}>{table.label}</span>
-        {!bar && <span className="tables-minutes">{status === 'free' ? translate('Free') : translate('{n} min', { n: row.minutes })}</span>}
+        {!bar && <span className="tables-minutes">{status === 'free' ? tableStatusText('free') : translate('{n} min', { n: row.minutes })}</span>}
         {!bar && table.shape !== 'r2' && total && <span className="tables-amount ltr">{total}</span>}
       </span>
       {!bar && waiterName !== undefined && <span className="tables-waiter">{waiterName ? initials(waiterName) : '?'}</span>}

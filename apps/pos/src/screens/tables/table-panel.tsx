@@ -2,7 +2,7 @@ import { plural, translate } from '../../i18n';
 import { tableSeats, type FloorZone } from '../../ledger/floor';
 import type { TableStatus } from '../../ledger/table-status';
 import { Button, Icon, Stepper } from '../../shell/kit';
-import { isRoundShape, liveItems, orderStep, panelLines, shortName, tableActions, tableStatusLabels, type PanelSheet, type SeatingWaiter } from './tables-model';
+import { isRoundShape, liveItems, orderStep, panelLines, shortName, tableActions, tableStatusText, type PanelSheet, type SeatingWaiter } from './tables-model';
 
 export interface TablePanelProps {
   row: TableStatus;
@@ -46,7 +46,7 @@ export function TablePanel(props: TablePanelProps) {
           <h2>{translate('Table {table}', { table: table.label })}</h2>
           <p>{`${zone.name} · ${plural(seats, '1 seat', '{n} seats')}`}</p>
         </div>
-        <span className={`tables-chip tables-status-${status}`}>{translate(tableStatusLabels[status])}</span>
+        <span className={`tables-chip tables-status-${status}`}>{tableStatusText(status)}</span>
       </header>
       {late && (
         <button type="button" className="tables-nudge" onClick={onNudge}>
@@ -130,7 +130,7 @@ export function TablePanel(props: TablePanelProps) {
             disabled={a.disabled}
             onClick={() => ('sheet' in a.run ? onSheet(a.run.sheet) : onOpen(a.run.open ?? undefined))}
           >
-            <Icon name={a.icon} size={18} /> {translate(a.label)}
+            <Icon name={a.icon} size={18} /> {a.label}
           </Button>
         ))}
       </div>

@@ -62,7 +62,7 @@ export function defineTableSheet(request: TableSheetRequest, state: SheetState):
             },
           ],
         ],
-        confirm: target ? translate('Move to {label}', { label: target.table.label }) : 'Choose a table',
+        confirm: target ? translate('Move to {v}', { v: target.table.label }) : 'Choose a table',
         blocked: target === undefined,
         footnote: 'Items, notes and payments move with the order.',
       };

@@ -1,5 +1,6 @@
 // What the tables screen shows of the floor and which drafts its actions make: pure functions of the
 // floor plan, the table states, the configuration and the clock.
+import { translate, translateKey } from '../../i18n';
 import type { BranchConfig } from '../../ledger/branch-config';
 import { branchStream } from '../../ledger/catalogue';
 import { openOrder, nextOrderNumber } from '../../ledger/drafts';
@@ -13,12 +14,19 @@ import type { StaffRecord } from '../../ledger/staff';
 import type { TableState, TableStatus } from '../../ledger/table-status';
 import type { IconName } from '../../shell/kit';
 
-export const tableStatusLabels: Readonly<Record<TableState, string>> = {
-  free: 'Free',
-  seated: 'Seated · no order',
-  eating: 'Ordered',
-  bill: 'Bill asked',
-};
+/** The translated label of a table state; "Free" is a message key, the phrase table's "Free" means free of charge. */
+export function tableStatusText(status: TableState): string {
+  switch (status) {
+    case 'free':
+      return translateKey('tables.free');
+    case 'seated':
+      return translate('Seated · no order');
+    case 'eating':
+      return translate('Ordered');
+    case 'bill':
+      return translate('Bill asked');
+  }
+}
 
 /** Occupied, for the filter: seated or ordered, not waiting for the bill. */
 export const isBusyTable = (status: TableState): boolean => status === 'seated' || status === 'eating';
@@ -26,7 +34,18 @@ export const isBusyTable = (status: TableState): boolean => status === 'seated' 
 export const TABLE_FILTERS = ['all', 'free', 'busy', 'bill'] as const;
 export type TableFilter = (typeof TABLE_FILTERS)[number];
 
-export const tableFilterLabels: Readonly<Record<TableFilter, string>> = { all: 'All', free: 'Free', busy: 'Occupied', bill: 'Bill asked' };
+export function tableFilterText(filter: TableFilter): string {
+  switch (filter) {
+    case 'all':
+      return translate('All');
+    case 'free':
+      return translateKey('tables.free');
+    case 'busy':
+      return translate('Occupied');
+    case 'bill':
+      return translate('Bill asked');
+  }
+}
 
 export function passesFilter(status: TableState, filter: TableFilter): boolean {
   if (filter === 'all') return true;
@@ -186,25 +205,25 @@ const action = (label: string, icon: IconName, run: PanelRun, extra: Partial<Pic
   disabled: extra.disabled ?? false,
 });
 
-/** The panel's buttons for the table's state. */
+/** The panel's buttons for the table's state, labels translated. */
 export function tableActions(row: TableStatus): TableAction[] {
   const order = row.order;
   if (!order) return [];
-  const clear = (disabled: boolean) => action('Clear', 'void', { sheet: 'clear' }, { danger: true, disabled });
+  const clear = (disabled: boolean) => action(translateKey('tables.clear'), 'void', { sheet: 'clear' }, { danger: true, disabled });
   switch (row.status) {
     case 'seated':
-      return [action('Move', 'transfer', { sheet: 'move' }), action('Guests', 'guests', { sheet: 'guests' }), clear(clearRefusal(order) !== undefined)];
+      return [action(translate('Move'), 'transfer', { sheet: 'move' }), action(translate('Guests'), 'guests', { sheet: 'guests' }), clear(clearRefusal(order) !== undefined)];
     case 'eating':
       return [
-        action('Move', 'transfer', { sheet: 'move' }),
-        action('Guests', 'guests', { sheet: 'guests' }),
-        action('Split', 'split', { open: 'split' }),
-        action('Print bill', 'print', { open: 'print' }),
-        action('Pay', 'pay', { open: 'pay' }),
+        action(translate('Move'), 'transfer', { sheet: 'move' }),
+        action(translate('Guests'), 'guests', { sheet: 'guests' }),
+        action(translate('Split'), 'split', { open: 'split' }),
+        action(translate('Print bill'), 'print', { open: 'print' }),
+        action(translate('Pay'), 'pay', { open: 'pay' }),
         clear(clearRefusal(order) !== undefined),
       ];
     case 'bill':
-      return [action('Print bill', 'print', { open: 'print' }), action('Split', 'split', { open: 'split' }), action('Add items', 'plus', { open: null })];
+      return [action(translate('Print bill'), 'print', { open: 'print' }), action(translate('Split'), 'split', { open: 'split' }), action(translate('Add items'), 'plus', { open: null })];
     default:
       return [];
   }

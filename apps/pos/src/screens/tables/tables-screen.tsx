@@ -31,7 +31,7 @@ import {
   roomScale,
   seatDrafts,
   staffName,
-  tableFilterLabels,
+  tableFilterText,
   waitersForSeating,
   waitingMinutes,
   type PanelSheet,
@@ -293,7 +293,7 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
           {TABLE_FILTERS.map((f) => (
             <button key={f} type="button" className="tables-filter" aria-pressed={f === filter} onClick={() => setFilter(f === filter ? 'all' : f)}>
               <span className={`tables-swatch tables-swatch-${f}`} aria-hidden="true" />
-              {translate(tableFilterLabels[f])} <span className="ltr">{counts[f]}</span>
+              {tableFilterText(f)} <span className="ltr">{counts[f]}</span>
             </button>
           ))}
         </div>
