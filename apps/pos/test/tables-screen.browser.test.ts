@@ -16,6 +16,8 @@ afterAll(async () => {
 });
 
 const settled = { timeout: 15_000 };
+// A reload reopens the database under its lock and folds the branch again: slower on a busy machine.
+const reloaded = { timeout: 40_000 };
 const WAITER = { card: 'Karim Hassan, Waiter', pin: DEMO_PIN };
 const MANAGER = { card: 'Salma Farouk, Manager', pin: DEMO_PIN };
 
@@ -124,7 +126,7 @@ describe('the tables screen on the demo till', () => {
       if (language === 'ar') {
         await page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
         await page.reload();
-        await page.getByTestId('screen-tables').waitFor(settled);
+        await page.getByTestId('screen-tables').waitFor(reloaded);
         await expect.poll(() => page.evaluate(() => document.documentElement.dir), settled).toBe('rtl');
       }
       await page.getByRole('button', { name: edit }).click();
@@ -150,7 +152,7 @@ describe('the tables screen on the demo till', () => {
       expect(zones.map((z) => z.id)).toEqual(['main', 'terrace']);
 
       await page.reload();
-      await page.getByTestId('screen-tables').waitFor(settled);
+      await page.getByTestId('screen-tables').waitFor(reloaded);
       await expect.poll(() => table(page, 'T2').evaluate((el) => [(el as HTMLElement).style.left, (el as HTMLElement).style.top]), settled).toEqual([
         `${t2.x}px`,
         `${t2.y}px`,

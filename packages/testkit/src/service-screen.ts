@@ -193,6 +193,33 @@ export async function seedEvents(page: Page, branchId: string, events: readonly 
   }
 }
 
+/** An order as another till folded it: what `seedOrderRow` stores. */
+export interface SeedOrder {
+  id: string;
+  number: number;
+  serviceType: string;
+  channel: string;
+  openedAt: number;
+  updatedAt: number;
+}
+
+/**
+ * Writes an order's projection row as the store keeps it (the page loads orders from these rows),
+ * standing in for an order another till folded and sync brought; it counts once the page is
+ * loaded again. `status` and `closed` are the row's columns; the whole order is its data.
+ */
+export async function seedOrderRow(page: Page, order: SeedOrder, status: string, closed: boolean): Promise<void> {
+  const row = [order.id, order.number, status, order.serviceType, order.channel, order.openedAt, order.updatedAt, closed ? 1 : 0, JSON.stringify(order)];
+  await page.evaluate(
+    (values) =>
+      (window as ProbeWindow).__kivoProbe!.query(
+        'INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        values,
+      ),
+    row,
+  );
+}
+
 export interface TillPage {
   page: Page;
   context: BrowserContext;

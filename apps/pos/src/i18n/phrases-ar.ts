@@ -751,4 +751,9 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   '{seated} of {total} seated': '{seated} من {total} مشغولة',
   '{v} · {minutes} min': '{v} · {minutes} دقيقة',
   '{v}% vs last {day}': '{v}% مقارنة بيوم {day} الماضي',
+  // Marks of the demo floor plan, shown translated.
+  Windows: 'النوافذ',
+  '↑ Entrance': '↑ المدخل',
+  'Kitchen →': 'المطبخ →',
+  'Outdoor · railing': 'في الهواء الطلق · سياج',
 };
