@@ -751,6 +751,11 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   '{seated} of {total} seated': '{seated} من {total} مشغولة',
   '{v} · {minutes} min': '{v} · {minutes} دقيقة',
   '{v}% vs last {day}': '{v}% مقارنة بيوم {day} الماضي',
+  '{hello}, {name}': '{hello}، {name}',
+  'Pick a table to start': 'اختر طاولة للبدء',
+  'Counter and pickup': 'الكاونتر والاستلام',
+  'Phone, app and website orders': 'طلبات الهاتف والتطبيق والموقع',
+  'by veltrum': 'من veltrum',
   // Marks of the demo floor plan, shown translated.
   Windows: 'النوافذ',
   '↑ Entrance': '↑ المدخل',

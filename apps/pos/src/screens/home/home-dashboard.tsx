@@ -44,7 +44,7 @@ function HomeTile({ icon, title, sub, count, highlight, tone, onClick }: HomeTil
     <button type="button" className={`home-tile${highlight ? ' home-tile-main' : ''}${tone ? ` home-tone-${tone}` : ''}`} onClick={onClick}>
       <Icon name={icon} size={22} />
       <span className="home-tile-title">{translate(title)}</span>
-      <span className="home-tile-sub">{translate(sub)}</span>
+      <span className="home-tile-sub">{sub}</span>
       <span className="home-tile-count">{translate('{n} open', { n: count })}</span>
     </button>
   );
@@ -65,7 +65,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
     <div className="home-screen home-dashboard" data-testid="screen-home">
       <header className="home-head">
         <div>
-          <h1 data-testid="home-greeting">{`${translate(greeting(hour))}, ${firstWord(session?.name ?? '')}`}</h1>
+          <h1 data-testid="home-greeting">{translate('{hello}, {name}', { hello: translate(greeting(hour)), name: firstWord(session?.name ?? '') })}</h1>
           <p className="home-muted">
             {`${dateTimeFormat(uiLocale(), LONG_DATE).format(now)} · ${timeLabel(now)} · ${branchName}`}
             {model.shift && ` · ${translate('Shift open ·')} ${elapsedLabel(model.shift.openedAt, now)}`}
@@ -84,10 +84,10 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
       </header>
 
       <section className="home-tiles">
-        {model.offers.dine && <HomeTile icon="tables" title="Dine-in" sub="Pick a table to start" count={countOf('dine')} highlight onClick={() => go('tables')} />}
-        {model.offers.takeaway && <HomeTile icon="bag" title="Takeaway" sub="Counter and pickup" count={countOf('takeaway')} onClick={() => newOrder('takeaway')} />}
+        {model.offers.dine && <HomeTile icon="tables" title="Dine-in" sub={translate('Pick a table to start')} count={countOf('dine')} highlight onClick={() => go('tables')} />}
+        {model.offers.takeaway && <HomeTile icon="bag" title="Takeaway" sub={translate('Counter and pickup')} count={countOf('takeaway')} onClick={() => newOrder('takeaway')} />}
         {model.offers.delivery && (
-          <HomeTile icon="driver" title="Delivery" sub="Phone, app and website orders" count={countOf('delivery')} tone="brand" onClick={() => newOrder('delivery')} />
+          <HomeTile icon="driver" title="Delivery" sub={translate('Phone, app and website orders')} count={countOf('delivery')} tone="brand" onClick={() => newOrder('delivery')} />
         )}
       </section>
 

@@ -68,7 +68,7 @@ export function HomeLauncher({ view, branchName, online, onLock, go, newOrder, o
           <ProductMark width={36} height={32} />
           <span>
             <strong>kivo</strong>
-            <span className="home-muted">by veltrum</span>
+            <span className="home-muted">{translate('by veltrum')}</span>
           </span>
         </div>
         <div className="launcher-where">
@@ -83,7 +83,9 @@ export function HomeLauncher({ view, branchName, online, onLock, go, newOrder, o
           <button type="button" className="launcher-user" onClick={onUser}>
             <span className="launcher-avatar">{initials(session.name)}</span>
             <span>
-              <strong>{launcherName(session.name)}</strong>
+              <strong>
+                <bdi>{launcherName(session.name)}</bdi>
+              </strong>
               <span className="home-muted">{translate(roleLabels[session.role])}</span>
             </span>
           </button>
