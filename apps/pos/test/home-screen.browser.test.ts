@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_CASHIER, DEMO_PIN, demoTill, launchBrowser, nativeCalls, probedPage, seedOrderRow, servePage, signIn, type ServedPage, type SignIn, type TillPage } from '@kivo/testkit';
+import { DEMO_CASHIER, DEMO_PIN, demoTill, goRoute, launchBrowser, nativeCalls, probedPage, seedOrderRow, servePage, signIn, type ServedPage, type SignIn, type TillPage } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoBranchConfig } from '../src/ledger/demo-branch';
@@ -27,9 +27,9 @@ const reloaded = { timeout: 40_000 };
 const WAITER: SignIn = { card: 'Karim Hassan, Waiter', pin: DEMO_PIN };
 const MANAGER: SignIn = { card: 'Salma Farouk, Manager', pin: DEMO_PIN };
 
+/** Goes home, again if sign-in's own move to the role's first screen lands after ours. */
 async function toHome(page: Page): Promise<void> {
-  await page.evaluate(() => (window.location.hash = '#/home'));
-  await page.getByTestId('screen-home').waitFor(settled);
+  await goRoute(page, '#/home', 'screen-home');
 }
 
 async function dashboard(who: SignIn): Promise<TillPage> {
@@ -120,7 +120,8 @@ describe('the home dashboard on the demo till', () => {
       await page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
       await page.reload();
       await page.getByTestId('screen-home').waitFor(reloaded);
-      await expect.poll(() => page.getByTestId('home-greeting').textContent(), settled).toMatch(/^(صباح|مساء) الخير، |^(صباح|مساء) الخير, /);
+      // Arabic isolates each filled-in value.
+      await expect.poll(async () => (await page.getByTestId('home-greeting').textContent())?.replace(/[\u2068\u2069]/g, ''), settled).toBe('صباح الخير، Salma'.replace('صباح', new Date().getHours() < 12 ? 'صباح' : 'مساء'));
       await page.screenshot({ path: join(tmpdir(), 'kivo-home-ar.png') });
     } finally {
       await close();

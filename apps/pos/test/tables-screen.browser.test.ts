@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PIN, demoTill, launchBrowser, readEventLog, readOrderEvents, type ServedPage, servePage, type TillPage } from '@kivo/testkit';
+import { DEMO_PIN, demoTill, goRoute, launchBrowser, readEventLog, readOrderEvents, type ServedPage, servePage, type TillPage } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -23,8 +23,7 @@ const MANAGER = { card: 'Salma Farouk, Manager', pin: DEMO_PIN };
 
 async function onTables(who = WAITER): Promise<TillPage> {
   const till = await demoTill(browser, served.url, who);
-  await till.page.evaluate(() => (window.location.hash = '#/tables'));
-  await till.page.getByTestId('screen-tables').waitFor(settled);
+  await goRoute(till.page, '#/tables', 'screen-tables');
   return till;
 }
 

@@ -275,6 +275,27 @@ export async function demoTill(browser: Browser, pageUrl: string, who: SignIn = 
   }
 }
 
+/**
+ * Goes to a route and waits for its screen. Sign-in moves to the role's first screen once when
+ * the session is set and once more when it is stored, so a move made just after sign-in can be
+ * undone: the route is set again until its screen shows and stays.
+ */
+export async function goRoute(page: Page, hash: string, screenTestId: string, timeout = 20_000): Promise<void> {
+  const shows = async () => {
+    await page.evaluate((h) => {
+      if (window.location.hash !== h) window.location.hash = h;
+    }, hash);
+    return page.getByTestId(screenTestId).isVisible();
+  };
+  const until = Date.now() + timeout;
+  let steady = 0;
+  while (steady < 2) {
+    if (Date.now() > until) throw new Error(`${hash} did not show ${screenTestId}`);
+    steady = (await shows()) ? steady + 1 : 0;
+    await page.waitForTimeout(250);
+  }
+}
+
 /** What a live till needs of the cloud stand-in. */
 export interface EnrollingCloud {
   baseUrl: string;

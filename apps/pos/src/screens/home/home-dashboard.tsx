@@ -16,6 +16,7 @@ import {
   placeLabel,
   salesChange,
 } from './home-model';
+import { QuickButton } from './quick-button';
 import type { HomeView } from './use-home';
 
 const LONG_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'short' };
@@ -93,20 +94,20 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
 
       <section className="home-quick">
         {canOpenDrawer(session?.role) && (
-          <button type="button" className="home-quick-button" onClick={view.drawer}>
-            <Icon name="pay" size={18} /> {translate('Open cash drawer')}
-          </button>
+          <QuickButton icon="pay" onClick={view.drawer}>
+            {translate('Open cash drawer')}
+          </QuickButton>
         )}
-        <button type="button" className="home-quick-button" onClick={view.reprint}>
-          <Icon name="print" size={18} /> {translate('Reprint last receipt')}
-        </button>
-        <button type="button" className="home-quick-button" disabled={model.held.length === 0} onClick={() => open('', 'recall')}>
-          <Icon name="hold" size={18} /> {translate('Held orders (')}
+        <QuickButton icon="print" onClick={view.reprint}>
+          {translate('Reprint last receipt')}
+        </QuickButton>
+        <QuickButton icon="hold" disabled={model.held.length === 0} onClick={() => open('', 'recall')}>
+          {translate('Held orders (')}
           <span className="ltr">{model.held.length}</span>)
-        </button>
-        <button type="button" className="home-quick-button" onClick={onUser}>
-          <Icon name="clock" size={18} /> {translate('Clock out')}
-        </button>
+        </QuickButton>
+        <QuickButton icon="clock" onClick={onUser}>
+          {translate('Clock out')}
+        </QuickButton>
       </section>
 
       <div className="home-columns">

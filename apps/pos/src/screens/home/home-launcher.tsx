@@ -15,6 +15,7 @@ import {
   roleLabels,
   tablesTileText,
 } from './home-model';
+import { QuickButton } from './quick-button';
 import type { HomeView } from './use-home';
 
 const LONG_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'short' };
@@ -186,19 +187,19 @@ export function HomeLauncher({ view, branchName, online, onLock, go, newOrder, o
 
       <section className="launcher-quick">
         {canOpenDrawer(role) && (
-          <button type="button" className="home-quick-button" onClick={view.drawer}>
-            <Icon name="pay" size={18} /> {translate('Open cash drawer')}
-          </button>
+          <QuickButton icon="pay" onClick={view.drawer}>
+            {translate('Open cash drawer')}
+          </QuickButton>
         )}
-        <button type="button" className="home-quick-button" onClick={view.reprint}>
-          <Icon name="print" size={18} /> {translate('Reprint receipt')}
-        </button>
-        <button type="button" className="home-quick-button" onClick={() => go('orders')}>
-          <Icon name="search" size={18} /> {translate('Find order')}
-        </button>
-        <button type="button" className="home-quick-button" onClick={onUser}>
-          <Icon name="clock" size={18} /> {translate('End shift')}
-        </button>
+        <QuickButton icon="print" onClick={view.reprint}>
+          {translate('Reprint receipt')}
+        </QuickButton>
+        <QuickButton icon="search" onClick={() => go('orders')}>
+          {translate('Find order')}
+        </QuickButton>
+        <QuickButton icon="clock" onClick={onUser}>
+          {translate('End shift')}
+        </QuickButton>
       </section>
     </div>
   );

@@ -13,6 +13,7 @@ import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import type { TableState, TableStatus } from '../../ledger/table-status';
 import type { IconName } from '../../shell/kit';
+import { staffNameOf } from '../order-list';
 
 /** The translated label of a table state; "Free" is a message key, the phrase table's "Free" means free of charge. */
 export function tableStatusText(status: TableState): string {
@@ -61,11 +62,6 @@ export function shortName(name: string): string {
   return `${words[0]} ${Array.from(words[1]!)[0]}.`;
 }
 
-/** The name of the staff record whose uid, as text, is `uid`; empty for none. */
-export function staffName(staff: readonly StaffRecord[], uid: string | number | undefined): string {
-  if (uid === undefined || uid === '') return '';
-  return staff.find((s) => String(s.uid) === String(uid))?.name ?? '';
-}
 
 const shapeOf = (shape: TableShape) => (Object.hasOwn(tableShapes, shape) ? tableShapes[shape] : tableShapes.s4);
 
@@ -159,7 +155,7 @@ export function waitersForSeating(shifts: ReadonlyMap<string, Shift>, staff: rea
   const out: SeatingWaiter[] = [];
   for (const shift of shifts.values()) {
     if (shift.closed || (shift.role !== 'waiter' && shift.staffId !== signedIn)) continue;
-    const name = staffName(staff, shift.staffId);
+    const name = staffNameOf(staff, shift.staffId);
     if (name) out.push({ uid: shift.staffId, name });
   }
   return out;

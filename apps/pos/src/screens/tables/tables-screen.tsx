@@ -12,6 +12,7 @@ import type { BranchState } from '../../shell/branch/branch-state';
 import { Button, Icon, Sheet, reportFailure, useToast, type SheetState } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
+import { staffNameOf } from '../order-list';
 import { FloorDecorations, TableTile } from './floor-room';
 import { TablePanel } from './table-panel';
 import { chosenGuests, chosenReason, defineTableSheet, moveTarget, type TableSheetRequest } from './table-sheets';
@@ -30,7 +31,6 @@ import {
   passesFilter,
   roomScale,
   seatDrafts,
-  staffName,
   tableFilterText,
   waitersForSeating,
   waitingMinutes,
@@ -98,7 +98,7 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
   const { covers, avgStay } = headCounters(rows);
   const counts = filterCounts(zoneRows);
   const waiters = waitersForSeating(shifts, branch.staff, signedIn);
-  const nameOf = (uid: string | undefined) => staffName(branch.staff, uid);
+  const nameOf = (uid: string | undefined) => staffNameOf(branch.staff, uid);
   const money = (amount: number, code = true) => formatMoney(amount, cfg.currency, { code });
   const totalOf = (order: Order | undefined) => (order ? orderTotals(order, pricing).total : 0);
   const isManager = session?.role === 'manager';
