@@ -127,6 +127,7 @@ describe('the tables screen on the demo till', () => {
         await page.reload();
         await page.getByTestId('screen-tables').waitFor(reloaded);
         await expect.poll(() => page.evaluate(() => document.documentElement.dir), settled).toBe('rtl');
+        await page.screenshot({ path: join(tmpdir(), 'kivo-tables-ar.png') });
       }
       await page.getByRole('button', { name: edit }).click();
       const box = (await table(page, 'T2').boundingBox())!;

@@ -23,7 +23,7 @@ export interface HomeView {
 
 /** The home model, recomputed on every store change and every 30 seconds, with its quick actions. */
 export function useHome(runtime: RuntimeContext, branch: BranchState): HomeView {
-  useStoreVersion();
+  const version = useStoreVersion();
   const toast = useToast();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -33,15 +33,12 @@ export function useHome(runtime: RuntimeContext, branch: BranchState): HomeView 
   const cfg = useMemo(() => withDefaults(branch.config), [branch.config]);
   const s = runtime.session;
   const session: HomeSession | null = s ? { uid: String(s.uid), name: s.name, role: s.role, shiftId: s.shiftId } : null;
-  const model = homeModel({
-    orders: runtime.store.allOrders(),
-    config: cfg,
-    staff: branch.staff,
-    session,
-    allShifts: runtime.allShifts,
-    dayOpenedAt: branch.day.openedAt,
-    now,
-  });
+  const { uid, name, role, shiftId } = session ?? {};
+  // Folded once per store change, tick or session, not on every render of the screen.
+  const model = useMemo(
+    () => homeModel({ orders: runtime.store.allOrders(), config: cfg, staff: branch.staff, session, allShifts: runtime.allShifts, dayOpenedAt: branch.day.openedAt, now }),
+    [version, runtime.store, cfg, branch.staff, uid, name, role, shiftId, runtime.allShifts, branch.day.openedAt, now],
+  );
   const ports: HomeActionPorts = { toast, openDrawer, printHtml };
   return {
     model,
