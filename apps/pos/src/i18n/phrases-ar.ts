@@ -723,7 +723,6 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   Seated: 'جالسون',
   'See all': 'عرض الكل',
   'Shift open ·': 'الوردية مفتوحة ·',
-  Show: 'عرض',
   'Stays in the order history.': 'يبقى في سجل الطلبات.',
   'Table {label} is free': 'الطاولة {label} شاغرة',
   'Table {label} was just taken': 'شُغلت الطاولة {label} للتو',

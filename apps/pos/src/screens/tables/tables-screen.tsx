@@ -193,8 +193,9 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
   const nudge = () => {
     const order = focused?.order;
     if (!order) return;
+    // Told at once: the kitchen hears it as soon as the event reaches it. A write that fails is told too.
     toast(translate('Kitchen nudged'));
-    commit(flagTicket(order, 'nudged', 'Guests waiting')).catch((err: unknown) => console.error('nudge not written', err));
+    commit(flagTicket(order, 'nudged', 'Guests waiting')).catch((err: unknown) => toast(reportFailure(err)));
   };
 
   const openSheet = (name: PanelSheet) => {
@@ -289,7 +290,7 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
             )}
           </div>
         </header>
-        <div className="tables-filters" role="group" aria-label={translate('Show')}>
+        <div className="tables-filters" role="group">
           {TABLE_FILTERS.map((f) => (
             <button key={f} type="button" className="tables-filter" aria-pressed={f === filter} onClick={() => setFilter(f === filter ? 'all' : f)}>
               <span className={`tables-swatch tables-swatch-${f}`} aria-hidden="true" />
