@@ -244,6 +244,33 @@ export async function seedOrderRows(page: Page, rows: readonly SeedOrderRow[]): 
   }
 }
 
+/** An order as another till folded it: what `seedOrderRow` stores. */
+export interface SeedOrder {
+  id: string;
+  number: number;
+  serviceType: string;
+  channel: string;
+  openedAt: number;
+  updatedAt: number;
+}
+
+/**
+ * Writes an order's projection row as the store keeps it (the page loads orders from these rows),
+ * standing in for an order another till folded and sync brought; it counts once the page is
+ * loaded again. `status` and `closed` are the row's columns; the whole order is its data.
+ */
+export async function seedOrderRow(page: Page, order: SeedOrder, status: string, closed: boolean): Promise<void> {
+  const row = [order.id, order.number, status, order.serviceType, order.channel, order.openedAt, order.updatedAt, closed ? 1 : 0, JSON.stringify(order)];
+  await page.evaluate(
+    (values) =>
+      (window as ProbeWindow).__kivoProbe!.query(
+        'INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        values,
+      ),
+    row,
+  );
+}
+
 export interface TillPage {
   page: Page;
   context: BrowserContext;
@@ -296,6 +323,27 @@ export async function demoTill(browser: Browser, pageUrl: string, who: SignIn = 
   } catch (err) {
     await till.close();
     throw err;
+  }
+}
+
+/**
+ * Goes to a route and waits for its screen. Sign-in moves to the role's first screen once when
+ * the session is set and once more when it is stored, so a move made just after sign-in can be
+ * undone: the route is set again until its screen shows and stays.
+ */
+export async function goRoute(page: Page, hash: string, screenTestId: string, timeout = 20_000): Promise<void> {
+  const shows = async () => {
+    await page.evaluate((h) => {
+      if (window.location.hash !== h) window.location.hash = h;
+    }, hash);
+    return page.getByTestId(screenTestId).isVisible();
+  };
+  const until = Date.now() + timeout;
+  let steady = 0;
+  while (steady < 2) {
+    if (Date.now() > until) throw new Error(`${hash} did not show ${screenTestId}`);
+    steady = (await shows()) ? steady + 1 : 0;
+    await page.waitForTimeout(250);
   }
 }
 

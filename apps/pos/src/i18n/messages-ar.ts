@@ -131,4 +131,7 @@ export const arabicByKey: Readonly<Record<MessageKey, string>> = {
   // The order screen, where the same English word means something else in the phrase table.
   'order.staff': 'موظف',
   'order.customer.change': 'تغيير',
+  // The tables screen, where the same English word means something else in the phrase table.
+  'tables.free': 'شاغرة',
+  'tables.clear': 'إخلاء',
 };

@@ -130,6 +130,9 @@ export const englishByKey = {
   // The order screen, where the same English word means something else in the phrase table.
   'order.staff': 'Staff',
   'order.customer.change': 'Change',
+  // The tables screen, where the same English word means something else in the phrase table.
+  'tables.free': 'Free',
+  'tables.clear': 'Clear',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A message key of the sign-in, clock-in, set-up, status panel and navigation texts. */

@@ -134,8 +134,8 @@ describe('translateKey', () => {
     expect(translateKey('no.such.key')).toBe('no.such.key');
   });
 
-  it('has the same 122 keys in both tables, in the same order', () => {
-    expect(Object.keys(englishByKey)).toHaveLength(122);
+  it('has the same 124 keys in both tables, in the same order', () => {
+    expect(Object.keys(englishByKey)).toHaveLength(124);
     expect(Object.keys(arabicByKey)).toEqual(Object.keys(englishByKey));
   });
 });

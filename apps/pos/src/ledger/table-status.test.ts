@@ -62,6 +62,7 @@ describe('tableStatuses', () => {
     ['seated', 'with every line voided', [addBurger(2), send, (log: OrderLog) => log.commit(voidLine(log.order, log.order.lines[0]!.id, 2, 'Wrong', false))]],
     ['bill', 'once the bill was asked for', [addBurger(), send, (log: OrderLog) => log.commit(requestBill(log.order))]],
     ['bill', 'asked for the bill with nothing on it', [(log: OrderLog) => log.commit(requestBill(log.order))]],
+    ['eating', 'held: its guests keep the table', [addBurger(), (log: OrderLog) => log.commit(holdOrder(log.order, 'Later'))]],
     ['eating', 'held and resumed', [addBurger(), (log: OrderLog) => log.commit(holdOrder(log.order, 'Later')), (log: OrderLog) => log.commit(resumeOrder(log.order))]],
   ])('is %s %s', (status, _name, steps) => {
     const order = dineIn('T1', START, steps);
@@ -71,7 +72,6 @@ describe('tableStatuses', () => {
   });
 
   it.each([
-    ['held', [addBurger(), (log: OrderLog) => log.commit(holdOrder(log.order, 'Later'))]],
     ['paid', [addBurger(), pay]],
     ['voided', [addBurger(), (log: OrderLog) => log.commit(voidOrder(log.order, 'Left', 'mgr'))]],
   ])('leaves the table free once the order is %s', (_name, steps) => {

@@ -23,12 +23,13 @@ export const minutesBetween = (since: number, now: number) => Math.max(0, Math.f
 
 /**
  * One status per table, zones and tables in floor order. A table shows the latest opened dine-in
- * order that names its label and is still in service: paid, voided and held orders leave it.
+ * order that names its label and is neither paid nor voided. A held order keeps its table, as the
+ * order screen's table choice does: its guests are still sitting there.
  */
 export function tableStatuses(floor: FloorPlan, orders: Iterable<Order>, now: number): TableStatus[] {
   const atTable = new Map<string, Order>();
   for (const order of orders) {
-    if (order.serviceType !== 'dine' || !order.table || order.paid || order.voided || order.held) continue;
+    if (order.serviceType !== 'dine' || !order.table || order.paid || order.voided) continue;
     const kept = atTable.get(order.table);
     if (!kept || order.openedAt > kept.openedAt) atTable.set(order.table, order);
   }

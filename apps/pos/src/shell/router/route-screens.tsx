@@ -10,6 +10,8 @@ import { DayScreen } from '../../screens/day';
 import { CloseDrawerSheet, UserMenuSheet } from '../../screens/shift';
 import { DashboardScreen } from '../../screens/dashboard';
 import { ReviewScreen } from '../../screens/review';
+import { TablesScreen } from '../../screens/tables';
+import { HomeScreen, LauncherHome } from '../../screens/home';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -49,10 +51,10 @@ const DayWithCount: ComponentType<ScreenProps> = (props) => <DayScreen {...props
  */
 export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = {
   order: OrderScreen,
-  tables: frame('tables', '4'),
+  tables: TablesScreen,
   orders: frame('orders', '4'),
   kitchen: KitchenScreen,
-  home: frame('home', '4'),
+  home: HomeScreen,
   dashboard: DashboardScreen,
   items: ItemsScreen,
   day: DayWithCount,
@@ -61,7 +63,7 @@ export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = 
 };
 
 /** The home screen's launcher layout, shown without the rail. */
-export const LauncherScreen: ComponentType<ScreenProps> = frame('home', '4');
+export const LauncherScreen: ComponentType<ScreenProps> = LauncherHome;
 
 /** The building-block gallery and the diagnostics screen. */
 export { GalleryScreen } from '../../screens/gallery';

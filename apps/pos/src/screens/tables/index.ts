@@ -1,0 +1,2 @@
+// The tables and floor plan screen.
+export { TablesScreen } from './tables-screen';

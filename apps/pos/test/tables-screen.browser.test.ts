@@ -1,0 +1,164 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_PIN, demoTill, goRoute, launchBrowser, readEventLog, readOrderEvents, type ServedPage, servePage, type TillPage } from '@kivo/testkit';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The tables screen of the built page on the demo till, driven by taps, typing and the mouse.
+let browser: Browser;
+let served: ServedPage;
+
+beforeAll(async () => {
+  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), served?.close()]);
+});
+
+const settled = { timeout: 15_000 };
+// A reload reopens the database under its lock and folds the branch again: slower on a busy machine.
+const reloaded = { timeout: 40_000 };
+const WAITER = { card: 'Karim Hassan, Waiter', pin: DEMO_PIN };
+const MANAGER = { card: 'Salma Farouk, Manager', pin: DEMO_PIN };
+
+async function onTables(who = WAITER): Promise<TillPage> {
+  const till = await demoTill(browser, served.url, who);
+  await goRoute(till.page, '#/tables', 'screen-tables');
+  return till;
+}
+
+const table = (page: Page, id: string) => page.locator(`[data-table="${id}"]`);
+const panel = (page: Page) => page.getByTestId('table-panel');
+const opened = async (page: Page) => (await readOrderEvents(page)).filter((e) => e.type === 'order.opened');
+
+/** Seats a free table from its panel and comes back to the tables. */
+async function seat(page: Page, id: string): Promise<void> {
+  await table(page, id).click();
+  await panel(page).getByRole('button', { name: /^Seat 2/ }).click();
+  await page.getByTestId('screen-order').waitFor(settled);
+  await page.evaluate(() => (window.location.hash = '#/tables'));
+  await page.getByTestId('screen-tables').waitFor(settled);
+}
+
+describe('the tables screen on the demo till', () => {
+  it('a double tap on seat opens one order for the table, and lands on the order screen with it', async () => {
+    const { page, logs, close } = await onTables();
+    try {
+      await page.screenshot({ path: join(tmpdir(), 'kivo-tables-en.png') });
+      await table(page, 'T3').click();
+      await panel(page).getByRole('button', { name: 'More guests' }).click();
+      await panel(page).getByRole('button', { name: /^Seat 3/ }).dblclick();
+      await page.getByTestId('screen-order').waitFor(settled);
+      await expect.poll(() => page.getByTestId('order-number').textContent(), settled).toBe('Order #1001');
+      await page.waitForTimeout(300);
+      const events = await opened(page);
+      expect(events).toHaveLength(1);
+      expect(events[0]!.payload).toMatchObject({ number: 1001, serviceType: 'dine', table: 'T3', guests: 3, waiterId: '9001' });
+      expect(events[0]!.staffId).toBe('9001');
+      // Back on the floor the table is taken by that order.
+      await page.evaluate(() => (window.location.hash = '#/tables'));
+      await expect.poll(() => table(page, 'T3').getAttribute('aria-label'), settled).toBe('T3, Seated · no order');
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('moves an order to a table of another zone, and shows that zone with the table chosen', async () => {
+    const { page, close } = await onTables();
+    try {
+      await seat(page, 'T4');
+      await table(page, 'T4').click();
+      await panel(page).getByRole('button', { name: 'Move' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Move table T4' });
+      await sheet.getByRole('button', { name: /^P2/ }).click();
+      await sheet.getByRole('button', { name: 'Move to P2' }).click();
+      await sheet.waitFor({ state: 'detached', ...settled });
+      await expect.poll(() => page.getByTestId('toast').textContent(), settled).toBe('Moved to P2');
+      const [order] = await opened(page);
+      const moved = (await readOrderEvents(page)).filter((e) => e.type === 'order.details_set');
+      expect(moved.map((e) => [e.stream, e.payload])).toEqual([[`order/${order!.payload.orderId}`, { table: 'P2' }]]);
+      await expect.poll(() => page.getByRole('button', { name: /^Terrace/ }).getAttribute('aria-pressed'), settled).toBe('true');
+      await panel(page).getByRole('heading', { name: 'Table P2' }).waitFor(settled);
+      await page.screenshot({ path: join(tmpdir(), 'kivo-tables-moved-en.png') });
+    } finally {
+      await close();
+    }
+  });
+
+  it('clears a seated table without a manager, and refuses Clear once a line was sent', async () => {
+    const { page, close } = await onTables();
+    try {
+      await seat(page, 'T6');
+      await table(page, 'T6').click();
+      await panel(page).getByRole('button', { name: 'Clear' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Clear table T6' });
+      await sheet.getByRole('button', { name: 'Clear table' }).click();
+      await sheet.waitFor({ state: 'detached', ...settled });
+      await expect.poll(() => page.getByTestId('toast').textContent(), settled).toBe('Table T6 is free');
+      const voided = (await readOrderEvents(page)).filter((e) => e.type === 'order.voided');
+      expect(voided.map((e) => [e.payload, e.approverId])).toEqual([[{ reason: 'Guests left' }, undefined]]);
+      await expect.poll(() => table(page, 'T6').getAttribute('aria-label'), settled).toBe('T6, Free');
+
+      // T8: an item sent to the kitchen.
+      await table(page, 'T8').click();
+      await panel(page).getByRole('button', { name: /^Seat 2/ }).click();
+      await page.getByTestId('screen-order').waitFor(settled);
+      await page.getByRole('button', { name: 'Onion Rings', exact: true }).click();
+      await page.getByRole('button', { name: /^Send to kitchen/ }).click();
+      await expect.poll(() => page.getByTestId('toast').textContent(), settled).toBe('Sent 1 item to kitchen');
+      await page.evaluate(() => (window.location.hash = '#/tables'));
+      await table(page, 'T8').click();
+      await expect.poll(() => panel(page).getByRole('button', { name: 'Clear' }).isDisabled(), settled).toBe(true);
+      await panel(page).getByText('Cooking · 0 min').waitFor(settled);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['en', 'Edit layout', 'Save layout'],
+    ['ar', 'تعديل المخطط', 'حفظ المخطط'],
+  ])('a manager drags a table in the editor (%s), saves it to this branch, and it stays after a reload', async (language, edit, save) => {
+    const { page, close } = await onTables(MANAGER);
+    try {
+      if (language === 'ar') {
+        await page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
+        await page.reload();
+        await page.getByTestId('screen-tables').waitFor(reloaded);
+        await expect.poll(() => page.evaluate(() => document.documentElement.dir), settled).toBe('rtl');
+        await page.screenshot({ path: join(tmpdir(), 'kivo-tables-ar.png') });
+      }
+      await page.getByRole('button', { name: edit }).click();
+      const box = (await table(page, 'T2').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 30, { steps: 6 });
+      await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2 + 90, { steps: 6 });
+      await page.mouse.up();
+      await page.screenshot({ path: join(tmpdir(), `kivo-tables-editor-${language}.png`) });
+      await page.getByRole('button', { name: save }).click();
+      await expect.poll(async () => (await readEventLog(page)).filter((e) => e.type === 'branch.floor_set').length, settled).toBe(1);
+      const [saved] = (await readEventLog(page)).filter((e) => e.type === 'branch.floor_set');
+      expect(saved!.stream).toBe('branch/1');
+      const zones = (saved!.payload.floor as { zones: Array<{ id: string; tables: Array<{ id: string; x: number; y: number }> }> }).zones;
+      const t2 = zones[0]!.tables.find((t) => t.id === 'T2')!;
+      // From 164, 44: moved right and down, on the grid of 8.
+      expect(t2.x).toBeGreaterThan(164);
+      expect(t2.y).toBeGreaterThan(44);
+      expect([t2.x % 8, t2.y % 8]).toEqual([0, 0]);
+      // The other tables and the terrace are saved as they were.
+      expect(zones[0]!.tables.find((t) => t.id === 'T1')).toMatchObject({ x: 40, y: 44 });
+      expect(zones.map((z) => z.id)).toEqual(['main', 'terrace']);
+
+      await page.reload();
+      await page.getByTestId('screen-tables').waitFor(reloaded);
+      await expect.poll(() => table(page, 'T2').evaluate((el) => [(el as HTMLElement).style.left, (el as HTMLElement).style.top]), settled).toEqual([
+        `${t2.x}px`,
+        `${t2.y}px`,
+      ]);
+    } finally {
+      await close();
+    }
+  });
+});
