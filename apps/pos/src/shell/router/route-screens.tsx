@@ -5,6 +5,7 @@ import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
 import type { Route } from './routes';
 import { OrderScreen } from '../../screens/order/order-screen';
+import { OrdersScreen } from '../../screens/orders';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -42,7 +43,7 @@ function frame(route: Route, step: string): ComponentType<ScreenProps> {
 export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = {
   order: OrderScreen,
   tables: frame('tables', '4'),
-  orders: frame('orders', '4'),
+  orders: OrdersScreen,
   kitchen: KitchenScreen,
   home: frame('home', '4'),
   dashboard: frame('dashboard', '5'),
