@@ -14,4 +14,5 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   diag: () => import('./diag.bench'),
   kitchen: () => import('./kitchen.bench'),
   'order-screen': () => import('./order-screen.bench'),
+  'orders-screen': () => import('./orders-screen.bench'),
 };

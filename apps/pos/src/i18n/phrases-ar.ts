@@ -788,4 +788,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   '{v} left to pay': 'متبقٍ للدفع {v}',
   'العربية': 'العربية',
   '—': '—',
+  Type: 'النوع',
+  Time: 'الوقت',
+  'Total · payment': 'الإجمالي · الدفع',
 };

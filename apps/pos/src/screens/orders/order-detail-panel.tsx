@@ -38,8 +38,11 @@ export function OrderDetailPanel({ row, code, bare, lines, sums, alert, onAction
       <header className="orders-panel-head">
         <div>
           <h2>
-            {translate('Order #')}
-            <bdi dir="ltr">{o.number}</bdi> <StatusPill status={row.status} label={orderStatusLabel(row)} />
+            <span>
+              {translate('Order #')}
+              <bdi dir="ltr">{o.number}</bdi>
+            </span>
+            <StatusPill status={row.status} label={orderStatusLabel(row)} />
           </h2>
           <div className="orders-muted">{[row.type, row.where, row.chan].filter(Boolean).join(' · ')}</div>
         </div>

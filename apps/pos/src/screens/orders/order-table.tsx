@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { plural, translate } from '../../i18n';
 import { StatusPill } from '../../shell/kit';
 import { timeLabel, type OrderListRow } from '../order-list';
@@ -10,8 +11,8 @@ export interface OrderRowProps {
   onChoose(orderId: string): void;
 }
 
-/** One row of the orders table. */
-export function OrderRow({ row, chosen, code, onChoose }: OrderRowProps) {
+/** One row of the orders table; drawn again only when its row, its mark or its callbacks change. */
+export const OrderRow = memo(function OrderRow({ row, chosen, code, onChoose }: OrderRowProps) {
   const { o } = row;
   const choose = () => onChoose(o.id);
   return (
@@ -42,7 +43,7 @@ export function OrderRow({ row, chosen, code, onChoose }: OrderRowProps) {
       </td>
     </tr>
   );
-}
+});
 
 export interface OrderTableProps {
   rows: readonly OrderListRow[];
@@ -52,7 +53,6 @@ export interface OrderTableProps {
   onChoose(orderId: string): void;
 }
 
-const HEADS = ['Order', 'Type', 'Customer', 'Status', 'Time', 'Total · payment'] as const;
 
 export function OrderTable({ rows, chosenId, dayHasRows, code, onChoose }: OrderTableProps) {
   return (
@@ -60,9 +60,12 @@ export function OrderTable({ rows, chosenId, dayHasRows, code, onChoose }: Order
       <table className="orders-table">
         <thead>
           <tr>
-            {HEADS.map((h) => (
-              <th key={h}>{translate(h)}</th>
-            ))}
+            <th>{translate('Order')}</th>
+            <th>{translate('Type')}</th>
+            <th>{translate('Customer')}</th>
+            <th>{translate('Status')}</th>
+            <th>{translate('Time')}</th>
+            <th>{translate('Total · payment')}</th>
           </tr>
         </thead>
         <tbody>

@@ -15,7 +15,7 @@ import { OrderTable } from './order-table';
 import { confirmOrdersSheet, type OrdersSheetPorts } from './orders-confirms';
 import { isOrdersSheetKey, type OrdersSheetContext, type OrdersSheetKey } from './orders-sheet-context';
 import { defineOrdersSheet } from './orders-sheets';
-import { dayLabel, dayList, ordersList } from './orders-view';
+import { cachedRows, dayLabel, dayList, ordersList } from './orders-view';
 import { lineNamer, panelLines, panelSums } from './panel-lines';
 import { freeTables, waitersOnShift } from './transfer-options';
 import './orders-screen.css';
@@ -46,7 +46,7 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
   const { store, commit, shifts } = runtime;
   const { open, newOrder } = props;
   useStoreVersion();
-  useLanguage();
+  const language = useLanguage();
   const toast = useToast();
   const cfg = useMemo(() => withDefaults(branch.config), [branch.config]);
   const currency = cfg.currency;
@@ -70,7 +70,8 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
   const orders = store.allOrders();
   const today = startOfDay(now);
   const days = useMemo(() => dayList(orders, today), [orders.length, today]);
-  const list = ordersList(orders, cfg, branch.staff, now, { day, status, type, channel, search, chosenId });
+  const rowOf = useMemo(() => cachedRows(cfg, branch.staff, now), [cfg, branch.staff, now, language]);
+  const list = ordersList(orders, cfg, branch.staff, now, { day, status, type, channel, search, chosenId }, rowOf);
   const { chosen, shown } = list;
 
   // A sheet stays with the order it was opened for: when that order leaves the list, it closes.

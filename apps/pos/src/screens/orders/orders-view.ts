@@ -109,17 +109,35 @@ function newestFirst(a: OrderListRow, b: OrderListRow): number {
   return b.o.openedAt - a.o.openedAt || b.o.number - a.o.number;
 }
 
+/** The row of an order; the screen passes a cached one, so a store change rebuilds only the orders it changed. */
+export type RowOf = (order: Order) => OrderListRow;
+
+/**
+ * Rows by order record for one clock reading, configuration, staff list and language: the fold
+ * hands out a new record only when an order changed, so the record is an exact key.
+ */
+export function cachedRows(config: BranchConfig, staff: readonly StaffRecord[], now: number): RowOf {
+  const rules = latenessRules(config);
+  const rows = new WeakMap<Order, OrderListRow>();
+  return (o) => {
+    let row = rows.get(o);
+    if (!row) {
+      row = orderRow(o, config, staff, now, rules);
+      rows.set(o, row);
+    }
+    return row;
+  };
+}
+
 export function ordersList(
   orders: readonly Order[],
   config: BranchConfig,
   staff: readonly StaffRecord[],
   now: number,
   choice: ListChoice,
+  rowOf: RowOf = cachedRows(config, staff, now),
 ): OrdersList {
-  const rules = latenessRules(config);
-  const dayRows = ordersOfDay(orders, choice.day, now)
-    .map((o) => orderRow(o, config, staff, now, rules))
-    .sort(newestFirst);
+  const dayRows = ordersOfDay(orders, choice.day, now).map(rowOf).sort(newestFirst);
   const filtered = dayRows.filter(
     (r) => (choice.type === 'all' || r.o.serviceType === choice.type) && (choice.channel === null || r.o.channel === choice.channel) && matchesSearch(r, choice.search),
   );
