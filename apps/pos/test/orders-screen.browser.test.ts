@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, LIVE_STAFF, liveTill, nativeCalls, readOrderEvents, seedEvents, writeOrderView, type SeedEvent, type TillPage } from '@kivo/testkit';
+import { launchBrowser, LIVE_STAFF, liveTill, nativeCalls, readEventLog, readOrderEvents, seedEvents, type SeedEvent, type TillPage } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DevCloud } from '../../../services/devcloud/src';
@@ -56,12 +56,21 @@ async function ordersTill(): Promise<TillPage> {
   const till = await liveTill(browser, cloud, LIVE_STAFF.cashier);
   const { page } = till;
   await seedEvents(page, BRANCH, [{ stream: `branch/${BRANCH}`, type: 'branch.config', payload: { config: { ...sampleConfig, printers: PRINTERS } } }]);
-  const seeded = await seedEvents(page, BRANCH, [...otherTillOrder('o-paid', 2001, true), ...otherTillOrder('o-open', 2002, false), ...otherTillOrder('o-other', 2003, true)]);
-  // The store loads orders from its projection: write the rows it would have written on ingest.
+  await seedEvents(page, BRANCH, [...otherTillOrder('o-paid', 2001, true), ...otherTillOrder('o-open', 2002, false), ...otherTillOrder('o-other', 2003, true)]);
+  // The store loads its orders from the projection: write the rows it would have written on ingest.
+  const seeded = (await readEventLog(page)).filter((e) => e.stream.startsWith('order/'));
   for (const stream of new Set(seeded.map((e) => e.stream))) {
     const o = foldOrder(seeded.filter((e) => e.stream === stream).map((e) => ({ ...e, branchId: BRANCH }) as Event))!;
     const status = orderStatus(o);
-    await writeOrderView(page, { id: o.id, number: o.number, status, serviceType: o.serviceType, channel: o.channel, openedAt: o.openedAt, updatedAt: o.updatedAt, closed: status === 'paid' || status === 'voided', data: o });
+    const row = [o.id, o.number, status, o.serviceType, o.channel, o.openedAt, o.updatedAt, status === 'paid' || status === 'voided' ? 1 : 0, JSON.stringify(o)];
+    await page.evaluate(
+      (values) =>
+        (window as unknown as { __kivoProbe: { query(sql: string, params: unknown[]): Promise<unknown> } }).__kivoProbe.query(
+          'INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          values,
+        ),
+      row,
+    );
   }
   await page.evaluate(() => (window.location.hash = '#/orders'));
   await page.reload();

@@ -173,14 +173,12 @@ let seeded = 0;
  * bring (a mark from the back office, an order of another till); they count once the page is
  * loaded again. Each call is its own device, so sequence numbers never clash.
  */
-export async function seedEvents(page: Page, branchId: string, events: readonly SeedEvent[]): Promise<LoggedEvent[]> {
+export async function seedEvents(page: Page, branchId: string, events: readonly SeedEvent[]): Promise<void> {
   const deviceId = `seed-${++seeded}-${Date.now().toString(36)}`;
   const now = Date.now();
-  const written: LoggedEvent[] = [];
   const rows = events.map((e, i) => {
     const id = Array.from(randomBytes(26), (b) => CROCKFORD[b % 32]).join('');
     const hlc = `${String(now - 1000 + i).padStart(15, '0')}:0000:${deviceId}`;
-    written.push({ id, stream: e.stream, type: e.type, payload: e.payload, deviceId, deviceSeq: i + 1, hlc, at: now, staffId: e.staffId ?? 'cloud' });
     return [id, e.stream, e.type, branchId, deviceId, i + 1, hlc, now, e.staffId ?? 'cloud', null, JSON.stringify(e.payload), 0, 1];
   });
   for (const row of rows) {
@@ -193,37 +191,6 @@ export async function seedEvents(page: Page, branchId: string, events: readonly 
       row,
     );
   }
-  return written;
-}
-
-/** One row of the order projection, as the page's store writes it when it folds a stream. */
-export interface OrderViewRow {
-  id: string;
-  number: number;
-  status: string;
-  serviceType: string;
-  channel: string;
-  openedAt: number;
-  updatedAt: number;
-  closed: boolean;
-  /** The folded order. */
-  data: unknown;
-}
-
-/**
- * Writes the projection row of seeded order events (folded by the caller with the page's own
- * fold), so the orders load with the page as if this device had ingested them.
- */
-export async function writeOrderView(page: Page, row: OrderViewRow): Promise<void> {
-  const values = [row.id, row.number, row.status, row.serviceType, row.channel, row.openedAt, row.updatedAt, row.closed ? 1 : 0, JSON.stringify(row.data)];
-  await page.evaluate(
-    (v) =>
-      (window as ProbeWindow).__kivoProbe!.query(
-        'INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at, closed = excluded.closed, data = excluded.data',
-        v,
-      ),
-    values,
-  );
 }
 
 export interface TillPage {

@@ -4,6 +4,7 @@ import type { BranchConfig } from '../../ledger/branch-config';
 import type { Order } from '../../ledger/order';
 import type { OrderStatus } from '../../ledger/order-status';
 import type { StaffRecord } from '../../ledger/staff';
+import { statusLabels } from '../../shell/kit/pills';
 import {
   channelLabels,
   dateTimeFormat,
@@ -38,16 +39,8 @@ export function dayLabel(day: number, today: number): string {
   return date;
 }
 
-const STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
-  open: 'Open',
-  bill: 'Bill asked',
-  kitchen: 'In kitchen',
-  ready: 'Ready',
-  way: 'On the way',
-  held: 'Held',
-  paid: 'Paid',
-  voided: 'Voided',
-};
+// The kit's labels, but an order whose dine-in guests were not served yet reads plain "Open".
+const STATUS_TEXT: Readonly<Record<OrderStatus, string>> = { ...statusLabels, open: 'Open' };
 
 /** The English label of a row's status; an open dine-in order with something sent reads as served. */
 export function orderStatusLabel(row: Pick<OrderListRow, 'status' | 'o'>): string {
