@@ -89,6 +89,12 @@ describe('voiding and deleting', () => {
     expect(run.commits).toEqual([]);
   });
 
+  it('voids a paid order once its payment was refunded in full', async () => {
+    const order = paidTakeaway().event('payment.refunded', { refundId: 'r', amount: 9000, reason: 'Wrong order', to: 'cash' }).order;
+    const run = await confirm('voidOrder', order, { sel: { why: [1] }, keys: '2580' });
+    expect(run.commits.map((c) => c.types)).toEqual([['order.voided']]);
+  });
+
   it('voids with the manager’s PIN', async () => {
     const run = await confirm('voidOrder', new OrderStory('dine').add('Grill').send().order, { sel: { why: [4] }, keys: '2580' });
     expect(run.commits).toEqual([expect.objectContaining({ types: ['order.voided'], approverId: '501' })]);

@@ -44,6 +44,7 @@ import {
   deletableWithoutPin,
   driverName,
   holdLabels,
+  keepsMoney,
   messageContact,
   printChoices,
   printStart,
@@ -126,11 +127,11 @@ const confirmRefund: Confirm = async ({ ctx, state, ports }, row) => {
 const money = (ctx: OrdersSheetContext, minor: number) => formatMoney(minor, ctx.cfg.currency);
 
 /** Voiding an order that took money would leave the money unaccounted: it is refunded first. */
-async function voidWithPin({ state, ports }: OrdersConfirmInput, row: OrderListRow): Promise<void> {
+async function voidWithPin({ ctx, state, ports }: OrdersConfirmInput, row: OrderListRow): Promise<void> {
   const reason = ORDER_VOID_REASONS[sheetChoice(state, 'why')];
   if (!reason) return;
   const order = fresh(ports, row);
-  if (order.payments.length > 0) throw new Error(translate('This order has payments. Refund them before voiding.'));
+  if (keepsMoney({ totals: orderTotals(order, pricingOf(ctx.cfg)) })) throw new Error(translate('This order has payments. Refund them before voiding.'));
   const uid = await approver(ports, state);
   await ports.commit(voidOrder(order, reason), uid);
   ports.close(translate('Order #{number} voided', { number: order.number }));

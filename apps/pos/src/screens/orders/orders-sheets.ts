@@ -56,6 +56,11 @@ const money = (ctx: OrdersSheetContext) => (minor: number) => formatMoney(minor,
 /** The customer's name, else the row's customer text. */
 export const customerText = (row: OrderListRow): string => row.o.customer?.name || row.cust;
 
+/** The order holds money the guest paid and was not given back: voiding it must wait for a refund. */
+export function keepsMoney(row: Pick<OrderListRow, 'totals'>): boolean {
+  return refundable(row.totals) > 0;
+}
+
 /** Nothing was sent to the kitchen and nothing was paid: a held order can go without a PIN. */
 export function deletableWithoutPin(row: Pick<OrderListRow, 'o'>): boolean {
   return !row.o.lines.some((l) => l.sent) && row.o.payments.length === 0;
@@ -110,7 +115,7 @@ function voidOrderSheet(ctx: OrdersSheetContext, row: OrderListRow, state: Sheet
   const why = sheetChoice(state, 'why');
   const pin = sheetKeysComplete(state);
   const number = row.o.number;
-  const paid = row.o.payments.length > 0;
+  const paid = keepsMoney(row);
   const cols: SheetField[][] = [
     [{ kind: 'chips', id: 'why', label: 'Reason', hint: 'Required', req: true, cols: 2, opts: ORDER_VOID_REASONS }],
     [{ kind: 'keypad', label: 'Manager PIN', hint: '4 digits', mode: 'pin' }],
