@@ -27,6 +27,22 @@ describe('the orders screen', () => {
     expect(rows()).toEqual(['#1002']);
   });
 
+  it('a confirm that takes its own order out of the list closes its sheet without that notice', async () => {
+    const store = await ordersStore();
+    const other = new OtherTill(store);
+    const id = await other.open(1001, 'takeaway', held);
+    const open = vi.fn();
+    mountOrdersScreen(store, { ...noRoutes, open });
+    fireEvent.click(await screen.findByRole('tab', { name: /^Held/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Resume order' }));
+    const sheet = within(await screen.findByRole('dialog', { name: 'Resume held order' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Resume order' }));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(id));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText(/left the list/)).toBeNull();
+  });
+
   it('shows only the chosen order’s history: a late answer for another order is dropped', async () => {
     const store = await ordersStore();
     const other = new OtherTill(store);

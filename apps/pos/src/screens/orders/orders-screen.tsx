@@ -79,11 +79,14 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
   const lost = sheet !== null && sheet.orderId !== null && sheetRow === null;
   const lostNumber = useRef<number | null>(null);
   if (sheetRow) lostNumber.current = sheetRow.o.number;
+  // A confirm that moves its own order out of the list (paid, resumed, voided) closes the sheet itself.
+  const confirming = useRef(false);
+  const [confirmsDone, setConfirmsDone] = useState(0);
   useEffect(() => {
-    if (!lost) return;
+    if (!lost || confirming.current) return;
     setSheet(null);
     toast(translate('Order #{number} left the list; its sheet was closed', { number: lostNumber.current ?? '' }));
-  }, [lost, toast]);
+  }, [lost, confirmsDone, toast]);
 
   const loadHistory = (orderId: string) => {
     setHistory({ orderId, events: null });
@@ -124,7 +127,7 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
       if (message) toast(message);
     },
     openSheet: (key) => openSheet(key, sheet?.orderId ?? null),
-    openOrder: (id, key) => open(id, key),
+    openOrder: (id, key) => (key === undefined ? open(id) : open(id, key)),
     printHtml: (html, copies, role) => printHtml(html, copies, { role }),
     openLink: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
     dial: (url) => {
@@ -219,7 +222,13 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
         <Sheet
           key={`${sheet.key}:${sheet.orderId ?? ''}:${sheet.key === 'audit' ? (ctx.history?.length ?? -1) : ''}`}
           define={(state) => defineOrdersSheet(sheet.key, ctx, state)}
-          onConfirm={(state: SheetState) => confirmOrdersSheet({ key: sheet.key, ctx, state, ports })}
+          onConfirm={(state: SheetState) => {
+            confirming.current = true;
+            return confirmOrdersSheet({ key: sheet.key, ctx, state, ports }).finally(() => {
+              confirming.current = false;
+              setConfirmsDone((n) => n + 1);
+            });
+          }}
           onClose={() => setSheet(null)}
           formatAmount={(digits) => formatMoney(Number(digits || '0') * 10 ** currency.exponent, currency)}
         />
