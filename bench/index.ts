@@ -20,4 +20,5 @@ export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   ingest: () => import('./ingest.bench'),
   approvals: () => import('./approvals.bench'),
   dashboard: () => import('./dashboard.bench'),
+  'orders-screen': () => import('./orders-screen.bench'),
 };

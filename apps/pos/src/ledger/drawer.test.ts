@@ -101,6 +101,13 @@ describe('drawerExpected', () => {
     expect(e.expected).toBe(100100 + 14100 - 1500 + 3000 - 1000);
   });
 
+  it('counts a refund to the original payment as cash when the order was paid only in cash', () => {
+    const refund = (id: string, to: 'cash' | 'original', amount: number) => ({ id, amount, reason: 'Cold', to, at: 3000, by: 's1', device: 'till-1' });
+    const cashOnly = orderOf({ id: 'o3', payments: [paymentOf(2000, { id: 'p7', at: 2000, by: 's1', device: 'till-1' })], refunds: [refund('r3', 'original', 800)] });
+    const byCard = orderOf({ id: 'o4', payments: [paymentOf(2000, { id: 'p8', method: 'card', at: 2000, by: 's1', device: 'till-1' })], refunds: [refund('r4', 'original', 500)] });
+    expect(drawerExpected([opener], [cashOnly, byCard], 'cashier', EGP).cashRefunds).toBe(800);
+  });
+
   it('stops at until, inclusive', () => {
     expect(drawerExpected([opener, helper], orders, 'till', EGP, 2500).cashSales).toBe(11000 + 2500);
     expect(drawerExpected([opener, helper], orders, 'till', EGP, 2499).cashSales).toBe(11000);

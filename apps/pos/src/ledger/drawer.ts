@@ -60,6 +60,7 @@ const movedOf = (v: unknown) => Math.max(0, amountOf(v));
 
 /**
  * The expected cash of a drawer group: its opening count, plus cash taken and less cash refunded
+ * (to cash, or to the original payment of an order paid only in cash)
  * from its first shift's opening to `until` (by that shift's staff member in "cashier" mode, on
  * its device in "till" mode; orders voided later included), plus the group's paid ins, less its
  * paid outs.
@@ -81,7 +82,9 @@ export function drawerExpected(
   let cashRefunds = 0;
   for (const order of orders) {
     for (const p of order.payments) if (p.method === 'cash' && ours(p)) cashSales += amountOf(p.amount) + amountOf(p.tip);
-    for (const r of order.refunds) if (r.to === 'cash' && ours(r)) cashRefunds += amountOf(r.amount);
+    // Back to the original payment of an order paid only in cash is cash out of this drawer too.
+    const allCash = order.payments.length > 0 && order.payments.every((p) => p.method === 'cash');
+    for (const r of order.refunds) if ((r.to === 'cash' || (r.to === 'original' && allCash)) && ours(r)) cashRefunds += amountOf(r.amount);
   }
   let paidIn = 0;
   let paidOut = 0;

@@ -238,7 +238,9 @@ describe('salesReport reconciles', () => {
         const byStaff = drawers.map((s) => drawerExpected([s], orders, 'cashier', EGP, to - 1));
         const cashTips = sum(orders.flatMap((o) => o.payments).filter((p) => p.method === 'cash' && p.at >= from && p.at < to).map((p) => p.tip));
         expect(sum(byStaff.map((d) => d.cashSales))).toBe((r.payments.get('cash') ?? 0) + cashTips);
-        const cashRefunds = sum(orders.flatMap((o) => o.refunds).filter((x) => x.to === 'cash' && x.at >= from && x.at < to).map((x) => x.amount));
+        // A refund to the original payment of an order paid only in cash leaves the drawer as cash too.
+        const cashOut = (o: (typeof orders)[number]) => o.refunds.filter((x) => x.to === 'cash' || (x.to === 'original' && o.payments.length > 0 && o.payments.every((p) => p.method === 'cash')));
+        const cashRefunds = sum(orders.flatMap(cashOut).filter((x) => x.at >= from && x.at < to).map((x) => x.amount));
         expect(sum(byStaff.map((d) => d.cashRefunds))).toBe(cashRefunds);
       }),
       { numRuns: 200 },

@@ -12,6 +12,7 @@ import { DashboardScreen } from '../../screens/dashboard';
 import { ReviewScreen } from '../../screens/review';
 import { TablesScreen } from '../../screens/tables';
 import { HomeScreen, LauncherHome } from '../../screens/home';
+import { OrdersScreen } from '../../screens/orders';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -52,7 +53,7 @@ const DayWithCount: ComponentType<ScreenProps> = (props) => <DayScreen {...props
 export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = {
   order: OrderScreen,
   tables: TablesScreen,
-  orders: frame('orders', '4'),
+  orders: OrdersScreen,
   kitchen: KitchenScreen,
   home: HomeScreen,
   dashboard: DashboardScreen,

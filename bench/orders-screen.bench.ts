@@ -1,0 +1,38 @@
+// The orders screen in headless Chromium on a busy day: 600 orders of the day, 1,400 of the day before.
+import { launchBrowser, servePage } from '@kivo/testkit';
+import type { Bench } from './harness';
+import { buildOrdersScreenFixture } from './orders-screen-fixture/build';
+import type { OrdersScreenBench } from './orders-screen-fixture/main';
+
+type Fixture = { ordersBench: OrdersScreenBench };
+
+const bench: Bench = {
+  title: 'orders screen (Chromium)',
+  async run() {
+    const fixture = await buildOrdersScreenFixture();
+    const [served, browser] = await Promise.all([servePage(fixture.dir), launchBrowser()]);
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      await page.goto(served.url);
+      await page.waitForFunction(() => 'ordersBench' in window, undefined, { timeout: 120_000 });
+      const rows = await page.evaluate(() => (window as unknown as Fixture).ordersBench.rows);
+      const rerender = await page.evaluate(() => (window as unknown as Fixture).ordersBench.rerender(100));
+      const remount = await page.evaluate(() => (window as unknown as Fixture).ordersBench.remount(30));
+      const change = await page.evaluate(() => (window as unknown as Fixture).ordersBench.storeChange(60));
+      const tap = await page.evaluate(() => (window as unknown as Fixture).ordersBench.tapToPanel(40));
+      return [
+        { name: `store change with ${rows} rows of the day: the re-render, p95`, figure: change.render.p95, unit: 'ms', target: 'p95 ≤ 50 ms' },
+        { name: 'the same from commit to the next frame, p95', figure: change.whole.p95, unit: 'ms' },
+        { name: 'the re-render alone when nothing changed, p95', figure: rerender.p95, unit: 'ms' },
+        { name: 'remount: every row built and drawn afresh, p95', figure: remount.p95, unit: 'ms' },
+        { name: 'tap on a row → the panel shows it, p50', figure: tap.p50, unit: 'ms' },
+        { name: 'the same, p95', figure: tap.p95, unit: 'ms', target: '≤ 100 ms' },
+      ];
+    } finally {
+      await browser.close();
+      await served.close();
+      fixture.remove();
+    }
+  },
+};
+export default bench;
