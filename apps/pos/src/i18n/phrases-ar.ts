@@ -644,4 +644,13 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Saved to shortcuts': 'حُفظ في الاختصارات',
   'Shortcut removed': 'حُذف الاختصار',
   'Shortcut saved': 'حُفظ الاختصار',
+
+  // The customer display.
+  'kivo · customer display': 'kivo · شاشة العميل',
+  Welcome: 'أهلًا وسهلًا',
+  'Waiting for the till…': 'بانتظار جهاز الكاشير…',
+  'Thank you': 'شكرًا لك',
+  'Your change': 'الباقي لك',
+  'Your order': 'طلبك',
+  'Your items show here as they are added.': 'تظهر أصنافك هنا عند إضافتها.',
 };
