@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { translate } from '../../i18n';
 import { useDisplayMessage, type DisplayMessage } from '../../shell/display';
 import './customer-display.css';
@@ -49,6 +49,11 @@ function ThanksPage({ message }: { message: ThanksMessage }) {
 }
 
 function OrderPage({ message }: { message: OrderMessage }) {
+  // A long order keeps its newest lines in view: items are rung up at the end of the list.
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = list.current.scrollHeight;
+  }, [message]);
   return (
     <main className="cdisplay cdisplay-order" data-testid="screen-display" data-kind="order">
       <section className="cdisplay-lines" aria-label={translate('Your order')}>
@@ -59,7 +64,7 @@ function OrderPage({ message }: { message: OrderMessage }) {
         {message.lines.length === 0 ? (
           <p className="cdisplay-empty">{translate('Your items show here as they are added.')}</p>
         ) : (
-          <ul className="cdisplay-list">
+          <ul className="cdisplay-list" ref={list}>
             {message.lines.map((line, i) => (
               <li key={i} className="cdisplay-line">
                 <span className="cdisplay-qty">
