@@ -149,7 +149,7 @@ describe('signing in on the demo branch', () => {
 
   it.each([
     ['#/pin', 'Your sign-in for this ran out. Pick your name again.'],
-    ['#/display', 'This screen arrives in step 4.'],
+    ['#/display', 'Waiting for the till…'],
   ])('%s shows before the boot, beside a window that holds the database', async (hash, text) => {
     const { page, context } = await newPage(browser);
     try {

@@ -1249,4 +1249,12 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   Type: 'النوع',
   Time: 'الوقت',
   'Total · payment': 'الإجمالي · الدفع',
+  // The customer display.
+  'kivo · customer display': 'kivo · شاشة العميل',
+  Welcome: 'أهلًا وسهلًا',
+  'Waiting for the till…': 'بانتظار جهاز الكاشير…',
+  'Thank you': 'شكرًا لك',
+  'Your change': 'الباقي لك',
+  'Your order': 'طلبك',
+  'Your items show here as they are added.': 'تظهر أصنافك هنا عند إضافتها.',
 };

@@ -1,29 +1,14 @@
-// What the cart posts to the customer display, and the till side of the display channel.
+// What the cart posts to the customer display.
 import type { BillProgress } from '../../ledger/bill-split';
 import type { BranchConfig } from '../../ledger/branch-config';
 import { formatMoney, type Currency } from '../../ledger/money';
 import type { Order } from '../../ledger/order';
 import { lineAmount, liveQty, type OrderTotals } from '../../ledger/order-totals';
 import { translate } from '../../i18n';
+import type { DisplayMessage } from '../../shell/display';
 import type { MenuNames } from './menu-names';
 import { nextBillAmount } from './cart-view';
 import { billSeatLabel } from './sheets';
-
-/** A message on the display channel; money and labels are finished texts in the till's language. */
-export type DisplayMessage =
-  | { kind: 'idle'; appName: string; branch: string }
-  | {
-      kind: 'order';
-      appName: string;
-      number: number;
-      lines: { qty: number; name: string; note: string; amount: string }[];
-      rows: [string, string][];
-      total: string;
-      due?: { label: string; amount: string };
-    }
-  | { kind: 'thanks'; appName: string; total: string; change?: string };
-
-export const DISPLAY_CHANNEL = 'kivo-display';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -72,24 +57,4 @@ export function cartDisplayMessage(
     message.due = { label: translate('Left to pay'), amount: money(totals.balance) };
   }
   return message;
-}
-
-let channel: BroadcastChannel | null = null;
-let lastText = '';
-let last: DisplayMessage | null = null;
-
-/** Posts to the display unless it repeats the last message; a display that says "hello" gets the last one again. */
-export function postToDisplay(message: DisplayMessage): void {
-  if (typeof BroadcastChannel === 'undefined') return;
-  const json = JSON.stringify(message);
-  if (json === lastText) return;
-  lastText = json;
-  last = message;
-  if (!channel) {
-    channel = new BroadcastChannel(DISPLAY_CHANNEL);
-    channel.onmessage = (e: MessageEvent) => {
-      if (e.data === 'hello' && last) channel?.postMessage(last);
-    };
-  }
-  channel.postMessage(message);
 }

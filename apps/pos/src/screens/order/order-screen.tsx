@@ -10,6 +10,7 @@ import type { Order } from '../../ledger/order';
 import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import type { BranchState } from '../../shell/branch/branch-state';
+import { postToDisplay } from '../../shell/display';
 import { Sheet, useToast, type SheetState, type TabOption } from '../../shell/kit';
 import { openDrawer, printHtml } from '../../print/dispatch';
 import type { ScreenProps } from '../../shell/router';
@@ -33,7 +34,7 @@ import {
   unsentQty,
   type PrimaryButton,
 } from './cart-view';
-import { cartDisplayMessage, postToDisplay } from './display-feed';
+import { cartDisplayMessage } from './display-feed';
 import { ItemOptionsDialog } from './item-options-dialog';
 import { selectionFromLine, type Selection } from './item-options';
 import { CategoryColumn, MenuPanel } from './menu-panel';
@@ -141,8 +142,8 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const active = isOpenForCart(activeRecord) ? activeRecord : undefined;
   const orders = store.allOrders();
   const staffId = session ? String(session.uid) : '';
-  // Kept while nothing it shows changes, so the totals and the display feed are not redone on
-  // every render; the number follows the active order and every order the store gains.
+  // Kept while nothing it shows changes, so the totals are not redone on every render; the
+  // number follows the active order and every order the store gains.
   const blank = useMemo(
     () => blankOrder({ orders, serviceType: newType, branchId: String(cfg.branchId ?? ''), staffId, deviceId: device.deviceUid, now: Date.now() }),
     [newType, staffId, device.deviceUid, cfg.branchId, writer.activeId, active?.updatedHlc, orders.length],
@@ -153,16 +154,12 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const held = heldOrders(orders);
   const nameOf = (id: string | undefined) => staffName(branch.staff, id);
 
-  // The customer display follows the cart whenever what it shows changes.
-  const fingerprint = JSON.stringify([
-    shown.id,
-    shown.lines.map((l) => [l.id, l.qty - l.voidedQty, Boolean(l.comp), l.options.length]),
-    totals,
-    progress?.next,
-  ]);
-  useEffect(() => {
-    postToDisplay(cartDisplayMessage(shown, totals, progress, cfg, names, currency));
-  }, [fingerprint, cfg]);
+  // The customer display follows the cart: its message is built on every render and posted
+  // whenever its text changes, so nothing the guest sees (an option swapped for another at the
+  // same price, a renamed item) can be left stale; the channel drops a repeat of its last message.
+  const displayMessage = cartDisplayMessage(shown, totals, progress, cfg, names, currency);
+  const displayText = JSON.stringify(displayMessage);
+  useEffect(() => postToDisplay(displayMessage), [displayText]);
 
   const run = useCallback(
     (work: Promise<unknown>) => {

@@ -71,7 +71,7 @@ export { GalleryScreen } from '../../screens/gallery';
 export { DiagnosticsScreen } from '../../screens/diag';
 
 /** The customer display of `#/display`. */
-export const CustomerDisplay: ComponentType = () => <ComingSoon step="4" onGallery={openGallery} testId="screen-display" />;
+export { CustomerDisplay } from '../../screens/display';
 
 /** The user menu of the rail's user button and the home screen. */
 export const UserMenu: ComponentType<UserMenuProps> = UserMenuSheet;
