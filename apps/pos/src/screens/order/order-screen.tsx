@@ -260,7 +260,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
     openSheet: (key) => openSheet({ key }),
     printHtml: (html, copies, options) => printHtml(html, copies, options),
     openDrawer,
-    postToDisplay: (message) => postToDisplay(message),
+    postToDisplay: (message, holdMs) => postToDisplay(message, holdMs),
     setSplitPlan,
     clearSelection: () => setSelectedLine(null),
     kv: store,

@@ -9,7 +9,8 @@ import { shiftStream } from '../../ledger/catalogue';
 import type { Shift } from '../../ledger/shifts';
 import { CloseDrawerSheet } from './close-drawer-sheet';
 import { plainCloseDraft } from './close-drawer';
-import { openCustomerDisplay } from './customer-display';
+import { openCustomerDisplay } from '../../shell/display';
+import { nativeApi } from '../../shell/runtime/native-api';
 import { cashMovedDraft, paidChoice, paidNotice, paidSheet } from './paid-sheet';
 import { isCashierShift, menuEntries, menuSheet } from './user-menu';
 
@@ -88,7 +89,7 @@ export function UserMenuSheet({ name, onClose, onSignedOut }: UserMenuProps) {
         setLanguage(language === 'ar' ? 'en' : 'ar');
         return onClose();
       case 'display':
-        openCustomerDisplay();
+        openCustomerDisplay(nativeApi()).catch((error: unknown) => console.error('customer display did not open', error));
         return onClose();
       case 'close':
         if (!shift) return;

@@ -1,5 +1,6 @@
 // What the order screen hands its sheets: the pure context every definition reads, and the
 // narrow write path the confirms use. The screen owns both; the sheets only read and call them.
+import type { DisplayMessage } from '../../../shell/display';
 import type { DeviceKv } from '../../../shell/signin/manager-approval';
 import type { BranchSettings } from '../../../ledger/branch-config';
 import type { OrderDraft } from '../../../ledger/catalogue';
@@ -108,15 +109,8 @@ export interface SheetPrintOptions {
 export type { DeviceKv };
 
 /** The customer display's thank-you after the last payment; money texts with code. */
-export interface ThanksMessage {
-  kind: 'thanks';
-  appName: string;
-  total: string;
-  change?: string;
-}
-
-/** How long the thank-you stays on the customer display before the next idle screen. */
-export const THANKS_HOLD_MS = 8000;
+export type ThanksMessage = Extract<DisplayMessage, { kind: 'thanks' }>;
+export { THANKS_HOLD_MS } from '../../../shell/display';
 
 /** The order screen's write path as the confirms use it. */
 export interface OrderSheetPorts {
