@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { applyLanguage, errorText, storedLanguage, translate } from './i18n';
 import { setUiErrorText, setUiTranslator } from './shell/kit';
 import { App } from './shell/App';
+import { appScreens } from './app-screens';
 
 // The kit's texts and failures go through the translation tables, and the saved language (or English)
 // sets the page's language and direction, before anything is drawn.
@@ -14,6 +15,6 @@ const root = document.getElementById('root');
 if (!root) throw new Error('the page has no #root element');
 createRoot(root).render(
   <StrictMode>
-    <App />
+    <App screens={appScreens} />
   </StrictMode>,
 );

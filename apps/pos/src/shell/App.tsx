@@ -4,7 +4,7 @@ import { EnrollScreen } from './enroll';
 import { RuntimeGate } from './runtime';
 import { bypassOf } from './router/gates';
 import { PlainPage } from './router/plain-page';
-import { CustomerDisplay } from './router/route-screens';
+import type { AppScreens } from './router/route-screens';
 import { ScreenRouter } from './router/screen-router';
 import { goTo, useHash } from './router/use-screen';
 import { PinSetupScreen } from './signin/pin-setup-screen';
@@ -17,7 +17,8 @@ function opening(message?: string) {
 }
 
 /** The app root: the customer display alone, the PIN page alone, or the till behind its boot. */
-export function App() {
+export function App({ screens }: { screens: AppScreens }) {
+  const { CustomerDisplay } = screens;
   const bypass = bypassOf(useHash());
   const language = useLanguage();
   if (bypass === 'display') {
@@ -37,7 +38,7 @@ export function App() {
           ) : (
             <RuntimeGate opening={opening} enroll={(db) => <EnrollScreen db={db} />}>
               {/* Mounted afresh in a new language: every screen starts again with its texts and view state. */}
-              <ScreenRouter key={language} />
+              <ScreenRouter key={language} screens={screens} />
             </RuntimeGate>
           )}
         </div>

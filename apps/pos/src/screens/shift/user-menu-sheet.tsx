@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { setLanguage, translate, useLanguage } from '../../i18n';
 import { Sheet, sheetChoice, useToast, type SheetState } from '../../shell/kit';
-import type { UserMenuProps } from '../../shell/router/route-screens';
+import type { UserMenuProps } from '../../shell/router';
 import { useRuntime } from '../../shell/runtime';
 import { firstName, uidText } from '../../shell/signin/pos-roles';
 import { withDefaults } from '../../ledger/branch-config';

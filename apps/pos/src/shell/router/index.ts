@@ -4,4 +4,4 @@ export { chooseGate, bypassOf, type Gate, type GateInput, type Bypass } from './
 export { useScreen, useHash, goTo } from './use-screen';
 export { ScreenRouter } from './screen-router';
 export { ComingSoon, PlainPage } from './plain-page';
-export { routeScreens, type ScreenProps, type UserMenuProps, type NewOrderType } from './route-screens';
+export { frameScreens, type AppScreens, type ScreenProps, type UserMenuProps, type NewOrderType } from './route-screens';

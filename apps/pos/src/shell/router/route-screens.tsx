@@ -1,18 +1,7 @@
 import type { ComponentType } from 'react';
-import { KitchenScreen } from '../../screens/kitchen';
-import { DevicesScreen } from '../../screens/devices';
-import { ItemsScreen } from '../../screens/items';
 import { ComingSoon } from './plain-page';
 import { goTo } from './use-screen';
 import type { Route } from './routes';
-import { OrderScreen } from '../../screens/order/order-screen';
-import { DayScreen } from '../../screens/day';
-import { CloseDrawerSheet, UserMenuSheet } from '../../screens/shift';
-import { DashboardScreen } from '../../screens/dashboard';
-import { ReviewScreen } from '../../screens/review';
-import { TablesScreen } from '../../screens/tables';
-import { HomeScreen, LauncherHome } from '../../screens/home';
-import { OrdersScreen } from '../../screens/orders';
 
 /** A service type of a new order, as the order screen takes it. */
 export type NewOrderType = string;
@@ -34,44 +23,41 @@ export interface UserMenuProps {
   onSignedOut(): void;
 }
 
+/**
+ * The screens the router shows, handed in by the app root: the shell draws gates, rail and slots
+ * and never imports a screen itself.
+ */
+export interface AppScreens {
+  /** The screen of each route that has one; "login" and "enroll" show the placeholder. */
+  routes: Partial<Record<Route, ComponentType<ScreenProps>>>;
+  /** The home screen's launcher layout, shown without the rail. */
+  Launcher: ComponentType<ScreenProps>;
+  Gallery: ComponentType;
+  Diagnostics: ComponentType;
+  /** The customer display of `#/display`. */
+  CustomerDisplay: ComponentType;
+  /** The user menu of the rail's user button and the home screen. */
+  UserMenu: ComponentType<UserMenuProps>;
+}
+
 const openGallery = () => goTo('gallery');
 
-/** The frame of a screen a later step of building brings; it keeps the route's place until then. */
-function frame(route: Route, step: string): ComponentType<ScreenProps> {
-  const Frame = () => <ComingSoon step={step} onGallery={openGallery} testId={`screen-${route}`} />;
-  Frame.displayName = `Frame(${route})`;
+function frame<P extends object>(testId: string): ComponentType<P> {
+  const Frame = (_props: P) => <ComingSoon step="4" onGallery={openGallery} testId={testId} />;
+  Frame.displayName = `Frame(${testId})`;
   return Frame;
 }
 
-/** The day screen counts a drawer with the clock-out sheet. */
-const DayWithCount: ComponentType<ScreenProps> = (props) => <DayScreen {...props} CountDrawerSheet={CloseDrawerSheet} />;
+const ROUTES_WITH_SCREENS: readonly Route[] = ['order', 'tables', 'orders', 'kitchen', 'home', 'dashboard', 'items', 'day', 'devices', 'review'];
 
-/**
- * The screen of each route that has one of its own. Screens replace their frame here as they
- * arrive; "login" and "enroll" have none and show the placeholder.
- */
-export const routeScreens: Partial<Record<Route, ComponentType<ScreenProps>>> = {
-  order: OrderScreen,
-  tables: TablesScreen,
-  orders: OrdersScreen,
-  kitchen: KitchenScreen,
-  home: HomeScreen,
-  dashboard: DashboardScreen,
-  items: ItemsScreen,
-  day: DayWithCount,
-  devices: DevicesScreen,
-  review: ReviewScreen,
-};
-
-/** The home screen's launcher layout, shown without the rail. */
-export const LauncherScreen: ComponentType<ScreenProps> = LauncherHome;
-
-/** The building-block gallery and the diagnostics screen. */
-export { GalleryScreen } from '../../screens/gallery';
-export { DiagnosticsScreen } from '../../screens/diag';
-
-/** The customer display of `#/display`. */
-export { CustomerDisplay } from '../../screens/display';
-
-/** The user menu of the rail's user button and the home screen. */
-export const UserMenu: ComponentType<UserMenuProps> = UserMenuSheet;
+/** A frame in every slot, for trying the shell's own gates and rail without the screens. */
+export function frameScreens(): AppScreens {
+  return {
+    routes: Object.fromEntries(ROUTES_WITH_SCREENS.map((route) => [route, frame<ScreenProps>(`screen-${route}`)])),
+    Launcher: frame('screen-home'),
+    Gallery: frame('screen-gallery'),
+    Diagnostics: frame('screen-diag'),
+    CustomerDisplay: frame('screen-display'),
+    UserMenu: () => null,
+  };
+}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { applyLanguage, LANGUAGE_STORAGE_KEY } from '../../i18n';
 import type { BranchConfig } from '../../ledger/branch-config';
 import { mountTill, openStore, pinRecord } from '../signin/test-support/till-fixture';
+import { frameScreens } from './route-screens';
 import { ScreenRouter } from './screen-router';
 
 afterEach(() => {
@@ -21,7 +22,7 @@ async function till(hash: string, { config = {}, session = null as typeof waiter
   });
   await store.set('session', session);
   window.location.hash = hash;
-  mountTill(store, <ScreenRouter />);
+  mountTill(store, <ScreenRouter screens={frameScreens()} />);
   return store;
 }
 

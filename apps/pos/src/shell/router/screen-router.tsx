@@ -6,7 +6,7 @@ import { useRuntime, type Session } from '../runtime';
 import { LoginScreen } from '../signin/login-screen';
 import { chooseGate } from './gates';
 import { ComingSoon, PlainPage } from './plain-page';
-import { DiagnosticsScreen, GalleryScreen, LauncherScreen, routeScreens, UserMenu, type ScreenProps } from './route-screens';
+import type { AppScreens, ScreenProps } from './route-screens';
 import { homeRouteByRole, navItems, railActive, railTarget, type NavItem, type Route } from './routes';
 import { goTo, useScreen } from './use-screen';
 import './router.css';
@@ -21,7 +21,8 @@ function railItems(): RailItem[] {
 }
 
 /** Picks the screen from the route, the runtime and the branch configuration. */
-export function ScreenRouter() {
+export function ScreenRouter({ screens }: { screens: AppScreens }) {
+  const { routes, Launcher, Gallery, Diagnostics, UserMenu } = screens;
   const { mode, store, device, branch, session, setSession } = useRuntime();
   const { route, go } = useScreen();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -92,12 +93,12 @@ export function ScreenRouter() {
         <div className="router-frame">
           <NavRail items={railItems()} onSelect={(key) => goTo(key as Route)} />
           <div className="router-screen">
-            <GalleryScreen />
+            <Gallery />
           </div>
         </div>
       );
     case 'diag':
-      return <DiagnosticsScreen />;
+      return <Diagnostics />;
     case 'opening':
       return <PlainPage testId="opening">{translateKey('opening')}</PlainPage>;
     case 'pluginOff':
@@ -107,12 +108,12 @@ export function ScreenRouter() {
     case 'launcher':
       return (
         <>
-          <LauncherScreen {...screenProps} />
+          <Launcher {...screenProps} />
           {userMenu}
         </>
       );
     case 'screen': {
-      const Screen = routeScreens[route];
+      const Screen = routes[route];
       return (
         <div className="router-frame">
           <NavRail
