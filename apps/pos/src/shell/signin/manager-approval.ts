@@ -32,7 +32,8 @@ export class ApprovalRefused extends Error {
  */
 export async function managerByPin(digits: string, staff: readonly StaffRecord[], kv: DeviceKv, now: number): Promise<ManagerAnswer> {
   const locks = readPinLocks(await kv.get(PIN_LOCKS_KEY));
-  const save = (lock: PinLock) => kv.set(PIN_LOCKS_KEY, withLock(locks, APPROVAL_SUBJECT, lock));
+  // Read again on save: the sign-in pad may have written its own members' records meanwhile.
+  const save = async (lock: PinLock) => kv.set(PIN_LOCKS_KEY, withLock(readPinLocks(await kv.get(PIN_LOCKS_KEY)), APPROVAL_SUBJECT, lock));
   const { outcome, lock } = await attemptApproval(digits, staff, lockOf(locks, APPROVAL_SUBJECT), now, save);
   if (outcome.kind === 'approved') {
     await save(lock);
