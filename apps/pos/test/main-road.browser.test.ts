@@ -186,6 +186,11 @@ it('a cashier opens a drawer, sells, the kitchen bumps, the guest pays cash, the
   const zs = (await nativeCalls(page)).prints.filter((p) => p.html.includes('Z report'));
   expect(zs).toHaveLength(1);
   expect(zs[0]!.printer?.role).toBe('receipt');
+  const zPage = await till.context.newPage();
+  await zPage.setViewportSize({ width: 1280, height: 800 });
+  await zPage.setContent(zs[0]!.html);
+  await shot(zPage, 'z-printed');
+  await zPage.close();
   const z = textOf(zs[0]!.html);
   expect(z).toContain('Net sales 130 ');
   expect(z).toContain('Cash 130 ');
