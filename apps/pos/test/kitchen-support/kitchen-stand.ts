@@ -70,7 +70,7 @@ async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 /** Enrolls the page as a kitchen screen and signs the kitchen member in at all stations. */
-async function signInKitchen(cloud: DevCloud, page: Page): Promise<void> {
+export async function signInKitchen(cloud: DevCloud, page: Page): Promise<void> {
   const { code } = await cloud.mintCode();
   await page.goto(`${cloud.baseUrl}/#/`);
   await page.getByRole('textbox', { name: 'Code' }).fill(code);
