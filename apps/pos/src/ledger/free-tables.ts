@@ -1,7 +1,8 @@
-// The tables an order can be seated at or moved to.
-import type { FloorConfig } from '../../../ledger/floor';
-import { floorOf } from '../../../ledger/floor';
-import type { Order } from '../../../ledger/order';
+// The tables an order can be seated at or moved to, and the staff on shift who can take it over.
+import type { FloorConfig } from './floor';
+import { floorOf } from './floor';
+import type { Order } from './order';
+import type { Shift } from './shifts';
 
 /** When the floor in force has zones but no table at all: "T1" … "T20" unless configured. */
 const FALLBACK_PREFIX = 'T';
@@ -29,4 +30,26 @@ export function freeTables(config: FloorConfig, orders: Iterable<Order>, shown: 
   }
   if (shown.table) taken.add(shown.table);
   return tableLabels(config).filter((label) => !taken.has(label));
+}
+
+/** A staff member on shift who can take over an order. */
+export interface ShiftWaiter {
+  /** The staff uid as text. */
+  uid: string;
+  name: string;
+}
+
+const WAITING_ROLES: ReadonlySet<string> = new Set(['waiter', 'manager', 'cashier']);
+
+/**
+ * Staff on shift who can take a table over: waiters, managers and cashiers. Each screen names
+ * them its own way (the order screen says "Staff" for an unknown id, the orders screen the id).
+ */
+export function waitersOnShift(shifts: ReadonlyMap<string, Shift>, nameOf: (staffId: string) => string): ShiftWaiter[] {
+  const out: ShiftWaiter[] = [];
+  for (const shift of shifts.values()) {
+    if (shift.closed || !WAITING_ROLES.has(shift.role)) continue;
+    out.push({ uid: shift.staffId, name: nameOf(shift.staffId) });
+  }
+  return out;
 }
