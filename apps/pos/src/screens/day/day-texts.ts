@@ -1,19 +1,6 @@
-import { uiLocale } from '../../i18n';
 import type { StaffRecord } from '../../ledger/staff';
-import { dateTimeFormat } from '../order-list';
 
-export { timeLabel } from '../order-list';
-
-const LONG_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'short' };
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A business date ("2026-12-30") as "Wednesday 30 Dec", read at local noon; other text as it stands. */
-export function dateLabel(date: string): string {
-  const m = DATE.exec(date);
-  if (!m) return date;
-  const noon = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
-  return dateTimeFormat(uiLocale(), LONG_DATE).format(noon);
-}
+export { dateLabel, timeLabel } from '../order-list';
 
 /** The name of the staff member with this id (compared as text); "Veltrum" for the cloud; else the id. */
 export function staffName(staff: readonly StaffRecord[], id: string): string {
