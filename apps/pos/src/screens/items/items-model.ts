@@ -5,7 +5,7 @@ import { branchStream, type BranchDraft } from '../../ledger/catalogue';
 import { setItemAvailability } from '../../ledger/drafts';
 import type { Menu, MenuItem, MenuOption, OptionGroup } from '../../ledger/menu';
 import type { Currency } from '../../ledger/money';
-import type { StaffRecord } from '../../ledger/staff';
+import { authorName, type StaffRecord } from '../../ledger/staff';
 import type { AvailabilitySynced, SoldOutEntry } from '../../shell/branch/branch-state';
 import type { SheetDefinition, SheetState } from '../../shell/kit';
 import { sheetChoice, sheetSelection } from '../../shell/kit';
@@ -178,11 +178,7 @@ export const itemRecordIds = (soldOut: readonly SoldOutEntry[]): string[] =>
   soldOut.filter((e) => e.optionId === undefined).map((e) => e.itemId);
 
 /** The author of a mark: a staff name, "Veltrum" for the cloud, else the id itself. */
-export function staffName(staff: readonly StaffRecord[], id: string): string {
-  const found = staff.find((s) => String(s.uid) === id);
-  if (found) return found.name;
-  return id === 'cloud' ? 'Veltrum' : id;
-}
+export const staffName = authorName;
 
 /** How far a sold-out item is hidden beyond this branch's tills. */
 export function syncLine(report: AvailabilitySynced | undefined, demo: boolean): string {
