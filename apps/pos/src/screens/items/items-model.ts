@@ -9,22 +9,14 @@ import { authorName, type StaffRecord } from '../../ledger/staff';
 import type { AvailabilitySynced, SoldOutEntry } from '../../shell/branch/branch-state';
 import type { SheetDefinition, SheetState } from '../../shell/kit';
 import { sheetChoice, sheetSelection } from '../../shell/kit';
+import { recordNames, type NamesConfig, type RecordNames } from '../../shell/branch/menu-names';
 import { timeText } from '../../shell/signin/time-text';
 
 /** Shown names of menu records: the alternative names where the branch and the language ask for them. */
-export interface MenuNames {
-  name(record: { name: string; nameAlt?: string }): string;
-  title(group: { title: string; titleAlt?: string }): string;
-}
+export type MenuNames = RecordNames;
 
-export function menuNames(config: Readonly<Record<string, unknown>> | null | undefined, arabic = currentLanguage() === 'ar'): MenuNames {
-  const mode = config?.menuArabic;
-  const useAlt = (mode === 'alt' && arabic) || (mode === 'primary' && !arabic);
-  const pick = (own: string, alt: string | undefined) => (useAlt && typeof alt === 'string' && alt !== '' ? alt : own);
-  return {
-    name: (record) => pick(record.name, record.nameAlt),
-    title: (group) => pick(group.title, group.titleAlt),
-  };
+export function menuNames(config: NamesConfig, arabic = currentLanguage() === 'ar'): MenuNames {
+  return recordNames(config, arabic ? 'ar' : 'en');
 }
 
 export const isSoldOut = (item: Pick<MenuItem, 'available'>): boolean => item.available !== true;

@@ -8,7 +8,7 @@ import type { OrderTotals } from '../../ledger/order-totals';
 import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import { nextBillAmount, staffName } from './cart-view';
-import type { MenuNames } from './menu-names';
+import type { MenuNames } from '../../shell/branch/menu-names';
 import { freeTables, waitersOnShift as onShift, type ShiftWaiter } from '../../ledger/free-tables';
 import type { OrderSheetContext, OrderSheetRequest, SplitPlan } from './sheets';
 import { newShortcutSummary, shortcutSummary, type PendingShortcut } from './shortcuts-view';
