@@ -53,3 +53,9 @@ export function waitersOnShift(shifts: ReadonlyMap<string, Shift>, nameOf: (staf
   }
   return out;
 }
+
+/** The waiters an order can move to: everyone on shift but its own waiter (else its opener). */
+export function waitersBesides(order: Pick<Order, 'waiterId' | 'openedBy'>, waiters: readonly ShiftWaiter[]): ShiftWaiter[] {
+  const own = order.waiterId || order.openedBy;
+  return waiters.filter((w) => w.uid !== own);
+}
