@@ -1,6 +1,6 @@
 // What the today dashboard shows: the day's figures, what needs a manager, the actions approved
 // with a manager PIN, who is on shift and the shortcuts. Pure functions of the runtime's data.
-import { plural, translate, uiLocale } from '../../i18n';
+import { plural, translate } from '../../i18n';
 import type { BranchSettings } from '../../ledger/branch-config';
 import { countValue } from '../../ledger/denominations';
 import { drawerExpected, drawerShifts } from '../../ledger/drawer';
@@ -14,7 +14,7 @@ import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import type { BranchDevice } from '../../shell/branch/branch-state';
 import type { PillTone } from '../../shell/kit';
-import { dateTimeFormat, labelOf, orderRow, staffNameOf, timeLabel } from '../order-list';
+import { labelOf, orderRow, staffNameOf, timeLabel } from '../order-list';
 
 export const offlineAfterMs = 300_000;
 const DAY_MS = 86_400_000;
@@ -23,12 +23,7 @@ export const SEEN_NOTES_KEPT = 200;
 
 export const roleLabels: Readonly<Record<string, string>> = { cashier: 'Cashier', waiter: 'Waiter', kitchen: 'Kitchen', manager: 'Manager' };
 
-/** A business date, read at local noon: long weekday, day number and short month. */
-export function dateLabel(date: string): string {
-  const at = new Date(`${date}T12:00:00`).getTime();
-  if (!Number.isFinite(at)) return date;
-  return dateTimeFormat(uiLocale(), { weekday: 'long', day: 'numeric', month: 'short' }).format(at);
-}
+export { dateLabel } from '../order-list';
 
 /** Who may see the figures: a manager, or anyone when cashiers may see sales. */
 export function seesFigures(role: string | undefined, cfg: Pick<BranchSettings, 'cashierSeesSales'>): boolean {

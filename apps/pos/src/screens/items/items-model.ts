@@ -5,26 +5,18 @@ import { branchStream, type BranchDraft } from '../../ledger/catalogue';
 import { setItemAvailability } from '../../ledger/drafts';
 import type { Menu, MenuItem, MenuOption, OptionGroup } from '../../ledger/menu';
 import type { Currency } from '../../ledger/money';
-import type { StaffRecord } from '../../ledger/staff';
+import { authorName, type StaffRecord } from '../../ledger/staff';
 import type { AvailabilitySynced, SoldOutEntry } from '../../shell/branch/branch-state';
 import type { SheetDefinition, SheetState } from '../../shell/kit';
 import { sheetChoice, sheetSelection } from '../../shell/kit';
+import { recordNames, type NamesConfig, type RecordNames } from '../../shell/branch/menu-names';
 import { timeText } from '../../shell/signin/time-text';
 
 /** Shown names of menu records: the alternative names where the branch and the language ask for them. */
-export interface MenuNames {
-  name(record: { name: string; nameAlt?: string }): string;
-  title(group: { title: string; titleAlt?: string }): string;
-}
+export type MenuNames = RecordNames;
 
-export function menuNames(config: Readonly<Record<string, unknown>> | null | undefined, arabic = currentLanguage() === 'ar'): MenuNames {
-  const mode = config?.menuArabic;
-  const useAlt = (mode === 'alt' && arabic) || (mode === 'primary' && !arabic);
-  const pick = (own: string, alt: string | undefined) => (useAlt && typeof alt === 'string' && alt !== '' ? alt : own);
-  return {
-    name: (record) => pick(record.name, record.nameAlt),
-    title: (group) => pick(group.title, group.titleAlt),
-  };
+export function menuNames(config: NamesConfig, arabic = currentLanguage() === 'ar'): MenuNames {
+  return recordNames(config, arabic ? 'ar' : 'en');
 }
 
 export const isSoldOut = (item: Pick<MenuItem, 'available'>): boolean => item.available !== true;
@@ -178,11 +170,7 @@ export const itemRecordIds = (soldOut: readonly SoldOutEntry[]): string[] =>
   soldOut.filter((e) => e.optionId === undefined).map((e) => e.itemId);
 
 /** The author of a mark: a staff name, "Veltrum" for the cloud, else the id itself. */
-export function staffName(staff: readonly StaffRecord[], id: string): string {
-  const found = staff.find((s) => String(s.uid) === id);
-  if (found) return found.name;
-  return id === 'cloud' ? 'Veltrum' : id;
-}
+export const staffName = authorName;
 
 /** How far a sold-out item is hidden beyond this branch's tills. */
 export function syncLine(report: AvailabilitySynced | undefined, demo: boolean): string {

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useToast } from '../../shell/kit';
+import { useNow, useToast } from '../../shell/kit';
 import { useRuntime, useStoreVersion } from '../../shell/runtime';
 import { translate } from '../../i18n';
 import { withDefaults } from '../../ledger/branch-config';
@@ -17,8 +17,10 @@ import { eightySixLines, kitchenView, startStation, type TicketBody, type Ticket
 import { TicketCard, type TicketActions } from './ticket-card';
 import { TicketMenu, type TicketMenuChoice } from './ticket-menu';
 import { lineNames } from './ticket-text';
-import { useNow } from './use-now';
 import './kitchen.css';
+
+/** Ticket ages count in seconds. */
+const KITCHEN_TICK_MS = 1000;
 
 const FLAG_NOTICES = {
   call_server: 'Server called for #{number}',
@@ -30,7 +32,7 @@ const FLAG_NOTICES = {
 export function KitchenScreen() {
   const { branch, store, session, shifts, commit, device } = useRuntime();
   useStoreVersion();
-  const now = useNow();
+  const now = useNow(KITCHEN_TICK_MS);
   const toast = useToast();
   const config = useMemo(() => branch?.config ?? {}, [branch]);
   const names = useMemo(() => lineNames(config, branch?.menu), [config, branch]);

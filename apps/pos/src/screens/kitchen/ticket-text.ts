@@ -1,10 +1,11 @@
 // What a ticket says about its place and its lines: names as the menu shows them, options, seats and notes.
-import { currentLanguage, translate } from '../../i18n';
+import { translate } from '../../i18n';
 import type { BranchConfig } from '../../ledger/branch-config';
 import type { LineOption } from '../../ledger/catalogue';
 import type { Menu, MenuItem } from '../../ledger/menu';
 import type { Order, OrderLine } from '../../ledger/order';
 import type { StaffRecord } from '../../ledger/staff';
+import { chosenOptions, menuItemById, menuNames } from '../../shell/branch/menu-names';
 import { staffNameOf } from '../order-list';
 
 /** Shown names of a menu's items and options, in the interface language as the branch asks. */
@@ -14,41 +15,14 @@ export interface LineNames {
   menuItem(itemId: string): MenuItem | undefined;
 }
 
-/** The alternative names are shown for "alt" in Arabic and for "primary" in English; never otherwise. */
-function usesAlt(config: BranchConfig | null | undefined): boolean {
-  const setting = config?.menuArabic;
-  const arabic = currentLanguage() === 'ar';
-  return (setting === 'alt' && arabic) || (setting === 'primary' && !arabic);
-}
-
 export function lineNames(config: BranchConfig | null | undefined, menu: Menu | null | undefined): LineNames {
-  const alt = usesAlt(config);
-  const items = new Map<string, MenuItem>();
-  const options = new Map<string, string>();
-  for (const item of menu?.items ?? []) {
-    items.set(item.id, item);
-    for (const group of item.optionGroups ?? []) {
-      for (const option of group.options) options.set(option.id, (alt && option.nameAlt) || option.name);
-    }
-  }
-  return {
-    item: (line) => {
-      const found = items.get(line.itemId);
-      return found ? (alt && found.nameAlt) || found.name : line.name;
-    },
-    option: (option) => options.get(option.optionId) ?? option.name,
-    menuItem: (itemId) => items.get(itemId),
-  };
+  const names = menuNames(config, menu);
+  return { item: names.line, option: names.option, menuItem: (itemId) => menuItemById(menu, itemId) };
 }
 
 /** The chosen options, without the default first choice of a required group, joined by " · ". */
 export function optionsText(options: readonly LineOption[], item: MenuItem | undefined, names: LineNames): string {
-  const defaults = new Set<string>();
-  for (const group of item?.optionGroups ?? []) {
-    if (group.min > 0 && group.options[0]) defaults.add(group.options[0].id);
-  }
-  return options
-    .filter((o) => !defaults.has(o.optionId))
+  return chosenOptions(options, item)
     .map((o) => names.option(o))
     .join(' · ');
 }

@@ -5,7 +5,7 @@ export { orderAlert } from './order-alert';
 export { orderPanelActions, orderActions, actionAvailable, type PanelAction, type PanelCta, type PanelActions, type CtaTone, type OrderActionEntry } from './panel-actions';
 export { ordersOfDay, matchesSearch, inStatusFilter } from './day-and-search';
 export { channelLabels, serviceTypeLabels, paymentMethodLabels, statusFilters, labelOf, type StatusFilter } from './labels';
-export { timeLabel, timerText, wholeMinutes, timeOfDay, promisedAt, startOfDay, nextDayStart } from './time';
+export { timeLabel, dateLabel, timerText, wholeMinutes, timeOfDay, promisedAt, startOfDay, nextDayStart } from './time';
 export { dateTimeFormat } from './formatters';
 export {
   ALL_STATIONS,

@@ -6,7 +6,7 @@ import { orderStatus, type OrderStatus } from '../../ledger/order-status';
 import { liveQty, orderTotals, type OrderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import { openReviewItems } from '../../ledger/review-items';
-import type { StaffRecord } from '../../ledger/staff';
+import { staffNameOf, type StaffRecord } from '../../ledger/staff';
 import { channelLabels, labelOf, ONLINE_CHANNELS, paymentMethodLabels, serviceTypeLabels } from './labels';
 import { lateness, latenessRules, type LatenessRules } from './lateness';
 import { timeLabel, timeOfDay, wholeMinutes } from './time';
@@ -36,12 +36,7 @@ export interface OrderListRow {
   review: string[];
 }
 
-/** The name of the staff record whose uid, as text, is `uid`; empty for none. */
-export function staffNameOf(staff: readonly StaffRecord[], uid: string | number | undefined | null): string {
-  if (uid === undefined || uid === null || uid === '') return '';
-  const text = String(uid);
-  return staff.find((s) => String(s.uid) === text)?.name ?? '';
-}
+export { staffNameOf };
 
 const joined = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
 

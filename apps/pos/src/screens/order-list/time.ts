@@ -9,6 +9,17 @@ export function timeLabel(ms: number): string {
   return dateTimeFormat(uiLocale(), HOUR_MINUTE).format(ms);
 }
 
+const LONG_DATE: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'short' };
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A business date ("2026-12-30") as "Wednesday 30 Dec", read at local noon; other text as it stands. */
+export function dateLabel(date: string): string {
+  const m = DATE.exec(date);
+  if (!m) return date;
+  const noon = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
+  return dateTimeFormat(uiLocale(), LONG_DATE).format(noon);
+}
+
 /** A duration as whole minutes, rounded to the nearest, never below 0. */
 export function wholeMinutes(ms: number): number {
   return minutesBetween(0, ms);

@@ -10,7 +10,7 @@ import { clockTime } from './clock-time';
 import type { ActionButton, PrimaryButton, SplitBar, SumRow } from './cart-view';
 import { cartPill, sentLines, unsentLines, unsentQty } from './cart-view';
 import { NewLineRow, SentLineRow } from './line-rows';
-import { menuItemById, type MenuNames } from './menu-names';
+import { menuItemById, type MenuNames } from '../../shell/branch/menu-names';
 import type { OrderSheetKey } from './sheets';
 
 export interface CartPanelProps {

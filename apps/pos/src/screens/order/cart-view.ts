@@ -10,7 +10,7 @@ import { formatMoney, type Currency } from '../../ledger/money';
 import type { Order, OrderLine } from '../../ledger/order';
 import { isPaid } from '../../ledger/order-status';
 import type { OrderTotals } from '../../ledger/order-totals';
-import type { StaffRecord } from '../../ledger/staff';
+import { findStaffName, type StaffRecord } from '../../ledger/staff';
 import type { IconName } from '../../shell/kit';
 import { plural, translate, translateKey } from '../../i18n';
 import type { OrderSheetKey } from './sheets';
@@ -68,8 +68,7 @@ export function heldOrders(orders: readonly Order[]): Order[] {
  */
 export function staffName(staff: readonly StaffRecord[], id: string | undefined): string {
   if (!id) return '';
-  const found = staff.find((s) => String(s.uid) === id);
-  return found ? found.name : translateKey('order.staff');
+  return findStaffName(staff, id) ?? translateKey('order.staff');
 }
 
 export type CartTone = 'neutral' | 'amber' | 'normal';

@@ -4,7 +4,7 @@ import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import { comp, lineOf, orderOf, paymentOf } from '../../ledger/test-support/order-fixture';
 import { cartDisplayMessage } from './display-feed';
-import { menuNames } from './menu-names';
+import { menuNames } from '../../shell/branch/menu-names';
 import { testMenu } from './test-support/order-till';
 
 const EGP = { code: 'EGP', exponent: 2 };

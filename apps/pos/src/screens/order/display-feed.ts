@@ -6,7 +6,7 @@ import type { Order } from '../../ledger/order';
 import { lineAmount, liveQty, type OrderTotals } from '../../ledger/order-totals';
 import { translate } from '../../i18n';
 import type { DisplayMessage } from '../../shell/display';
-import type { MenuNames } from './menu-names';
+import type { MenuNames } from '../../shell/branch/menu-names';
 import { nextBillAmount } from './cart-view';
 import { billSeatLabel } from './sheets';
 

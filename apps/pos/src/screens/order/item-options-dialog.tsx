@@ -5,7 +5,7 @@ import { formatMoney, type Currency } from '../../ledger/money';
 import { Button, Dialog, Icon, IconButton, Stepper } from '../../shell/kit';
 import { translate } from '../../i18n';
 import { defaultSelection, MAX_LINE_QTY, optionsText, pickedOptions, selectionIncomplete, tapOption, unitPrice, type Selection } from './item-options';
-import type { MenuNames } from './menu-names';
+import type { MenuNames } from '../../shell/branch/menu-names';
 
 export interface ItemOptionsDialogProps {
   item: MenuItem;

@@ -3,7 +3,7 @@
 import type { LineOption } from '../../ledger/catalogue';
 import type { OptionRef } from '../../ledger/line-checks';
 import type { MenuItem, OptionGroup } from '../../ledger/menu';
-import type { MenuNames } from './menu-names';
+import type { MenuNames } from '../../shell/branch/menu-names';
 
 /** One list per option group of the item, in group order: indexes of the chosen options, in the order chosen. */
 export type Selection = readonly (readonly number[])[];

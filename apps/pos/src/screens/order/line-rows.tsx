@@ -6,7 +6,7 @@ import { Button, Icon } from '../../shell/kit';
 import { cx } from '../../shell/kit/tone';
 import { translate } from '../../i18n';
 import { optionsText } from './item-options';
-import type { MenuNames } from './menu-names';
+import type { MenuNames } from '../../shell/branch/menu-names';
 
 export interface LineRowProps {
   line: OrderLine;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Menu } from '../../ledger/menu';
-import { menuNames } from './menu-names';
+import { menuNames } from '../../shell/branch/menu-names';
 import { categoryEntries, showsShortcuts, visibleItems } from './menu-view';
 
 const menu: Menu = {

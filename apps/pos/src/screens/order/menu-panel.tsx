@@ -3,7 +3,7 @@ import { formatMoney, type Currency } from '../../ledger/money';
 import { Button, Icon, TextField } from '../../shell/kit';
 import { cx } from '../../shell/kit/tone';
 import { plural, translate } from '../../i18n';
-import type { MenuNames } from './menu-names';
+import type { MenuNames } from '../../shell/branch/menu-names';
 import type { CategoryEntry, CategoryKey } from './menu-view';
 import type { ShortcutTileView } from './shortcuts-view';
 

@@ -2,7 +2,7 @@
 import type { Menu, MenuItem } from '../../ledger/menu';
 import type { Order } from '../../ledger/order';
 import { liveQty } from '../../ledger/order-totals';
-import type { MenuNames } from './menu-names';
+import type { MenuNames } from '../../shell/branch/menu-names';
 
 /** `shortcuts`, `all` or a category id. */
 export type CategoryKey = string;

@@ -38,7 +38,7 @@ import { cartDisplayMessage } from './display-feed';
 import { ItemOptionsDialog } from './item-options-dialog';
 import { selectionFromLine, type Selection } from './item-options';
 import { CategoryColumn, MenuPanel } from './menu-panel';
-import { menuItemById, menuNames } from './menu-names';
+import { menuItemById, menuNames } from '../../shell/branch/menu-names';
 import { categoryEntries, itemQuantities, showsShortcuts, visibleItems, type CategoryKey } from './menu-view';
 import {
   closesUnpaid,

@@ -5,7 +5,7 @@ import type { Shift } from '../../ledger/shifts';
 import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import { lineOf, orderOf } from '../../ledger/test-support/order-fixture';
-import { menuNames } from './menu-names';
+import { menuNames } from '../../shell/branch/menu-names';
 import { sheetContext, waitersOnShift, type SheetContextInput } from './sheet-context';
 import { testMenu, testStaff } from './test-support/order-till';
 

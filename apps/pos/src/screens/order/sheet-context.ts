@@ -8,20 +8,14 @@ import type { OrderTotals } from '../../ledger/order-totals';
 import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import { nextBillAmount, staffName } from './cart-view';
-import type { MenuNames } from './menu-names';
-import { freeTables, type OrderSheetContext, type OrderSheetRequest, type ShiftWaiter, type SplitPlan } from './sheets';
+import type { MenuNames } from '../../shell/branch/menu-names';
+import { freeTables, waitersOnShift as onShift, type ShiftWaiter } from '../../ledger/free-tables';
+import type { OrderSheetContext, OrderSheetRequest, SplitPlan } from './sheets';
 import { newShortcutSummary, shortcutSummary, type PendingShortcut } from './shortcuts-view';
 
-const WAITING_ROLES: ReadonlySet<string> = new Set(['waiter', 'manager', 'cashier']);
-
-/** Staff on shift who can take a table over: waiters, managers and cashiers. */
+/** Staff on shift who can take a table over, named as the order screen names them. */
 export function waitersOnShift(shifts: ReadonlyMap<string, Shift>, staff: readonly StaffRecord[]): ShiftWaiter[] {
-  const out: ShiftWaiter[] = [];
-  for (const shift of shifts.values()) {
-    if (shift.closed || !WAITING_ROLES.has(shift.role)) continue;
-    out.push({ uid: shift.staffId, name: staffName(staff, shift.staffId) });
-  }
-  return out;
+  return onShift(shifts, (id) => staffName(staff, id));
 }
 
 export interface SheetContextInput {

@@ -6,7 +6,7 @@ import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import { orderOf } from '../../ledger/test-support/order-fixture';
 import { emptySheetState, type SheetState } from '../../shell/kit';
-import { menuNames } from './menu-names';
+import { menuNames } from '../../shell/branch/menu-names';
 import type { OrderSheetPorts, SheetConfirmInput } from './sheets';
 import { confirmShortcutSheet, newShortcutSummary, shortcutSummary, type PendingShortcut } from './shortcuts-view';
 import { testMenu } from './test-support/order-till';

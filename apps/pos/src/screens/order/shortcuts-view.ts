@@ -8,7 +8,7 @@ import { formatMoney, type Currency } from '../../ledger/money';
 import { addShortcut, moveShortcut, removeShortcut, renameShortcut, type Shortcut } from '../../ledger/shortcuts';
 import { translate } from '../../i18n';
 import { optionsText, unitPrice } from './item-options';
-import type { MenuNames } from './menu-names';
+import type { MenuNames } from '../../shell/branch/menu-names';
 import type { LineOption } from '../../ledger/catalogue';
 import type { MenuItem } from '../../ledger/menu';
 import { arrangeChoice, shortcutNameOf, type SheetConfirmInput, type ShortcutSummary } from './sheets';

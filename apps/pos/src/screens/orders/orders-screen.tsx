@@ -8,7 +8,7 @@ import type { BranchState } from '../../shell/branch/branch-state';
 import { Button, Icon, Sheet, useToast, type SheetState } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
-import { channelLabels, labelOf, orderAlert, serviceTypeLabels, startOfDay, statusFilters, type PanelAction, type StatusFilter } from '../order-list';
+import { channelLabels, labelOf, orderAlert, serviceTypeLabels, staffNameOf, startOfDay, statusFilters, type PanelAction, type StatusFilter } from '../order-list';
 import { managerApproval } from './approval';
 import { OrderDetailPanel } from './order-detail-panel';
 import { OrderTable } from './order-table';
@@ -139,7 +139,7 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
     },
     order: (id) => store.order(id),
     allOrders: () => store.allOrders(),
-    staffName: (uid) => branch.staff.find((s) => String(s.uid) === uid)?.name ?? '',
+    staffName: (uid) => staffNameOf(branch.staff, uid),
     now: Date.now,
   };
 

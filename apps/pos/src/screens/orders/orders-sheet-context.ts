@@ -33,11 +33,8 @@ export function isOrdersSheetKey(key: unknown): key is OrdersSheetKey {
   return typeof key === 'string' && (ORDERS_SHEET_KEYS as readonly string[]).includes(key);
 }
 
-/** A staff member on shift who can take an order over. */
-export interface ShiftWaiter {
-  uid: string;
-  name: string;
-}
+import type { ShiftWaiter } from '../../ledger/free-tables';
+export type { ShiftWaiter };
 
 /** What every sheet of the orders screen reads. */
 export interface OrdersSheetContext {

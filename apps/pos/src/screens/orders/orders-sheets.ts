@@ -1,5 +1,6 @@
 // What each sheet of the orders screen shows for its context and state. Pure: it runs on every change.
 import { translate } from '../../i18n';
+import { waitersBesides } from '../../ledger/free-tables';
 import { formatMoney } from '../../ledger/money';
 import { liveQty } from '../../ledger/order-totals';
 import type { SheetDefinition, SheetField, SheetOption } from '../../shell/kit/sheets/sheet-definition';
@@ -391,8 +392,7 @@ function duplicateSheet(ctx: OrdersSheetContext, row: OrderListRow): SheetDefini
 
 /** The waiters an order can move to: everyone on shift but its own waiter (else its opener). */
 export function otherWaiters(ctx: OrdersSheetContext, row: OrderListRow): OrdersSheetContext['waiters'] {
-  const own = row.o.waiterId || row.o.openedBy;
-  return ctx.waiters.filter((w) => w.uid !== own);
+  return waitersBesides(row.o, ctx.waiters);
 }
 
 export type TransferTarget = { kind: 'table'; table: string } | { kind: 'waiter'; uid: string; name: string } | { kind: 'none' };

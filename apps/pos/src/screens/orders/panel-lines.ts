@@ -1,9 +1,10 @@
 // The lines and sums of the detail panel.
-import { currentLanguage, translate } from '../../i18n';
+import { translate } from '../../i18n';
 import type { BranchConfig } from '../../ledger/branch-config';
 import type { Menu, MenuItem } from '../../ledger/menu';
 import type { OrderLine } from '../../ledger/order';
 import { lineAmount, liveQty } from '../../ledger/order-totals';
+import { chosenOptions, menuItemById, menuNames } from '../../shell/branch/menu-names';
 import type { OrderListRow } from '../order-list';
 import { feeLabel, taxLabel } from './orders-view';
 
@@ -17,33 +18,27 @@ export interface PanelLine {
   amount: number;
 }
 
+export interface LineNamer {
+  item(line: OrderLine): string;
+  menuItem(id: string): MenuItem | undefined;
+  option(id: string, stored: string): string;
+}
+
 /** The shown names of a menu: the alternative names when the branch shows them in this language. */
-export function lineNamer(config: BranchConfig, menu: Menu | null | undefined): { item(line: OrderLine): string; menuItem(id: string): MenuItem | undefined; option(id: string, stored: string): string } {
-  const language = currentLanguage();
-  const alt = (config.menuArabic === 'alt' && language === 'ar') || (config.menuArabic === 'primary' && language !== 'ar');
-  const items = new Map<string, MenuItem>();
-  const options = new Map<string, string>();
-  for (const item of menu?.items ?? []) {
-    items.set(item.id, item);
-    for (const group of item.optionGroups ?? []) for (const o of group.options) options.set(o.id, (alt && o.nameAlt) || o.name);
-  }
+export function lineNamer(config: BranchConfig, menu: Menu | null | undefined): LineNamer {
+  const names = menuNames(config, menu);
   return {
-    item: (line) => {
-      const found = items.get(line.itemId);
-      return found ? (alt && found.nameAlt) || found.name : line.name;
-    },
-    menuItem: (id) => items.get(id),
-    option: (id, stored) => options.get(id) ?? stored,
+    item: names.line,
+    menuItem: (id) => menuItemById(menu, id),
+    option: (optionId, name) => names.option({ optionId, name }),
   };
 }
 
 /** Every line, fully voided ones struck through with an amount of 0. */
-export function panelLines(row: OrderListRow, namer: ReturnType<typeof lineNamer>): PanelLine[] {
+export function panelLines(row: OrderListRow, namer: LineNamer): PanelLine[] {
   return row.o.lines.map((line) => {
     const item = namer.menuItem(line.itemId);
-    const defaults = new Set<string>();
-    for (const group of item?.optionGroups ?? []) if (group.min > 0 && group.options[0]) defaults.add(group.options[0].id);
-    const options = line.options.filter((o) => !defaults.has(o.optionId)).map((o) => namer.option(o.optionId, o.name)).join(', ');
+    const options = chosenOptions(line.options, item).map((o) => namer.option(o.optionId, o.name)).join(', ');
     const parts = [options, line.note ?? ''];
     if (!line.sent) parts.push(translate('Not sent yet'));
     if (line.voidedQty > 0) parts.push(translate('{n} voided', { n: line.voidedQty }));

@@ -9,7 +9,7 @@ import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import { tableStatuses } from '../../ledger/table-status';
 import type { BranchState } from '../../shell/branch/branch-state';
-import { Button, Icon, Sheet, reportFailure, useToast, type SheetState } from '../../shell/kit';
+import { Button, Icon, Sheet, reportFailure, useNow, useToast, type SheetState } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
 import { staffNameOf } from '../order-list';
@@ -40,15 +40,6 @@ import {
 import './tables.css';
 
 export const TABLES_TICK_MS = 30_000;
-
-function useNow(every: number): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), every);
-    return () => clearInterval(timer);
-  }, [every]);
-  return now;
-}
 
 /** The screen of route "tables": one zone of the floor at a time, every table in its live state. */
 export function TablesScreen(props: ScreenProps) {

@@ -54,3 +54,4 @@ export {
 } from './sheets/sheet-state';
 export { tapOption, typeKeys, QUICK_FIELD } from './sheets/sheet-changes';
 export { localizeSheet } from './sheets/localize-sheet';
+export { useNow } from './use-now';

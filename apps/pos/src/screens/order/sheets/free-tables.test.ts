@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { holdOrder, markPaid, sendLines, voidOrder } from '../../../ledger/drafts';
-import { freeTables } from './free-tables';
+import { freeTables } from '../../../ledger/free-tables';
 import { add, blankOrder, fold } from './test-support/sheet-fixture';
 
 const at = (number: number, table: string, ...steps: Parameters<typeof fold>[1][]) =>

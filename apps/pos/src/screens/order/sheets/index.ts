@@ -25,5 +25,5 @@ export { managerByPin, requireManager, ApprovalRefused, NOT_A_MANAGER, type Mana
 export { discountNeedsApproval } from './discount-approval';
 export { equalBills, assignedBills, nextBill, payTotals, billSeatLabel, type NextBill, type SplitBills } from './split-bills';
 export { arrangeChoice, shortcutNameOf, type ArrangeChoice } from './shortcut-sheets';
-export { freeTables } from './free-tables';
+export { freeTables } from '../../../ledger/free-tables';
 export * from './sheet-lists';

@@ -45,12 +45,8 @@ export interface SplitPlan {
   n: number;
 }
 
-/** A staff member on shift who can take over an order. */
-export interface ShiftWaiter {
-  /** The staff uid as text. */
-  uid: string;
-  name: string;
-}
+import type { ShiftWaiter } from '../../../ledger/free-tables';
+export type { ShiftWaiter };
 
 /** What the two shortcut sheets show of the shortcut being added or edited. */
 export interface ShortcutSummary {

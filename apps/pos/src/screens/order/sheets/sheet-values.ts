@@ -1,6 +1,6 @@
 // Values several order sheets compute the same way: money texts, the target's amount, typed
 // amounts read strictly, and the labels of bills and seats.
-import { translate, uiLocale } from '../../../i18n';
+import { translate } from '../../../i18n';
 import { sheetAmount, type SheetState } from '../../../shell/kit/sheets/sheet-state';
 import type { Currency } from '../../../ledger/money';
 import { formatMoney } from '../../../ledger/money';
@@ -53,15 +53,5 @@ export const billLabel = (index: number): string => translate('Bill {v}', { v: i
 /** "Seat {v}" with v counted from 1. */
 export const seatLabel = (index: number): string => translate('Seat {v}', { v: index + 1 });
 
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** Two-digit hour and minute in the interface locale; one formatter per locale. */
-export function timeOfDay(ms: number): string {
-  const locale = uiLocale();
-  let format = timeFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
-    timeFormats.set(locale, format);
-  }
-  return format.format(ms);
-}
+/** Two-digit hour and minute in the interface locale, as the cart shows them. */
+export { clockTime as timeOfDay } from '../clock-time';

@@ -2,13 +2,13 @@
 import { translate } from '../../../i18n';
 import type { SheetDefinition, SheetField } from '../../../shell/kit/sheets/sheet-definition';
 import { sheetChoice, type SheetState } from '../../../shell/kit/sheets/sheet-state';
+import { waitersBesides } from '../../../ledger/free-tables';
 import type { Order } from '../../../ledger/order';
 import type { OrderSheetContext, ShiftWaiter } from './order-sheet-context';
 
 /** The waiters an order can move to: everyone on shift but its own waiter. */
 export function otherWaiters(ctx: Pick<OrderSheetContext, 'order' | 'waiters'>): ShiftWaiter[] {
-  const own = ctx.order.waiterId || ctx.order.openedBy;
-  return (ctx.waiters ?? []).filter((w) => w.uid !== own);
+  return waitersBesides(ctx.order, ctx.waiters ?? []);
 }
 
 /** Where the table sheet's state points: a free table, another waiter, or nowhere yet. */

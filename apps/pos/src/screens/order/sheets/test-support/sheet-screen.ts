@@ -15,7 +15,7 @@ import type { NativeApi, PrintJob, Printer } from '../../../../shell/runtime/nat
 import type { SheetState } from '../../../../shell/kit/sheets/sheet-state';
 import { EventStore } from '../../../../store/event-store';
 import { wasmEngine } from '../../../../store/test-support/engines';
-import { freeTables } from '../free-tables';
+import { freeTables } from '../../../../ledger/free-tables';
 import type { BranchSettings } from '../../../../ledger/branch-config';
 import type { StaffRecord } from '../../../../ledger/staff';
 import type { SqliteClient } from '../../../../store/sqlite-client';
