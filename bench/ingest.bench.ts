@@ -16,39 +16,53 @@ async function client(label: string): Promise<SqliteClient> {
   return SqliteClient.open(`bench-ingest-${label}-${process.pid}`, { allowMemory: true, spawn: () => nodeDbPort() });
 }
 
+/** Each side runs this many times, alternating on fresh databases; the median of each is reported. */
+const ROUNDS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 const bench: Bench = {
   title: 'catch-up ingest (Node driver)',
   async run() {
     const events = [...orderMix({ total: EVENTS, batch: BATCH, start: Date.now() - 10 * 86_400_000, spanMs: 10 * 86_400_000, prefix: 'node' })].flat();
-
     // Raw: the same event rows and projection rows, made beforehand, one transaction per batch, nothing else.
-    const rawDb = await client('raw');
-    await EventStore.open(rawDb, { deviceId: 'till-raw', branchId: '1' });
     const batches: Array<[ReturnType<typeof jsonList>, ReturnType<typeof orderRows>]> = [];
     for (let i = 0; i < events.length; i += BATCH) {
       const batch = events.slice(i, i + BATCH);
       batches.push([jsonList(batch.map((e) => eventRow(e, false))), orderRows(foldStreams(new Map(), batch))]);
     }
-    const r0 = performance.now();
-    for (const [rows, orders] of batches) {
-      await rawDb.transaction(async () => {
-        await rawDb.exec(INSERT_EVENTS, [rows]);
-        await writeOrderRows(rawDb, orders);
-      });
-    }
-    const raw = events.length / ((performance.now() - r0) / 1000);
-    rawDb.close();
 
-    const db = await client('store');
-    const store = await EventStore.open(db, { deviceId: 'till-bench', branchId: '1' });
-    const t0 = performance.now();
-    for (let i = 0; i < events.length; i += BATCH) await store.ingest(events.slice(i, i + BATCH));
-    const ingest = events.length / ((performance.now() - t0) / 1000);
-    db.close();
+    const raws: number[] = [];
+    const ingests: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const rawDb = await client(`raw-${round}`);
+      await EventStore.open(rawDb, { deviceId: 'till-raw', branchId: '1' });
+      const r0 = performance.now();
+      for (const [rows, orders] of batches) {
+        await rawDb.transaction(async () => {
+          await rawDb.exec(INSERT_EVENTS, [rows]);
+          await writeOrderRows(rawDb, orders);
+        });
+      }
+      raws.push(events.length / ((performance.now() - r0) / 1000));
+      rawDb.close();
+
+      const db = await client(`store-${round}`);
+      const store = await EventStore.open(db, { deviceId: 'till-bench', branchId: '1' });
+      const t0 = performance.now();
+      for (let i = 0; i < events.length; i += BATCH) await store.ingest(events.slice(i, i + BATCH));
+      ingests.push(events.length / ((performance.now() - t0) / 1000));
+      db.close();
+    }
+    const raw = median(raws);
+    const ingest = median(ingests);
 
     return [
-      { name: `raw SQLite, the same rows, batches of ${BATCH}`, figure: raw, unit: 'events/s' },
-      { name: `ingest of ${EVENTS.toLocaleString('en')} events, batches of ${BATCH}`, figure: ingest, unit: 'events/s' },
+      { name: `raw SQLite, the same rows, batches of ${BATCH} (median of ${ROUNDS})`, figure: raw, unit: 'events/s' },
+      { name: `ingest of ${EVENTS.toLocaleString('en')} events, batches of ${BATCH} (median of ${ROUNDS})`, figure: ingest, unit: 'events/s' },
       { name: 'ingest as a share of raw', figure: ingest / raw, unit: '×', target: '≥ 0.8' },
     ];
   },

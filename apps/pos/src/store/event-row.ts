@@ -67,6 +67,12 @@ export const INSERT_EVENTS =
   EVENT_COLUMNS.map((c, i) => (c === 'payload' ? `value->${i}` : `value->>${i}`)).join(', ') +
   ` FROM ${JSON_ROWS}`;
 
+/**
+ * `INSERT_EVENTS` that passes over a row whose id or (device, sequence number) is already stored, instead of
+ * failing the batch. Anything else the table refuses (a missing column) still fails it.
+ */
+export const INSERT_NEW_EVENTS = `${INSERT_EVENTS} WHERE true ON CONFLICT DO NOTHING`;
+
 /** The twelve insert values of an event, in `EVENT_COLUMNS` order, the payload as it is (see `INSERT_EVENTS`). */
 export function eventRow(event: Event, local: boolean): unknown[] {
   return [

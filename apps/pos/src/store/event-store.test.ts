@@ -220,6 +220,25 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(await store.get(`clash:${y!.id}`)).toEqual(y);
   });
 
+  it('applies only the new events of a batch that also holds known ones and a taken number', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    const stored = kds.commit([d.opened('o1'), d.line('o1', 'l1')]);
+    expect(await store.ingest(stored)).toBe(2);
+    const [l2, l3] = kds.commit([d.line('o1', 'l2'), d.line('o1', 'l3')]);
+    // Number 2 again under a new id, and a second holder of number 3 within the batch.
+    const [taken] = new Stamper({ deviceId: 'kds-1', start: START + 5 }).commit([d.opened('x'), d.line('o1', 'forged')]).slice(1);
+    const twin = { ...l3!, id: `${l3!.id}-twin`, payload: { ...l3!.payload, lineId: 'twin' } };
+    expect(await store.ingest([stored[1]!, taken!, l2!, l3!, twin, l2!])).toBe(2);
+    expect(store.order('o1')?.lines.map((l) => l.id)).toEqual(['l1', 'l2', 'l3']);
+    expect(await store.get(`clash:${taken!.id}`)).toEqual(taken);
+    expect(await store.get(`clash:${twin.id}`)).toEqual(twin);
+    expect(await store.get(`clash:${stored[1]!.id}`)).toBeUndefined();
+    expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(4);
+    expect(await store.gaps()).toEqual([{ deviceId: 'kds-1', contiguous: 4, missing: [] }]);
+  });
+
   it('folds lines that arrived before their order.opened once it arrives', async () => {
     const db = await engine.open();
     const store = await openStore(db);
@@ -497,7 +516,7 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(await store.ingest([good!])).toBe(1);
   });
 
-  it('rolls an ingest back whole when its rows fail to go in after its projection and origins were sent behind them', async () => {
+  it('rolls an ingest back whole when its rows fail to go in', async () => {
     const sent: string[] = [];
     const db = await engine.open({ spy: (request) => void ('sql' in request && sent.push(request.sql)) });
     const store = await openStore(db);
@@ -507,7 +526,7 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     const broken = { ...line!, type: null as unknown as string };
     sent.length = 0;
     await expect(store.ingest([opened!, broken])).rejects.toThrow(/NOT NULL/i);
-    expect(sent.map((sql) => sql.split(' (')[0])).toEqual(expect.arrayContaining(['INSERT INTO events', 'INSERT INTO orders_view', 'INSERT INTO origins']));
+    expect(sent.map((sql) => sql.split(' (')[0])).toContain('INSERT INTO events');
     expect(sent.at(-1)).toBe('ROLLBACK');
     for (const table of ['events', 'orders_view', 'origins']) expect(await count(db, `SELECT count(*) AS n FROM ${table}`)).toBe(0);
     expect(store.order('o1')).toBeUndefined();
@@ -582,6 +601,8 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
     const scans: string[] = [];
     for (const [sql, params] of seen) {
       if (!/^(SELECT|INSERT|UPDATE|DELETE)/.test(sql)) continue;
+      // The last rowid is one step down the table's tree, though the plan shows it as a bare SEARCH.
+      if (sql === 'SELECT max(rowid) AS r FROM events') continue;
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       // A whole-table walk shows as SCAN, or as SEARCH with no condition on the index; e is the alias of events.
       // The partial indexes hold only what their queries want (the unsent events, the shift events, the

@@ -5,12 +5,12 @@ import { newEventId } from '../ledger/ids';
 import type { Order } from '../ledger/order';
 import { payloadProblem } from '../ledger/payload-check';
 import { BRANCH_LOG, branchLogParams } from './branch-log';
-import { EVENT_SELECT, eventRow, INSERT_EVENTS, rowToEvent, type EventRow } from './event-row';
+import { EVENT_SELECT, eventRow, INSERT_EVENTS, INSERT_NEW_EVENTS, rowToEvent, type EventRow } from './event-row';
 import { foldStreams, isClosed, mayNeedReview, ORDER_PREFIX, orderRows, orderStreams, readStreams, writeOrderRows } from './order-projection';
 import { findGaps, readAbove, readOrigins, walkAbove, walkOrigin, writeOrigins, type OriginGaps, type OriginMove, type StoredAbove } from './origins';
 import { migrate } from './schema';
 import type { SqlValue } from './sql-driver';
-import { JSON_ROWS, jsonColumns, jsonList, jsonListOf, prefixUpperBound } from './sql-lists';
+import { JSON_ROWS, jsonColumns, jsonList, prefixUpperBound } from './sql-lists';
 import type { SqliteClient } from './sqlite-client';
 
 export const DAY_MS = 86_400_000;
@@ -53,7 +53,6 @@ const SET_KV = 'INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SE
 /** The first copy parked under a key stays. */
 const PARK = `INSERT OR IGNORE INTO kv (k, v) SELECT ${jsonColumns(2)} FROM ${JSON_ROWS}`;
 const STORED_IDS = `SELECT id FROM events WHERE id IN (SELECT value FROM ${JSON_ROWS})`;
-const TAKEN = `SELECT id, device_seq FROM events WHERE device_id = ? AND device_seq IN (SELECT value FROM ${JSON_ROWS})`;
 /** Left to itself the planner walks every unacknowledged event instead: thousands per order on a till long offline. */
 const UNSENT_IN_STREAM = 'SELECT 1 AS n FROM events INDEXED BY events_stream WHERE stream = ? AND local = 1 AND synced = 0 LIMIT 1';
 /** Returns a row per event it marks, so the count of unsent events follows without a read. */
@@ -172,7 +171,7 @@ export class EventStore {
         const writes = Promise.all([this.insertEvents(events, true), this.db.exec(SET_KV, ['device_seq', JSON.stringify(seq)])]);
         writes.catch(() => {}); // awaited in project; a failure here comes after the reads' answers
         const [stored, above] = await reads;
-        return this.project(writes, stored, above, events);
+        return this.project(writes, above, events, foldStreams(stored, events));
       });
       this.remember(orders, moves);
       this.unsent += events.length;
@@ -181,47 +180,47 @@ export class EventStore {
     });
   }
 
-  /** Applies received events exactly once; the number applied. */
+  /**
+   * Applies received events exactly once; the number applied. The rows go in on the word of the table's
+   * own unique keys (id, and device with sequence number), which pass over what is already stored, so a
+   * catch-up costs no lookup per event; only a batch where some row was passed over reads which.
+   */
   ingest(events: readonly Event[]): Promise<number> {
     if (events.length === 0) return Promise.resolve(0);
     return this.queued(async () => {
+      const { fresh, clashes } = distinctInBatch(events);
       const { applied, orders, moves } = await this.db.transaction(async () => {
-        const reads = Promise.all([
-          this.storedIds(events.map((e) => e.id)),
-          this.takenOrigins(events),
-          readStreams(this.db, orderStreams(events)),
-          this.readAbove(events),
-        ]);
-        reads.catch(() => {}); // awaited below, unless writing the rows fails first
-        // Built while the worker reads; the ones applied are joined into the insert's list.
-        const rowTexts = events.map((e) => JSON.stringify(eventRow(e, false)));
-        const [known, taken, stored, above] = await reads;
-        const applied: Event[] = [];
-        const appliedRows: string[] = [];
+        // Sent together and run in this order by the worker: the log as it was, then the rows; the batch is
+        // folded here while the worker inserts.
+        const reads = Promise.all([readStreams(this.db, orderStreams(fresh)), this.readAbove(fresh), this.lastRowid()]);
+        const inserted = this.db.exec(INSERT_NEW_EVENTS, [jsonList(fresh.map((e) => eventRow(e, false)))]).then(() => this.lastRowid());
+        reads.catch(() => {}); // awaited below, unless the insert fails first
+        inserted.catch(() => {});
+        const [stored, above, before] = await reads;
+        let applied = fresh;
+        let orders = foldStreams(stored, fresh);
+        const after = await inserted;
+        let suspects = clashes;
+        if (after - before !== fresh.length) {
+          // Some were passed over: those whose id is stored are known; the rest found their number taken.
+          const added = new Set((await this.db.all<{ id: string }>('SELECT id FROM events WHERE rowid > ?', [before])).map((r) => r.id));
+          suspects = [...clashes, ...fresh.filter((e) => !added.has(e.id))];
+          applied = fresh.filter((e) => added.has(e.id));
+          orders = foldStreams(stored, applied);
+        }
+        const known = suspects.length ? await this.storedIds(suspects.map((e) => e.id)) : new Set<string>();
+        const parked = suspects.filter((e) => !known.has(e.id));
         let greatest: string | undefined;
-        const clashes: Array<[string, string]> = [];
-        for (const [i, event] of events.entries()) {
-          if (known.has(event.id)) continue;
-          const origin = originKey(event.deviceId, event.deviceSeq);
-          const holder = taken.get(origin);
-          if (holder !== undefined && holder !== event.id) {
-            clashes.push([`clash:${event.id}`, JSON.stringify(event)]);
-            continue;
-          }
-          known.add(event.id);
-          taken.set(origin, event.id);
-          applied.push(event);
-          appliedRows.push(rowTexts[i]!);
+        for (const event of applied) {
           if (greatest === undefined || event.hlc > greatest) greatest = event.hlc;
           if (event.deviceId === this.deviceId && event.deviceSeq > this.seq && this.mayAdopt(event)) this.seq = event.deviceSeq;
         }
         this.receiveAll(applied, greatest);
         const writes = Promise.all([
-          appliedRows.length ? this.db.exec(INSERT_EVENTS, [jsonListOf(appliedRows)]) : undefined,
           this.db.exec(SET_KV, ['device_seq', JSON.stringify(this.seq)]),
-          clashes.length ? this.db.exec(PARK, [jsonList(clashes)]) : undefined,
+          parked.length ? this.db.exec(PARK, [jsonList(parked.map((e) => [`clash:${e.id}`, JSON.stringify(e)]))]) : undefined,
         ]);
-        return { applied, ...(await this.project(writes, stored, above, applied)) };
+        return { applied, ...(await this.project(writes, above, applied, orders)) };
       });
       // A device catching up on months of history would otherwise hold every order it ever read.
       this.remember(orders.filter((o) => this.inWindow(o)), moves);
@@ -229,6 +228,12 @@ export class EventStore {
       if (applied.length > 0) this.emit(applied);
       return applied.length;
     });
+  }
+
+  /** The rowid of the last row of the log: rows inserted later get the ones above it, one each, in turn. */
+  private async lastRowid(): Promise<number> {
+    const [row] = await this.db.all<{ r: number | null }>('SELECT max(rowid) AS r FROM events');
+    return Number(row?.r ?? 0);
   }
 
   /**
@@ -469,24 +474,6 @@ export class EventStore {
     return new Set(rows.map((r) => r.id));
   }
 
-  /** The stored holder of each (device, sequence number) the batch names; one query per device, sent together. */
-  private async takenOrigins(events: readonly Event[]): Promise<Map<string, string>> {
-    const byDevice = new Map<string, number[]>();
-    for (const e of events) {
-      const seqs = byDevice.get(e.deviceId);
-      if (seqs) seqs.push(e.deviceSeq);
-      else byDevice.set(e.deviceId, [e.deviceSeq]);
-    }
-    const taken = new Map<string, string>();
-    const answers = await Promise.all(
-      [...byDevice].map(async ([deviceId, seqs]) => ({ deviceId, rows: await this.db.all<{ id: string; device_seq: number }>(TAKEN, [deviceId, jsonList(seqs)]) })),
-    );
-    for (const { deviceId, rows } of answers) {
-      for (const row of rows) taken.set(originKey(deviceId, Number(row.device_seq)), row.id);
-    }
-    return taken;
-  }
-
   /** Memory follows the database only once a transaction has committed. */
   private remember(orders: readonly Order[], moves: readonly OriginMove[] = []): void {
     for (const order of orders) this.orders.set(order.id, order);
@@ -494,18 +481,16 @@ export class EventStore {
   }
 
   /**
-   * Folds the touched orders while `writes` run in the worker, then writes the origins and the projection.
-   * Both are sent before the writes have answered: the worker runs requests in arrival order, so they still
-   * come after the batch's rows, and the worker does not sit idle while the page hears back and replies.
-   * Inside the writer's transaction; memory changes only once it has committed.
+   * Writes the origins and the projection of `orders` (folded while `writes` ran in the worker). Both are sent
+   * before the writes have answered: the worker runs requests in arrival order, so they still come after the
+   * batch's rows, and the worker does not sit idle while the page hears back and replies. Inside the writer's
+   * transaction; memory changes only once it has committed.
    */
-  private async project(writes: Promise<unknown>, stored: Map<string, Event[]>, above: readonly StoredAbove[], added: readonly Event[]) {
+  private async project(writes: Promise<unknown>, above: readonly StoredAbove[], added: readonly Event[], orders: Order[]) {
     writes.catch(() => {}); // awaited below; this only keeps an early failure from counting as unhandled
-    let orders: Order[];
     let walked: Walked;
     let views: Promise<unknown>;
     try {
-      orders = foldStreams(stored, added);
       walked = walkStored(above, added);
       views = Promise.all([writeOrigins(this.db, walked.moves), writeOrderRows(this.db, orderRows(orders))]);
       views.catch(() => {}); // awaited below, unless the writes failed first
@@ -577,4 +562,26 @@ function errorText(err: unknown): string {
 
 function originKey(deviceId: string, seq: number): string {
   return `${deviceId}\u0000${seq}`;
+}
+
+/**
+ * The batch's events less repeats of an id, and apart from them the events whose device and number an earlier
+ * event of the batch holds under another id: the first holder is the one tried, as if they came in turn.
+ */
+function distinctInBatch(events: readonly Event[]): { fresh: Event[]; clashes: Event[] } {
+  const ids = new Set<string>();
+  const origins = new Set<string>();
+  const fresh: Event[] = [];
+  const clashes: Event[] = [];
+  for (const event of events) {
+    if (ids.has(event.id)) continue;
+    ids.add(event.id);
+    const origin = originKey(event.deviceId, event.deviceSeq);
+    if (origins.has(origin)) clashes.push(event);
+    else {
+      origins.add(origin);
+      fresh.push(event);
+    }
+  }
+  return { fresh, clashes };
 }
