@@ -1,5 +1,7 @@
 // Catch-up ingest on the Node driver (the wasm build in memory behind the worker's message handler) against
 // raw SQLite writing the same rows, the events and their orders' projection rows, in the same batches.
+import type { Event } from '../apps/pos/src/ledger/event';
+import type { Order } from '../apps/pos/src/ledger/order';
 import { eventRow, INSERT_EVENTS } from '../apps/pos/src/store/event-row';
 import { EventStore } from '../apps/pos/src/store/event-store';
 import { nodeDbPort } from '../apps/pos/src/store/node-db-port';
@@ -28,11 +30,12 @@ const bench: Bench = {
   title: 'catch-up ingest (Node driver)',
   async run() {
     const events = [...orderMix({ total: EVENTS, batch: BATCH, start: Date.now() - 10 * 86_400_000, spanMs: 10 * 86_400_000, prefix: 'node' })].flat();
-    // Raw: the same event rows and projection rows, made beforehand, one transaction per batch, nothing else.
-    const batches: Array<[ReturnType<typeof jsonList>, ReturnType<typeof orderRows>]> = [];
+    // Raw: the same event rows and projection rows, one transaction per batch, nothing else. The orders are folded
+    // beforehand; the rows are written out as they go in, as any insert of them must.
+    const batches: Array<[Event[], Order[]]> = [];
     for (let i = 0; i < events.length; i += BATCH) {
       const batch = events.slice(i, i + BATCH);
-      batches.push([jsonList(batch.map((e) => eventRow(e, false))), orderRows(foldStreams(new Map(), batch))]);
+      batches.push([batch, foldStreams(new Map(), batch)]);
     }
 
     const raws: number[] = [];
@@ -41,10 +44,10 @@ const bench: Bench = {
       const rawDb = await client(`raw-${round}`);
       await EventStore.open(rawDb, { deviceId: 'till-raw', branchId: '1' });
       const r0 = performance.now();
-      for (const [rows, orders] of batches) {
+      for (const [batch, orders] of batches) {
         await rawDb.transaction(async () => {
-          await rawDb.exec(INSERT_EVENTS, [rows]);
-          await writeOrderRows(rawDb, orders);
+          await rawDb.exec(INSERT_EVENTS, [jsonList(batch.map((e) => eventRow(e, false)))]);
+          await writeOrderRows(rawDb, orderRows(orders));
         });
       }
       raws.push(events.length / ((performance.now() - r0) / 1000));

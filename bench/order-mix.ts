@@ -1,5 +1,7 @@
 // A branch's history as its tills write it, for the catch-up benchmarks: orders of 4 to 8 events, paid or
-// (one in ten) voided, from three tills, spread evenly over a span of time up to its end.
+// (one in ten) voided, from three tills, spread evenly over a span of time up to its end. Order ids are random,
+// as the tills make them, so an order's entries in the stream index and the projection land anywhere in them:
+// ids that sort in the order they were made would keep those writes together and flatter every figure.
 import type { Event, EventDraft } from '../apps/pos/src/ledger/event';
 import { Stamper } from '../apps/pos/src/ledger/test-support/stamp';
 
@@ -45,7 +47,7 @@ export function* orderMix(o: OrderMixOptions): Generator<Event[]> {
   for (let n = 0; made < o.total; n++) {
     const till = tills[n % tills.length]!;
     till.wall = Math.max(till.wall, o.start + Math.floor((Math.min(n, orders) / orders) * o.spanMs));
-    for (const e of till.commit(orderDrafts(`${o.prefix}-${n}`, n))) {
+    for (const e of till.commit(orderDrafts(`${o.prefix}-${crypto.randomUUID()}`, n))) {
       if (made === o.total) break;
       batch.push(e);
       made++;

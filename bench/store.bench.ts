@@ -37,6 +37,13 @@ const bench: Bench = {
       const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1_048_576;
       await fresh.remove();
 
+      // Plain SQL writing the same rows on the same storage: what the worker and the disk allow at all.
+      const raw = await profile();
+      await load(raw.page, served.url);
+      await raw.page.evaluate(() => (window as unknown as Fixture).kivoStore.open('kivo'));
+      const rawCatchUp = await raw.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchRawCatchUp('kivo', 900_000, 2000, 90));
+      await raw.remove();
+
       const big = await profile();
       await load(big.page, served.url);
       await big.page.evaluate(async () => {
@@ -56,6 +63,8 @@ const bench: Bench = {
         { name: 'the same in batches of 2,000 (a link catching up hands over what arrived meanwhile)', figure: ingestLarge, unit: 'events/s' },
         { name: '90-day catch-up, 900,000 events, batches of 2,000', figure: catchUp.perSecond, unit: 'events/s', target: '≥ 50,000/s' },
         { name: `page heap after it (${catchUp.orders} orders in memory)`, figure: heap, unit: 'MB', target: '≤ 150 MB' },
+        { name: 'plain SQL writing the same rows there, the orders folded beforehand', figure: rawCatchUp, unit: 'events/s' },
+        { name: 'the 90-day catch-up as a share of it', figure: catchUp.perSecond / rawCatchUp, unit: '×' },
         { name: `open with 10,000 orders stored (${opened.orders} in the window), after a reload`, figure: opened.ms, unit: 'ms' },
         { name: 'of which the event store on the opened database', figure: opened.storeMs, unit: 'ms' },
       ];

@@ -28,7 +28,10 @@ const openDriver: DriverOpener = async (name, allowMemory) => {
     // memory once locking is exclusive; it takes one flush per commit instead of the rollback journal's three.
     // FULL keeps a commit on disk through a power cut, not only a crash of the page.
     // A 32 MB page cache holds the indexes of a busy day, so a backlog's random index inserts rarely read storage.
+    // Each page written to this storage costs a call whatever its size, and a catch-up writes thousands a batch:
+    // a new database takes 16 KB pages, which made one a third faster (an existing one keeps its size).
     for (const pragma of [
+      'PRAGMA page_size = 16384',
       'PRAGMA locking_mode = EXCLUSIVE',
       'PRAGMA journal_mode = WAL',
       'PRAGMA synchronous = FULL',

@@ -78,10 +78,11 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     }
   });
 
+  // An ingest of other devices' events leaves this device's number, and so its key, alone.
   it.each([
-    ['commit', (store: EventStore) => store.commit([d.opened('o1'), d.line('o1', 'l1'), d.line('o1', 'l2')], 's')],
-    ['ingest', (store: EventStore) => store.ingest(new Stamper({ deviceId: 'kds-1' }).commit([d.opened('o1'), d.line('o1', 'l1')]))],
-  ])('writes a whole %s inside one BEGIN IMMEDIATE … COMMIT', async (_, write) => {
+    ['commit', ['events', 'kv', 'origins', 'orders_view'], (store: EventStore) => store.commit([d.opened('o1'), d.line('o1', 'l1'), d.line('o1', 'l2')], 's')],
+    ['ingest', ['events', 'origins', 'orders_view'], (store: EventStore) => store.ingest(new Stamper({ deviceId: 'kds-1' }).commit([d.opened('o1'), d.line('o1', 'l1')]))],
+  ])('writes a whole %s inside one BEGIN IMMEDIATE … COMMIT', async (_, tables, write) => {
     const sent: string[] = [];
     const db = await engine.open({ spy: (r) => sent.push('sql' in r ? r.sql : r.op) });
     const store = await openStore(db);
@@ -90,7 +91,7 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(sent[0]).toBe('BEGIN IMMEDIATE');
     expect(sent.at(-1)).toBe('COMMIT');
     expect(sent.filter((s) => /^(BEGIN|COMMIT|ROLLBACK)/.test(s))).toHaveLength(2);
-    for (const table of ['events', 'kv', 'origins', 'orders_view']) expect(sent.some((s) => s.startsWith(`INSERT INTO ${table} `))).toBe(true);
+    for (const table of ['events', 'kv', 'origins', 'orders_view']) expect(sent.some((s) => s.startsWith(`INSERT INTO ${table} `))).toBe(tables.includes(table));
   });
 
   it('writes nothing and tells nobody for an empty commit', async () => {

@@ -171,7 +171,8 @@ export class EventStore {
         const writes = Promise.all([this.insertEvents(events, true), this.db.exec(SET_KV, ['device_seq', JSON.stringify(seq)])]);
         writes.catch(() => {}); // awaited in project; a failure here comes after the reads' answers
         const [stored, above] = await reads;
-        return this.project(writes, above, events, foldStreams(stored, events));
+        const orders = foldStreams(stored, events);
+        return this.project(writes, above, events, orders, orderRows(orders));
       });
       this.remember(orders, moves);
       this.unsent += events.length;
@@ -199,6 +200,7 @@ export class EventStore {
         const [stored, above, before] = await reads;
         let applied = fresh;
         let orders = foldStreams(stored, fresh);
+        let rows = orderRows(orders);
         const after = await inserted;
         let suspects = clashes;
         if (after - before !== fresh.length) {
@@ -207,9 +209,11 @@ export class EventStore {
           suspects = [...clashes, ...fresh.filter((e) => !added.has(e.id))];
           applied = fresh.filter((e) => added.has(e.id));
           orders = foldStreams(stored, applied);
+          rows = orderRows(orders);
         }
         const known = suspects.length ? await this.storedIds(suspects.map((e) => e.id)) : new Set<string>();
         const parked = suspects.filter((e) => !known.has(e.id));
+        const seq = this.seq;
         let greatest: string | undefined;
         for (const event of applied) {
           if (greatest === undefined || event.hlc > greatest) greatest = event.hlc;
@@ -217,10 +221,10 @@ export class EventStore {
         }
         this.receiveAll(applied, greatest);
         const writes = Promise.all([
-          this.db.exec(SET_KV, ['device_seq', JSON.stringify(this.seq)]),
+          this.seq !== seq ? this.db.exec(SET_KV, ['device_seq', JSON.stringify(this.seq)]) : undefined,
           parked.length ? this.db.exec(PARK, [jsonList(parked.map((e) => [`clash:${e.id}`, JSON.stringify(e)]))]) : undefined,
         ]);
-        return { applied, ...(await this.project(writes, above, applied, orders)) };
+        return { applied, ...(await this.project(writes, above, applied, orders, rows)) };
       });
       // A device catching up on months of history would otherwise hold every order it ever read.
       this.remember(orders.filter((o) => this.inWindow(o)), moves);
@@ -481,18 +485,18 @@ export class EventStore {
   }
 
   /**
-   * Writes the origins and the projection of `orders` (folded while `writes` ran in the worker). Both are sent
+   * Writes the origins and the projection `rows` of `orders` (made while `writes` ran in the worker). Both are sent
    * before the writes have answered: the worker runs requests in arrival order, so they still come after the
    * batch's rows, and the worker does not sit idle while the page hears back and replies. Inside the writer's
    * transaction; memory changes only once it has committed.
    */
-  private async project(writes: Promise<unknown>, above: readonly StoredAbove[], added: readonly Event[], orders: Order[]) {
+  private async project(writes: Promise<unknown>, above: readonly StoredAbove[], added: readonly Event[], orders: Order[], rows: SqlValue | null) {
     writes.catch(() => {}); // awaited below; this only keeps an early failure from counting as unhandled
     let walked: Walked;
     let views: Promise<unknown>;
     try {
       walked = walkStored(above, added);
-      views = Promise.all([writeOrigins(this.db, walked.moves), writeOrderRows(this.db, orderRows(orders))]);
+      views = Promise.all([writeOrigins(this.db, walked.moves), writeOrderRows(this.db, rows)]);
       views.catch(() => {}); // awaited below, unless the writes failed first
     } finally {
       await writes;
@@ -560,26 +564,23 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-function originKey(deviceId: string, seq: number): string {
-  return `${deviceId}\u0000${seq}`;
-}
-
 /**
  * The batch's events less repeats of an id, and apart from them the events whose device and number an earlier
  * event of the batch holds under another id: the first holder is the one tried, as if they came in turn.
  */
 function distinctInBatch(events: readonly Event[]): { fresh: Event[]; clashes: Event[] } {
   const ids = new Set<string>();
-  const origins = new Set<string>();
+  const numbers = new Map<string, Set<number>>();
   const fresh: Event[] = [];
   const clashes: Event[] = [];
   for (const event of events) {
     if (ids.has(event.id)) continue;
     ids.add(event.id);
-    const origin = originKey(event.deviceId, event.deviceSeq);
-    if (origins.has(origin)) clashes.push(event);
+    let held = numbers.get(event.deviceId);
+    if (!held) numbers.set(event.deviceId, (held = new Set()));
+    if (held.has(event.deviceSeq)) clashes.push(event);
     else {
-      origins.add(origin);
+      held.add(event.deviceSeq);
       fresh.push(event);
     }
   }

@@ -4,7 +4,10 @@ import type { Event, EventDraft } from '../../src/ledger/event';
 import { Stamper } from '../../src/ledger/test-support/stamp';
 import { summarise, type Timing } from '../../../../bench/harness';
 import { orderMix } from '../../../../bench/order-mix';
+import { eventRow, INSERT_EVENTS } from '../../src/store/event-row';
 import { EventStore } from '../../src/store/event-store';
+import { foldStreams, orderRows, writeOrderRows } from '../../src/store/order-projection';
+import { jsonList } from '../../src/store/sql-lists';
 import { SqliteClient } from '../../src/store/sqlite-client';
 
 export interface OpenReport {
@@ -37,6 +40,11 @@ export interface StoreFixture {
    * events per second of ingest time and the orders then in memory.
    */
   benchCatchUp(name: string, total: number, batch: number, days: number): Promise<{ perSecond: number; orders: number }>;
+  /**
+   * The same history written by plain SQL on an opened store's database: each batch's event rows and its orders'
+   * projection rows (folded beforehand), one transaction a batch, nothing else; events per second.
+   */
+  benchRawCatchUp(name: string, total: number, batch: number, days: number): Promise<number>;
   /** Stores `orders` closed orders from another device, most of them older than the loading window. */
   seedOrders(name: string, orders: number, batch: number): Promise<void>;
 }
@@ -141,6 +149,23 @@ const fixture: StoreFixture = {
       ms += performance.now() - t0;
     }
     return { perSecond: applied / (ms / 1000), orders: store.allOrders().length };
+  },
+  async benchRawCatchUp(name, total, batch, days) {
+    const { db } = need(name);
+    const spanMs = days * 86_400_000;
+    let ms = 0;
+    let written = 0;
+    for (const events of orderMix({ total, batch, start: Date.now() - spanMs, spanMs, prefix: crypto.randomUUID() })) {
+      const orders = foldStreams(new Map(), events);
+      const t0 = performance.now();
+      await db.transaction(async () => {
+        await db.exec(INSERT_EVENTS, [jsonList(events.map((e) => eventRow(e, false)))]);
+        await writeOrderRows(db, orderRows(orders));
+      });
+      ms += performance.now() - t0;
+      written += events.length;
+    }
+    return written / (ms / 1000);
   },
   async seedOrders(name, orders, batch) {
     const store = need(name);
