@@ -64,7 +64,7 @@ const bench: Bench = {
     const ingest = median(ingests);
 
     return [
-      { name: `raw SQLite, the same rows, batches of ${BATCH} (median of ${ROUNDS})`, figure: raw, unit: 'events/s' },
+      { name: `raw SQLite, the same rows written out as they go in, batches of ${BATCH} (median of ${ROUNDS})`, figure: raw, unit: 'events/s' },
       { name: `ingest of ${EVENTS.toLocaleString('en')} events, batches of ${BATCH} (median of ${ROUNDS})`, figure: ingest, unit: 'events/s' },
       { name: 'ingest as a share of raw', figure: ingest / raw, unit: '×', target: '≥ 0.8' },
     ];
