@@ -29,7 +29,8 @@ const openDriver: DriverOpener = async (name, allowMemory) => {
     // FULL keeps a commit on disk through a power cut, not only a crash of the page.
     // A 32 MB page cache holds the indexes of a busy day, so a backlog's random index inserts rarely read storage.
     // Each page written to this storage costs a call whatever its size, and a catch-up writes thousands a batch:
-    // a new database takes 16 KB pages, which made one a third faster (an existing one keeps its size).
+    // a new database takes 16 KB pages, which made a 90-day catch-up about 15 % faster than 8 KB (an existing one
+    // keeps its size).
     for (const pragma of [
       'PRAGMA page_size = 16384',
       'PRAGMA locking_mode = EXCLUSIVE',

@@ -1,6 +1,6 @@
 import type { Event } from '../ledger/event';
 import type { SqlValue } from './sql-driver';
-import { JSON_ROWS } from './sql-lists';
+import { JSON_ROWS, jsonColumns } from './sql-lists';
 
 /** An `events` row as the database returns it. */
 export interface EventRow {
@@ -62,10 +62,7 @@ export function rowToEvent(row: Pick<EventRow, 'id' | 'stream' | 'type' | 'branc
  * quote again, which cost a catch-up a tenth of its time. SQLite keeps the text of each JSON value as
  * given, so the column holds what `JSON.stringify` of the payload gives.
  */
-export const INSERT_EVENTS =
-  `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) SELECT ` +
-  EVENT_COLUMNS.map((c, i) => (c === 'payload' ? `value->${i}` : `value->>${i}`)).join(', ') +
-  ` FROM ${JSON_ROWS}`;
+export const INSERT_EVENTS = `INSERT INTO events (${EVENT_COLUMNS.join(', ')}) SELECT ${jsonColumns(EVENT_COLUMNS.length, [EVENT_COLUMNS.indexOf('payload')])} FROM ${JSON_ROWS}`;
 
 /**
  * `INSERT_EVENTS` that passes over a row whose id or (device, sequence number) is already stored, instead of

@@ -48,10 +48,10 @@ export function foldStreams(stored: ReadonlyMap<string, readonly Event[]>, added
   return orders;
 }
 
-/** The order itself is taken as the JSON text of its part of the row, as the log's insert takes a payload. */
+/** The order itself (`data`) is taken as the JSON text of its part of the row. */
 const UPSERT_ORDERS =
   `INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data, review) ` +
-  `SELECT ${jsonColumns(10).replace('value->>8', 'value->8')} FROM ${JSON_ROWS} WHERE true ON CONFLICT (id) DO UPDATE SET ` +
+  `SELECT ${jsonColumns(10, [8])} FROM ${JSON_ROWS} WHERE true ON CONFLICT (id) DO UPDATE SET ` +
   `number = excluded.number, status = excluded.status, service_type = excluded.service_type, ` +
   `channel = excluded.channel, updated_at = excluded.updated_at, closed = excluded.closed, data = excluded.data, review = excluded.review`;
 

@@ -20,9 +20,13 @@ export function jsonListOf(texts: readonly string[]): SqlValue {
  */
 export const JSON_ROWS = 'jsonb_each(?)';
 
-/** `value->>0, value->>1, …`: the columns of rows bound as a JSON list of arrays, read from `JSON_ROWS`. */
-export function jsonColumns(n: number): string {
-  return Array.from({ length: n }, (_, i) => `value->>${i}`).join(', ');
+/**
+ * `value->>0, value->>1, …`: the columns of rows bound as a JSON list of arrays, read from `JSON_ROWS`. The
+ * parts at `asJson` are taken as their JSON text (`value->i`): an object written out once with its row, not first
+ * as a text the row then has to quote again.
+ */
+export function jsonColumns(n: number, asJson: readonly number[] = []): string {
+  return Array.from({ length: n }, (_, i) => (asJson.includes(i) ? `value->${i}` : `value->>${i}`)).join(', ');
 }
 
 /**

@@ -4,10 +4,9 @@ import type { Event, EventDraft } from '../../src/ledger/event';
 import { Stamper } from '../../src/ledger/test-support/stamp';
 import { summarise, type Timing } from '../../../../bench/harness';
 import { orderMix } from '../../../../bench/order-mix';
-import { eventRow, INSERT_EVENTS } from '../../src/store/event-row';
+import { writePlainRows } from '../../../../bench/plain-rows';
 import { EventStore } from '../../src/store/event-store';
-import { foldStreams, orderRows, writeOrderRows } from '../../src/store/order-projection';
-import { jsonList } from '../../src/store/sql-lists';
+import { foldStreams } from '../../src/store/order-projection';
 import { SqliteClient } from '../../src/store/sqlite-client';
 
 export interface OpenReport {
@@ -158,10 +157,7 @@ const fixture: StoreFixture = {
     for (const events of orderMix({ total, batch, start: Date.now() - spanMs, spanMs, prefix: crypto.randomUUID() })) {
       const orders = foldStreams(new Map(), events);
       const t0 = performance.now();
-      await db.transaction(async () => {
-        await db.exec(INSERT_EVENTS, [jsonList(events.map((e) => eventRow(e, false)))]);
-        await writeOrderRows(db, orderRows(orders));
-      });
+      await writePlainRows(db, events, orders);
       ms += performance.now() - t0;
       written += events.length;
     }
