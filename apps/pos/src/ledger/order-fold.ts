@@ -293,11 +293,12 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
         at: event.at,
         by: event.staffId,
         device: event.deviceId,
+        seq: event.deviceSeq,
       });
       return;
     }
     case 'order.paid':
-      order.paid ??= { total: intOf(p.total) ?? 0, at: event.at, by: event.staffId };
+      order.paid ??= { total: intOf(p.total) ?? 0, at: event.at, by: event.staffId, device: event.deviceId, seq: event.deviceSeq };
       delete order.held;
       return;
     case 'payment.refunded': {
@@ -305,6 +306,7 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
       const amount = intOf(p.amount);
       if (!id || amount === undefined || order.refunds.some((r) => r.id === id)) return;
       const lineIds = textsOf(p.lineIds) ?? [];
+      const drawer = textOf(p.drawer);
       order.refunds.push({
         id,
         amount,
@@ -314,6 +316,8 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
         at: event.at,
         ...who,
         device: event.deviceId,
+        seq: event.deviceSeq,
+        ...(drawer !== undefined ? { drawer } : {}),
         ...(lineIds.length > 0 ? { lineIds } : {}),
       });
       return;

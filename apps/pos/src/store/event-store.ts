@@ -445,6 +445,11 @@ export class EventStore {
     });
   }
 
+  /** By device uid, the highest number up to which every event of that device is stored, as committed. */
+  heardUpTo(): Map<string, number> {
+    return new Map(this.origins);
+  }
+
   gaps(): Promise<OriginGaps[]> {
     return this.queued(() => findGaps(this.db));
   }
