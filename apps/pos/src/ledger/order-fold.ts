@@ -4,6 +4,7 @@
 // Payloads are read through the payload readers: a field of the wrong kind counts as absent, an
 // event without what it needs (its line id, an amount) does nothing, and the order's id is its
 // stream's. So whatever the log holds, the record has whole-number money and real lists.
+import { reviewSentence } from '../i18n/review-sentences';
 import type {
   Bill,
   Customer,
@@ -22,7 +23,6 @@ import { compareEvents, type Event } from './event';
 import type { BillSplit, Order, OrderLine } from './order';
 import { liveQty } from './order-totals';
 import { intOf, isNothing, listOf, numberOf, recordOf, textOf, textsOf } from './payload-read';
-import { reviewSentence } from './review-sentences';
 
 /**
  * Builds the order from the events of one stream, given in any order and with duplicates.

@@ -1,10 +1,10 @@
+import { reviewSentence, reviewShapeOf, type ReviewKind } from '../i18n/review-sentences';
 import type { BranchConfig } from './branch-config';
 import type { BusinessDay } from './business-days';
 import { placeEvent, type Origin } from './late-arrivals';
 import type { Order } from './order';
 import { orderTotals } from './order-totals';
 import { pricingOf } from './pricing';
-import { reviewSentence, reviewShapeOf, type ReviewKind } from './review-sentences';
 
 /**
  * What more than one payment took beyond the total, less what was refunded since: above 0 only
