@@ -263,7 +263,7 @@ export class EventStore {
 
   /** By device uid, the highest number up to which every event of that device is stored, as committed. */
   heardUpTo(): Map<string, number> {
-    return new Map(this.origins);
+    return new Map(this.core.origins);
   }
 
   gaps(): Promise<OriginGaps[]> {
