@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import type { Syncer, SyncState } from '@kivo/sync';
 import type { EventDraft } from '../../ledger/event';
 import { setPrinters } from '../../print/dispatch';
-import { usePrintFailureNotices } from '../../print/print-notice';
+import { usePrintFailureNotices } from './print-notice';
 import { useBranchState, useShiftMaps } from '../branch/use-branch-state';
 import { useHubLink } from '../branch/use-hub-link';
 import { usePrinterList } from '../branch/printer-list';
