@@ -261,6 +261,11 @@ export class EventStore {
     return this.queued(() => this.reads.lastHeard());
   }
 
+  /** By device uid, the highest number up to which every event of that device is stored, as committed. */
+  heardUpTo(): Map<string, number> {
+    return new Map(this.core.origins);
+  }
+
   gaps(): Promise<OriginGaps[]> {
     return this.queued(() => findGaps(this.db));
   }
