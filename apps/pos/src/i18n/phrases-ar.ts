@@ -793,6 +793,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Unpaid orders': 'طلبات غير مدفوعة',
   'Cash outside drawers': 'نقد خارج الأدراج',
   'No drawer open': 'لا درج مفتوح',
+  '{v} back the way it was paid: no cash drawer is open to give it': 'يُردّ {v} بطريقة الدفع نفسها: لا يوجد درج نقدي مفتوح لإخراجه منه',
   'No cash drawer is open for {name}. Clock in as cashier to take cash.': 'لا يوجد درج نقدي مفتوح لـ {name}. سجّل الدخول كأمين صندوق لاستلام النقد.',
   'Must be paid or voided first': 'يجب دفعها أو إلغاؤها أولًا',
   'Carried to the next day': 'تُرحَّل إلى اليوم التالي',
