@@ -4,6 +4,7 @@
 // Payloads are read through the payload readers: a field of the wrong kind counts as absent, an
 // event without what it needs (its line id, an amount) does nothing, and the order's id is its
 // stream's. So whatever the log holds, the record has whole-number money and real lists.
+import { reviewSentence } from '../i18n/review-sentences';
 import type {
   Bill,
   Customer,
@@ -22,7 +23,6 @@ import { compareEvents, type Event } from './event';
 import type { BillSplit, Order, OrderLine } from './order';
 import { liveQty } from './order-totals';
 import { intOf, isNothing, listOf, numberOf, recordOf, textOf, textsOf } from './payload-read';
-import { reviewSentence } from './review-sentences';
 
 /**
  * Builds the order from the events of one stream, given in any order and with duplicates.
@@ -293,11 +293,12 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
         at: event.at,
         by: event.staffId,
         device: event.deviceId,
+        seq: event.deviceSeq,
       });
       return;
     }
     case 'order.paid':
-      order.paid ??= { total: intOf(p.total) ?? 0, at: event.at, by: event.staffId };
+      order.paid ??= { total: intOf(p.total) ?? 0, at: event.at, by: event.staffId, device: event.deviceId, seq: event.deviceSeq };
       delete order.held;
       return;
     case 'payment.refunded': {
@@ -305,6 +306,7 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
       const amount = intOf(p.amount);
       if (!id || amount === undefined || order.refunds.some((r) => r.id === id)) return;
       const lineIds = textsOf(p.lineIds) ?? [];
+      const drawer = textOf(p.drawer);
       order.refunds.push({
         id,
         amount,
@@ -314,6 +316,8 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
         at: event.at,
         ...who,
         device: event.deviceId,
+        seq: event.deviceSeq,
+        ...(drawer !== undefined ? { drawer } : {}),
         ...(lineIds.length > 0 ? { lineIds } : {}),
       });
       return;

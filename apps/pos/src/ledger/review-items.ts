@@ -1,8 +1,10 @@
+import { reviewSentence, reviewShapeOf, type ReviewKind } from '../i18n/review-sentences';
 import type { BranchConfig } from './branch-config';
+import type { BusinessDay } from './business-days';
+import { placeEvent, type Origin } from './late-arrivals';
 import type { Order } from './order';
 import { orderTotals } from './order-totals';
 import { pricingOf } from './pricing';
-import { reviewSentence, reviewShapeOf, type ReviewKind } from './review-sentences';
 
 /**
  * What more than one payment took beyond the total, less what was refunded since: above 0 only
@@ -19,12 +21,30 @@ export function overpaidExcess(order: Order, config: BranchConfig): number {
  * payment took more than the total (refunds deducted), the overpayment. That sentence is worked out
  * each time and never stored, so it goes away by itself once a refund or a change makes the sums meet.
  */
-export function openReviewItems(order: Order, config: BranchConfig): string[] {
+export function openReviewItems(order: Order, config: BranchConfig, days?: readonly BusinessDay[]): string[] {
   const items = [...order.review];
   const excess = overpaidExcess(order, config);
   if (excess > 0) items.push(reviewSentence.overpaid(excess));
+  if (days) for (const date of lateDates(order, days)) items.push(reviewSentence.lateArrival(date));
   const settled = new Set(order.settled.map((s) => s.item));
   return items.filter((text) => !settled.has(text));
+}
+
+/**
+ * The closed days of which a payment, refund or the payment of this order reached this device only
+ * after their Z was worked out (so it counts in a later report), oldest first.
+ */
+export function lateDates(order: Order, days: readonly BusinessDay[]): string[] {
+  if (!days.some((d) => d.heard !== undefined)) return [];
+  const dates = new Set<string>();
+  const check = (at: number, origin: Origin) => {
+    const late = placeEvent(days, at, origin)?.lateFrom;
+    if (late !== undefined) dates.add(late);
+  };
+  for (const p of order.payments) check(p.at, p);
+  for (const r of order.refunds) check(r.at, r);
+  if (order.paid) check(order.paid.at, order.paid);
+  return [...dates].sort();
 }
 
 export const REVIEW_CATEGORIES = ['money', 'kitchen', 'numbers', 'other'] as const;
@@ -39,6 +59,7 @@ const CATEGORY_OF: Readonly<Record<ReviewKind, ReviewCategory>> = {
   paymentOnVoided: 'money',
   paidOrderVoided: 'money',
   overpaid: 'money',
+  lateArrival: 'money',
 };
 
 /** The kind of a review text by its whole shape; nothing for a text of no known shape. */

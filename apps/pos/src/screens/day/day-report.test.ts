@@ -213,6 +213,40 @@ describe('the close', () => {
   });
 });
 
+describe('a sale of a closed day that arrives after its Z', () => {
+  // Till 2 sold at 8,000, inside the closed day; the close at 9,000 had heard only its first 3 events.
+  const closedDay: BusinessDay = { date: '2026-12-29', openedAt: 1000, closedAt: FROM, heard: new Map([['till-2', 3]]) };
+  const late = orderOf({
+    id: 'late',
+    number: 1005,
+    lines: [lineOf('a', 25_650)],
+    payments: [{ ...paymentOf(29_241, { at: 8000 }), device: 'till-2', seq: 7 }],
+    paid: { total: 29_241, at: 8000, by: '9000', device: 'till-2', seq: 8 },
+  });
+  const base = inputs([late]);
+  const withDays = (selected: string | null): DayInputs => ({ ...base, selected, branch: { ...base.branch, days: [closedDay, day] } });
+
+  it('counts once, in the next report, in a section of its own, and raises a review item naming the order', () => {
+    const open = dayView(withDays(null));
+    expect(open.report).toMatchObject({ orders: 0, net: 0 });
+    expect(open.report.late).toMatchObject({ dates: ['2026-12-29'], orders: 1, net: 25_650 });
+    const section = reportSections(open.report, EGP).find((s) => s.sec === 'Received after the close of 2026-12-29');
+    expect(section?.rows.map((r) => [r.label, r.value])).toEqual([
+      ['Orders paid', '1'],
+      ['Net sales', '256.50'],
+      ['VAT', '40.22'],
+      ['Cash', '292.41'],
+    ]);
+    expect(open.review).toBe(1);
+    // The closed day's Z, worked out again anywhere, reads as printed: without it.
+    const closed = dayView(withDays('2026-12-29'));
+    expect(closed.closedMode).toBe(true);
+    expect(closed.report).toMatchObject({ orders: 0, net: 0 });
+    expect(closed.report.late.orders).toBe(0);
+    expect(reportSections(closed.report, EGP).some((s) => s.sec.startsWith('Received after'))).toBe(false);
+  });
+});
+
 describe('the printed page', () => {
   afterEach(() => setLanguage('en'));
 

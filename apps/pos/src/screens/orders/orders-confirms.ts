@@ -38,21 +38,14 @@ import {
   type OrdersSheetContext,
   type OrdersSheetKey,
 } from './orders-sheet-context';
-import {
-  callNumber,
-  chosenServiceType,
-  deletableWithoutPin,
-  driverName,
-  holdLabels,
-  keepsMoney,
-  messageContact,
-  printChoices,
-  printStart,
-  refundChoice,
-  transferTarget,
-} from './orders-sheets';
 import { firstAvailable } from './list-bridge';
 import { MESSAGE_CHANNELS, messageLink, readyMessageText, receiptMessageText } from './receipt-message';
+import { callNumber, messageContact } from './sheets/contact-sheets';
+import { driverName } from './sheets/fulfilment-sheets';
+import { chosenServiceType, deletableWithoutPin, holdLabels } from './sheets/held-sheets';
+import { printChoices, printStart } from './sheets/print-sheets';
+import { keepsMoney, refundChoice } from './sheets/refund-sheets';
+import { transferTarget } from './sheets/table-sheets';
 
 /** The screen's side of the confirms. */
 export interface OrdersSheetPorts {

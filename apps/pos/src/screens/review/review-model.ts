@@ -2,6 +2,7 @@
 // the store holds, the fixes a manager may choose for one, and the one commit that settles it.
 import { translate } from '../../i18n';
 import type { BranchConfig, DrawerMode } from '../../ledger/branch-config';
+import type { BusinessDay } from '../../ledger/business-days';
 import type { OrderDraft, PaymentMethod } from '../../ledger/catalogue';
 import { draft, refundPayment } from '../../ledger/drafts';
 import type { Currency } from '../../ledger/money';
@@ -43,10 +44,10 @@ export interface FixContext {
  * Every order's open review texts, newest order first by its last change; the texts of one order
  * keep their order.
  */
-export function openItems(orders: Iterable<Order>, config: BranchConfig): ReviewItem[] {
+export function openItems(orders: Iterable<Order>, config: BranchConfig, days?: readonly BusinessDay[]): ReviewItem[] {
   const items: ReviewItem[] = [];
   const sorted = [...orders].sort((a, b) => b.updatedAt - a.updatedAt);
-  for (const order of sorted) for (const text of openReviewItems(order, config)) items.push({ order, text });
+  for (const order of sorted) for (const text of openReviewItems(order, config, days)) items.push({ order, text });
   return items;
 }
 
