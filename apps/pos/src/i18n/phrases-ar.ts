@@ -98,6 +98,17 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Tax reg. {vat_number}': 'الرقم الضريبي {vat_number}',
   'Tel {branch.phone}': 'هاتف {branch.phone}',
   'Wi-Fi {wifi}': 'واي فاي {wifi}',
+  // The refund sheet's choices.
+  'Full order': 'الطلب كاملًا',
+  'Some items': 'بعض الأصناف',
+  'Pick below': 'اخترها أدناه',
+  'Items to refund': 'الأصناف المردودة',
+  'Quality issue': 'مشكلة في الجودة',
+  'Late delivery': 'تأخر التوصيل',
+  'Charged twice': 'خُصم المبلغ مرتين',
+  'Refund to': 'الرد إلى',
+  Original: 'طريقة الدفع الأصلية',
+  'From drawer': 'من الدرج',
   // Device set-up and the shared left panel.
   Register: 'نقطة البيع',
   'Cloud POS': 'نقطة بيع سحابية',
