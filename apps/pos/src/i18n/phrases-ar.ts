@@ -814,6 +814,8 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'No cash drawers were opened this day.': 'لم يُفتح أي درج نقدي في هذا اليوم.',
   'Unpaid orders': 'طلبات غير مدفوعة',
   'Cash outside drawers': 'نقد خارج الأدراج',
+  'No drawer open': 'لا درج مفتوح',
+  'No cash drawer is open for {name}. Clock in as cashier to take cash.': 'لا يوجد درج نقدي مفتوح لـ {name}. سجّل الدخول كأمين صندوق لاستلام النقد.',
   'Must be paid or voided first': 'يجب دفعها أو إلغاؤها أولًا',
   'Carried to the next day': 'تُرحَّل إلى اليوم التالي',
   'On this device': 'على هذا الجهاز',

@@ -3,7 +3,7 @@ import type { Event } from '../ledger/event';
 import { hlcMillis, MAX_DRIFT_MS, parseHlc } from '../ledger/hybrid-clock';
 import { payloadProblem } from '../ledger/payload-check';
 import { eventRow, INSERT_NEW_EVENTS } from './event-row';
-import { foldStreams, orderRows, orderStreams, readStreams } from './order-projection';
+import { extendHeld, foldBatch, orderRows, readStreams } from './order-projection';
 import { JSON_ROWS, jsonColumns, jsonList } from './sql-lists';
 import { errorText, SET_KV, type StoreCore } from './store-core';
 import { project, readAboveAll, type Written } from './store-writes';
@@ -41,13 +41,15 @@ export function writeIngest(core: StoreCore, events: readonly Event[]): Promise<
   return db.transaction(async () => {
     // Sent together and run in this order by the worker: the log as it was, then the rows; the batch is
     // folded here while the worker inserts.
-    const reads = Promise.all([readStreams(db, orderStreams(fresh)), readAboveAll(core, fresh), lastRowid(core)]);
+    // Only streams whose held order cannot take the new events at its end are read (see `extendHeld`).
+    const folds = extendHeld(core.orders, fresh);
+    const reads = Promise.all([readStreams(db, folds.refold), readAboveAll(core, fresh), lastRowid(core)]);
     const inserted = db.exec(INSERT_NEW_EVENTS, [jsonList(fresh.map((e) => eventRow(e, false)))]).then(() => lastRowid(core));
     reads.catch(() => {}); // awaited below, unless the insert fails first
     inserted.catch(() => {});
     const [stored, above, before] = await reads;
     let applied = fresh;
-    let orders = foldStreams(stored, fresh);
+    let orders = foldBatch(folds, stored, fresh);
     let rows = orderRows(orders);
     const after = await inserted;
     let suspects = clashes;
@@ -56,7 +58,8 @@ export function writeIngest(core: StoreCore, events: readonly Event[]): Promise<
       const added = new Set((await db.all<{ id: string }>('SELECT id FROM events WHERE rowid > ?', [before])).map((r) => r.id));
       suspects = [...clashes, ...fresh.filter((e) => !added.has(e.id))];
       applied = fresh.filter((e) => added.has(e.id));
-      orders = foldStreams(stored, applied);
+      // Fewer events need no stream beyond those read: what took the whole batch at its end takes a part of it.
+      orders = foldBatch(extendHeld(core.orders, applied), stored, applied);
       rows = orderRows(orders);
     }
     const known = suspects.length ? await storedIds(core, suspects.map((e) => e.id)) : new Set<string>();

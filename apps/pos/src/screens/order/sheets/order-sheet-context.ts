@@ -82,6 +82,11 @@ export interface OrderSheetContext {
   target?: OrderLine | null;
   staff: readonly StaffRecord[];
   cut?: ShortcutSummary | null;
+  /**
+   * Set when no cash drawer is open for this payment: who or what has none (the member in cashier
+   * mode, the device in till mode). Cash is not offered then.
+   */
+  noCashDrawer?: string;
 }
 
 /** What some sheets need beyond the context. */
