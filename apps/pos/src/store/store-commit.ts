@@ -3,10 +3,10 @@ import type { Event, EventDraft } from '../ledger/event';
 import { newEventId } from '../ledger/ids';
 import { payloadProblem } from '../ledger/payload-check';
 import { eventRow, INSERT_EVENTS } from './event-row';
-import { foldStreams, orderRows, orderStreams, readStreams } from './order-projection';
+import { extendHeld, foldBatch, readStreams } from './order-projection';
 import { jsonList } from './sql-lists';
 import { SET_KV, type StoreCore } from './store-core';
-import { project, readAboveAll, type Written } from './store-writes';
+import { dueRows, project, readAboveAll, type Written } from './store-writes';
 
 /** A commit refused before anything was written: its peers would refuse the event it makes. */
 export class CommitRefused extends Error {
@@ -57,14 +57,15 @@ export function writeCommit(core: StoreCore, events: readonly Event[]): Promise<
   return core.db.transaction(async () => {
     // Sent together and run in this order by the worker: the log as it was, then the writes; the fold runs
     // here while the worker writes.
-    const reads = Promise.all([readStreams(core.db, orderStreams(events)), readAboveAll(core, events)]);
+    const folds = extendHeld(core.orders, events);
+    const reads = Promise.all([readStreams(core.db, folds.refold), readAboveAll(core, events)]);
     const writes = Promise.all([
       core.db.exec(INSERT_EVENTS, [jsonList(events.map((e) => eventRow(e, true)))]),
       core.db.exec(SET_KV, ['device_seq', JSON.stringify(seq)]),
     ]);
     writes.catch(() => {}); // awaited in project; a failure here comes after the reads' answers
     const [stored, above] = await reads;
-    const orders = foldStreams(stored, events);
-    return project(core, writes, above, events, orders, orderRows(orders));
+    const orders = foldBatch(folds, stored, events);
+    return project(core, writes, above, events, orders, dueRows(core, folds, orders, events));
   });
 }
