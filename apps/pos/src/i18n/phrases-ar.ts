@@ -527,6 +527,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Ticket actions': 'إجراءات التذكرة',
   ' · pickup {time}': ' · الاستلام {time}',
   'Nudged · rush': 'تنبيه · عاجل',
+  'Nudged · {note} · {time}': 'تنبيه · {note} · {time}',
   'Problem reported': 'أُبلغ عن مشكلة',
   'Mains on hold': 'الأطباق الرئيسية معلّقة',
   'Server called': 'استُدعي النادل',
