@@ -7,6 +7,7 @@
 export const arabicByPhrase: Readonly<Record<string, string>> = {
   // Review notes that the order fold writes, as the templates that `translateReview` fills.
   'Opened twice (#{a} and #{b})': 'فُتح الطلب مرتين (رقم {a} ورقم {b})',
+  'Table {table} has two open orders (#{a} and #{b})': 'للطاولة {table} طلبان مفتوحان (رقم {a} ورقم {b})',
   '{name} was added after the order closed': 'أُضيف {name} بعد إغلاق الطلب',
   '{name} was changed after it went to the kitchen': 'عُدِّل {name} بعد إرساله إلى المطبخ',
   '{name} was removed after it went to the kitchen (void it instead)':
@@ -32,6 +33,10 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   Ready: 'جاهز',
   'On the way': 'في الطريق',
   Held: 'معلّق',
+  Resume: 'استئناف',
+  '{n} open orders at this table': '{n} طلبات مفتوحة على هذه الطاولة',
+  'Open order #{number}': 'افتح الطلب رقم {number}',
+  'Move order #{number}': 'انقل الطلب رقم {number}',
   Paid: 'مدفوع',
   Voided: 'ملغى',
   Delete: 'حذف',
@@ -918,6 +923,10 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Keep both': 'أبقِ الدفعتين',
   'The guest paid twice on purpose (a tip, or another table)': 'دفع الضيف مرتين عن قصد (إكرامية أو طاولة أخرى)',
   'Kept both payments': 'أُبقيت الدفعتان',
+  'Keep both orders': 'أبقِ الطلبين',
+  'Kept both orders': 'أُبقي الطلبان',
+  'Move it to its own table from the order screen': 'انقله إلى طاولة أخرى من شاشة الطلب',
+  'One party on two orders: they pay separately': 'مجموعة واحدة بطلبين: يدفع كلٌّ على حدة',
   'Every payment back the way it was paid': 'تُردّ كل دفعة بالطريقة التي دُفعت بها',
   'Refunded the payments': 'رُدّت الدفعات',
   'Refunded the cash payment': 'رُدّت الدفعة النقدية',

@@ -3,6 +3,7 @@ import type { Order } from './order';
 import { orderTotals } from './order-totals';
 import { pricingOf } from './pricing';
 import { reviewSentence, reviewShapeOf, type ReviewKind } from './review-sentences';
+import { openOrdersByTable } from './table-status';
 
 /**
  * What more than one payment took beyond the total, less what was refunded since: above 0 only
@@ -19,12 +20,28 @@ export function overpaidExcess(order: Order, config: BranchConfig): number {
  * payment took more than the total (refunds deducted), the overpayment. That sentence is worked out
  * each time and never stored, so it goes away by itself once a refund or a change makes the sums meet.
  */
-export function openReviewItems(order: Order, config: BranchConfig): string[] {
+export function openReviewItems(order: Order, config: BranchConfig, clashes?: ReadonlyMap<string, readonly string[]>): string[] {
   const items = [...order.review];
   const excess = overpaidExcess(order, config);
   if (excess > 0) items.push(reviewSentence.overpaid(excess));
+  items.push(...(clashes?.get(order.id) ?? []));
   const settled = new Set(order.settled.map((s) => s.item));
   return items.filter((text) => !settled.has(text));
+}
+
+/**
+ * The table clashes of the open orders, by order id: each open dine-in order at a table that an
+ * earlier open order already holds (two tablets that could not see each other seated it) gets a
+ * sentence naming both. Worked out each time, so it goes away once one order moves, is paid or is
+ * voided. Pass the result to `openReviewItems`.
+ */
+export function tableClashes(orders: Iterable<Order>): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const [table, list] of openOrdersByTable(orders)) {
+    const first = list[0]!;
+    for (const later of list.slice(1)) out.set(later.id, [reviewSentence.tableShared(table, first.number, later.number)]);
+  }
+  return out;
 }
 
 export const REVIEW_CATEGORIES = ['money', 'kitchen', 'numbers', 'other'] as const;
@@ -39,6 +56,7 @@ const CATEGORY_OF: Readonly<Record<ReviewKind, ReviewCategory>> = {
   paymentOnVoided: 'money',
   paidOrderVoided: 'money',
   overpaid: 'money',
+  tableShared: 'numbers',
 };
 
 /** The kind of a review text by its whole shape; nothing for a text of no known shape. */

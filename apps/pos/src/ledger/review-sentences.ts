@@ -13,6 +13,8 @@ export const reviewSentence = {
   paidOrderVoided: () => 'A paid order was voided; refund the payment',
   /** Worked out by `openReviewItems`, never stored; `amount` in minor units, as a plain integer. */
   overpaid: (amount: number) => `Paid ${amount} more than the total (two payments)`,
+  /** Worked out over every open order, never stored: `first` is the table's earlier order. */
+  tableShared: (table: string, first: number, second: number) => `Table ${table} has two open orders (#${first} and #${second})`,
 } as const;
 
 export type ReviewKind = keyof typeof reviewSentence;
@@ -51,6 +53,12 @@ export const REVIEW_SHAPES: readonly ReviewShape[] = [
   },
   { kind: 'paidOrderVoided', match: /^A paid order was voided; refund the payment$/, template: 'A paid order was voided; refund the payment', names: [] },
   { kind: 'overpaid', match: /^Paid (.*) more than the total \(two payments\)$/s, template: 'Paid {amount} more than the total (two payments)', names: ['amount'] },
+  {
+    kind: 'tableShared',
+    match: /^Table (.*) has two open orders \(#(\d+) and #(\d+)\)$/s,
+    template: 'Table {table} has two open orders (#{a} and #{b})',
+    names: ['table', 'a', 'b'],
+  },
 ];
 
 /** The shape a sentence has, with its parts by name; nothing for a text of no known shape. */

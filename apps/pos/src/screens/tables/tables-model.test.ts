@@ -119,7 +119,7 @@ describe('the panel', () => {
     ['ordered and sent: no clearing here', () => dine('T1').add('Kofta').send(), ['Move', 'Guests', 'Split', 'Print bill', 'Pay', 'Clear!-']],
     ['seated with a payment: no clearing here', () => dine('T1').pay('cash', 500), ['Move', 'Guests', 'Clear!-']],
     ['bill', () => dine('T1').add('Kofta').send().event('order.bill_requested', {}), ['Print bill', 'Split', 'Add items']],
-    ['held: the table stays taken', () => dine('T1').add('Kofta').event('order.held', {}), ['Move', 'Guests', 'Split', 'Print bill', 'Pay', 'Clear!']],
+    ['held: the table stays taken, and only "Resume" (its call to action) acts on it', () => dine('T1').add('Kofta').event('order.held', {}), []],
   ])('%s', (_name, story, expected) => {
     expect(buttons(rowAt(rowsOf([story()]), 'T1'))).toEqual(expected);
   });

@@ -13,7 +13,7 @@ import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import type { TableState, TableStatus } from '../../ledger/table-status';
 import type { IconName } from '../../shell/kit';
-import { staffNameOf } from '../order-list';
+import { isHeldOrder, staffNameOf } from '../order-list';
 
 /** The translated label of a table state; "Free" is a message key, the phrase table's "Free" means free of charge. */
 export function tableStatusText(status: TableState): string {
@@ -27,6 +27,11 @@ export function tableStatusText(status: TableState): string {
     case 'bill':
       return translate('Bill asked');
   }
+}
+
+/** What a table row reads as: its state, or "Held" while its order is parked (it resumes, it does not open). */
+export function rowStatusText(row: Pick<TableStatus, 'status' | 'order'>): string {
+  return isHeldOrder(row.order) ? translate('Held') : tableStatusText(row.status);
 }
 
 /** Occupied, for the filter: seated or ordered, not waiting for the bill. */
@@ -204,7 +209,8 @@ const action = (label: string, icon: IconName, run: PanelRun, extra: Partial<Pic
 /** The panel's buttons for the table's state, labels translated. */
 export function tableActions(row: TableStatus): TableAction[] {
   const order = row.order;
-  if (!order) return [];
+  // A parked order comes back whole with "Resume" first; nothing else acts on it from the floor.
+  if (!order || isHeldOrder(order)) return [];
   const clear = (disabled: boolean) => action(translateKey('tables.clear'), 'void', { sheet: 'clear' }, { danger: true, disabled });
   switch (row.status) {
     case 'seated':

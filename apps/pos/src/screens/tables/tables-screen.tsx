@@ -12,7 +12,7 @@ import type { BranchState } from '../../shell/branch/branch-state';
 import { Button, Icon, Sheet, reportFailure, useNow, useToast, type SheetState } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
-import { staffNameOf } from '../order-list';
+import { openTableOrder, staffNameOf } from '../order-list';
 import { FloorDecorations, TableTile } from './floor-room';
 import { TablePanel } from './table-panel';
 import { chosenGuests, chosenReason, defineTableSheet, moveTarget, type TableSheetRequest } from './table-sheets';
@@ -189,9 +189,16 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
     commit(flagTicket(order, 'nudged', 'Guests waiting')).catch((err: unknown) => toast(reportFailure(err)));
   };
 
-  const openSheet = (name: PanelSheet) => {
-    if (!focused?.order) return;
-    setSheet({ sheet: name, row: focused, orderId: focused.order.id, free: freeRows(rows) });
+  const openSheet = (name: PanelSheet, orderId = focused?.order?.id) => {
+    if (!focused || !orderId) return;
+    setSheet({ sheet: name, row: focused, orderId, free: freeRows(rows) });
+  };
+
+  // A held order is resumed on the way, so the floor never leads to a blank cart for a taken table.
+  const openOrder = (orderId: string, sheetName?: string) => {
+    const order = store.order(orderId);
+    if (!order) return;
+    openTableOrder(order, commit, open, sheetName).catch((err: unknown) => toast(reportFailure(err)));
   };
 
   const confirmSheet = async (request: TableSheetRequest, state: SheetState): Promise<void> => {
@@ -339,8 +346,10 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
           setWaiter={setWaiter}
           seating={seating}
           onSeat={() => void seat()}
-          onOpen={(s) => focused.order && open(focused.order.id, s)}
-          onSheet={openSheet}
+          onOpen={(s) => focused.order && openOrder(focused.order.id, s)}
+          onSheet={(name) => openSheet(name)}
+          onOpenOrder={(id) => openOrder(id)}
+          onMoveOrder={(id) => openSheet('move', id)}
           onNudge={nudge}
           staffName={nameOf}
           now={now}
