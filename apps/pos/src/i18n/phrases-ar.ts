@@ -34,6 +34,8 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'On the way': 'في الطريق',
   Held: 'معلّق',
   Resume: 'استئناف',
+  'No free place for {label} here': 'لا مكان فارغًا لـ {label} هنا',
+  'Tables can’t overlap: {label} moved to the nearest free place': 'لا تتداخل الطاولات: نُقلت {label} إلى أقرب مكان فارغ',
   '{n} open orders at this table': '{n} طلبات مفتوحة على هذه الطاولة',
   'Open order #{number}': 'افتح الطلب رقم {number}',
   'Move order #{number}': 'انقل الطلب رقم {number}',

@@ -274,6 +274,44 @@ export function dragPosition(zone: Pick<FloorZone, 'w' | 'h'>, shape: TableShape
   };
 }
 
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Two boxes share some area; boxes that only touch do not. */
+const overlap = (a: Rect, b: Rect): boolean => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+const boxAt = (table: FloorTable, at: { x: number; y: number }): Rect => ({ ...at, ...tableBox(table.shape) });
+
+/**
+ * Where a dragged table lands on release: where it was dropped when its box, chairs included, covers
+ * no other table of the zone; else the nearest place on the grid inside the zone that covers none
+ * (a table under another could no longer be tapped). None when the zone has no such place.
+ */
+export function dropPosition(zone: FloorZone, tableId: string, at: { x: number; y: number }): { x: number; y: number } | undefined {
+  const table = zone.tables.find((t) => t.id === tableId);
+  if (!table) return undefined;
+  const others = zone.tables.filter((t) => t.id !== tableId).map((t) => boxAt(t, t));
+  const free = (p: { x: number; y: number }) => !others.some((o) => overlap(boxAt(table, p), o));
+  if (free(at)) return at;
+  const box = tableBox(table.shape);
+  let best: { x: number; y: number } | undefined;
+  let bestDistance = Infinity;
+  for (let y = 0; y <= zone.h - box.h; y += GRID) {
+    for (let x = 0; x <= zone.w - box.w; x += GRID) {
+      const distance = (x - at.x) ** 2 + (y - at.y) ** 2;
+      if (distance < bestDistance && free({ x, y })) {
+        best = { x, y };
+        bestDistance = distance;
+      }
+    }
+  }
+  return best;
+}
+
 /** The floor with one table of one zone at a new corner; everything else shared. */
 export function movedTable(floor: FloorPlan, zoneId: string, tableId: string, at: { x: number; y: number }): FloorPlan {
   return {

@@ -21,6 +21,7 @@ import {
   clearRefusal,
   currentZone,
   dragPosition,
+  dropPosition,
   filterCounts,
   floorDraft,
   focusedRow,
@@ -52,6 +53,8 @@ interface Drag {
   tableId: string;
   dx: number;
   dy: number;
+  /** Where the table stood when the drag began: it goes back there when the zone has no free place. */
+  from: { x: number; y: number };
 }
 
 function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: RuntimeContext; branch: BranchState }) {
@@ -125,7 +128,7 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
   const startDrag = (tableId: string, x: number, y: number) => (e: ReactPointerEvent<HTMLButtonElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
     const p = roomPoint(e);
-    drag.current = { tableId, dx: p.x - x, dy: p.y - y };
+    drag.current = { tableId, dx: p.x - x, dy: p.y - y, from: { x, y } };
   };
 
   // At most one layout change per animation frame, however many pointer moves arrive.
@@ -148,8 +151,26 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
       });
     });
   };
+  // On release a table never stays on top of another: it moves to the nearest free place, or back.
   const endDrag = () => {
+    const d = drag.current;
     drag.current = null;
+    if (frame.current !== null) {
+      cancelAnimationFrame(frame.current);
+      frame.current = null;
+    }
+    if (!d || !draft || !zone) return;
+    const p = pointer.current;
+    pointer.current = null;
+    const z = draft.zones.find((zz) => zz.id === zone.id);
+    const t = z?.tables.find((tt) => tt.id === d.tableId);
+    if (!z || !t) return;
+    const dropped = p ? dragPosition(z, t.shape, p, { x: d.dx, y: d.dy }) : { x: t.x, y: t.y };
+    const landed = dropPosition(z, t.id, dropped);
+    if (!landed) toast(translate('No free place for {label} here', { label: t.label }));
+    else if (landed.x !== dropped.x || landed.y !== dropped.y) toast(translate('Tables can’t overlap: {label} moved to the nearest free place', { label: t.label }));
+    const at = landed ?? d.from;
+    setDraft((plan) => (plan ? movedTable(plan, z.id, t.id, at) : plan));
   };
 
   const saveLayout = async () => {
