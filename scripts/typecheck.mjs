@@ -1,7 +1,8 @@
-// Type-checks every workspace, in parallel.
+// Type-checks every workspace, in parallel, and checks the page's import rules.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { importProblems } from './lib/import-rules.mjs';
 import { bin, root } from './lib/setup.mjs';
 
 const { workspaces } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -26,5 +27,8 @@ for (const r of results) {
     console.error(`\n✗ type-check ${r.p}\n${r.out}`);
   }
 }
+const importsBroken = importProblems(join(root, 'apps/pos/src'));
+if (importsBroken.length > 0) console.error(`\n✗ import rules of apps/pos/src\n${importsBroken.join('\n')}`);
 console.log(failed ? `type-check failed in ${failed} of ${projects.length} projects` : `type-check passed (${projects.length} projects)`);
-process.exit(failed ? 1 : 0);
+console.log(importsBroken.length ? `import rules broken in ${importsBroken.length} places` : 'import rules hold');
+process.exit(failed || importsBroken.length ? 1 : 0);

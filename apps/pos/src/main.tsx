@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyLanguage, errorText, storedLanguage, translate } from './i18n';
+import { printDispatch } from './print/dispatch';
 import { setUiErrorText, setUiTranslator } from './shell/kit';
+import { nativeApi } from './shell/runtime/native-api';
 import { App } from './shell/App';
 import { appScreens } from './app-screens';
 
@@ -10,6 +12,8 @@ import { appScreens } from './app-screens';
 setUiTranslator(translate);
 setUiErrorText(errorText);
 applyLanguage(storedLanguage() ?? 'en');
+// Pages print through the native API of the shell the page runs in, if any.
+printDispatch.useNative(() => nativeApi());
 
 const root = document.getElementById('root');
 if (!root) throw new Error('the page has no #root element');

@@ -16,6 +16,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'A payment of {amount} was taken on a voided order': 'سُجّلت دفعة بقيمة {amount} على طلب ملغى',
   'Paid {amount} more than the total (two payments)': 'دُفع {amount} زيادة على الإجمالي (دفعتان)',
   'A paid order was voided; refund the payment': 'أُلغي طلب مدفوع؛ يجب ردّ المبلغ المدفوع',
+  'Received after the close of {date}': 'وصل بعد إغلاق يوم {date}',
 
   // Texts shared by many screens.
   'Table {table}': 'طاولة {table}',
@@ -798,6 +799,9 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Count now': 'عُدّ الآن',
   'No cash drawers were opened this day.': 'لم يُفتح أي درج نقدي في هذا اليوم.',
   'Unpaid orders': 'طلبات غير مدفوعة',
+  'Cash outside drawers': 'نقد خارج الأدراج',
+  'No drawer open': 'لا درج مفتوح',
+  'No cash drawer is open for {name}. Clock in as cashier to take cash.': 'لا يوجد درج نقدي مفتوح لـ {name}. سجّل الدخول كأمين صندوق لاستلام النقد.',
   'Must be paid or voided first': 'يجب دفعها أو إلغاؤها أولًا',
   'Carried to the next day': 'تُرحَّل إلى اليوم التالي',
   'On this device': 'على هذا الجهاز',

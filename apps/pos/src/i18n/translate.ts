@@ -1,4 +1,4 @@
-import { reviewShapeOf } from '../ledger/review-sentences';
+import { reviewShapeOf } from './review-sentences';
 import { currentLanguage } from './language';
 import { englishByKey, type MessageKey } from './messages-en';
 import { arabicByKey } from './messages-ar';

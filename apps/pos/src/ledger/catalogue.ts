@@ -362,7 +362,8 @@ export type EventPayloads = {
   'shift.closed': ShiftClosedPayload;
 
   'day.opened': { businessDate: string };
-  'day.closed': { businessDate: string; openedAt: number };
+  /** `heard`: by device uid, the number up to which the closing device held all of that device's events. */
+  'day.closed': { businessDate: string; openedAt: number; heard?: Record<string, number> };
   'item.availability_set': ItemAvailabilitySetPayload;
   'item.availability_synced': { itemId: string; scope: string; branches: unknown };
   'branch.floor_set': { floor: unknown };

@@ -98,7 +98,7 @@ export const PAYLOAD_RULES: { readonly [T in EventType]: Readonly<Record<string,
   'shift.closed': { count: 'cash?', counted: 'int?', expected: 'int?' },
 
   'day.opened': { businessDate: 'text' },
-  'day.closed': { businessDate: 'text', openedAt: 'int?' },
+  'day.closed': { businessDate: 'text', openedAt: 'int?', heard: 'record?' },
   'item.availability_set': { itemId: 'id', optionId: 'text?', available: 'bool' },
   'item.availability_synced': {},
   'branch.floor_set': { floor: 'record' },

@@ -1,8 +1,10 @@
+import { reviewSentence, reviewShapeOf, type ReviewKind } from '../i18n/review-sentences';
 import type { BranchConfig } from './branch-config';
+import type { BusinessDay } from './business-days';
+import { placeEvent, type Origin } from './late-arrivals';
 import type { Order } from './order';
 import { orderTotals } from './order-totals';
 import { pricingOf } from './pricing';
-import { reviewSentence, reviewShapeOf, type ReviewKind } from './review-sentences';
 import { openOrdersByTable } from './table-status';
 
 /**
@@ -20,13 +22,36 @@ export function overpaidExcess(order: Order, config: BranchConfig): number {
  * payment took more than the total (refunds deducted), the overpayment. That sentence is worked out
  * each time and never stored, so it goes away by itself once a refund or a change makes the sums meet.
  */
-export function openReviewItems(order: Order, config: BranchConfig, clashes?: ReadonlyMap<string, readonly string[]>): string[] {
+export function openReviewItems(
+  order: Order,
+  config: BranchConfig,
+  days?: readonly BusinessDay[],
+  clashes?: ReadonlyMap<string, readonly string[]>,
+): string[] {
   const items = [...order.review];
   const excess = overpaidExcess(order, config);
   if (excess > 0) items.push(reviewSentence.overpaid(excess));
+  if (days) for (const date of lateDates(order, days)) items.push(reviewSentence.lateArrival(date));
   items.push(...(clashes?.get(order.id) ?? []));
   const settled = new Set(order.settled.map((s) => s.item));
   return items.filter((text) => !settled.has(text));
+}
+
+/**
+ * The closed days of which a payment, refund or the payment of this order reached this device only
+ * after their Z was worked out (so it counts in a later report), oldest first.
+ */
+export function lateDates(order: Order, days: readonly BusinessDay[]): string[] {
+  if (!days.some((d) => d.heard !== undefined)) return [];
+  const dates = new Set<string>();
+  const check = (at: number, origin: Origin) => {
+    const late = placeEvent(days, at, origin)?.lateFrom;
+    if (late !== undefined) dates.add(late);
+  };
+  for (const p of order.payments) check(p.at, p);
+  for (const r of order.refunds) check(r.at, r);
+  if (order.paid) check(order.paid.at, order.paid);
+  return [...dates].sort();
 }
 
 /**
@@ -56,6 +81,7 @@ const CATEGORY_OF: Readonly<Record<ReviewKind, ReviewCategory>> = {
   paymentOnVoided: 'money',
   paidOrderVoided: 'money',
   overpaid: 'money',
+  lateArrival: 'money',
   tableShared: 'numbers',
 };
 

@@ -1,9 +1,9 @@
 // Screens never talk to printers: they hand a whole page to `printHtml` with the role of the printer
-// that should take it, and dispatch passes a job to the native API of the shell the page runs in.
-// In a plain browser the page goes through the browser's own print dialog from a hidden frame.
+// that should take it, and dispatch passes a job to the native API of the shell the page runs in,
+// which the page's start-up names (`useNative`). Without one (a plain browser) the page goes through
+// the browser's own print dialog from a hidden frame.
 import { errorText, translate } from '../i18n';
 import type { NativeApi, Printer } from '../native/native-api';
-import { nativeApi as shellNativeApi } from '../shell/runtime/native-api';
 
 export type { Printer, PrintJob, PrintResult } from '../native/native-api';
 
@@ -28,7 +28,7 @@ export interface DispatchSeams {
 }
 
 const defaultSeams: DispatchSeams = {
-  native: () => shellNativeApi(),
+  native: () => undefined,
   document: () => (typeof document === 'undefined' ? undefined : document),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   logError: (message, error) => console.error(message, error),
@@ -57,7 +57,16 @@ export class PrintDispatch {
   private printers: Printer[] = [];
   private notice: ((text: string) => void) | null = null;
 
-  constructor(private readonly seams: DispatchSeams = defaultSeams) {}
+  private seams: DispatchSeams;
+
+  constructor(seams: DispatchSeams = defaultSeams) {
+    this.seams = seams;
+  }
+
+  /** Sends jobs and drawer pulses through `native` from now on (the shell's choice of native API). */
+  useNative(native: () => NativeApi | undefined): void {
+    this.seams = { ...this.seams, native };
+  }
 
   setPrinters(printers: readonly Printer[]): void {
     this.printers = [...printers];

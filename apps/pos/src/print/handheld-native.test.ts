@@ -1,8 +1,7 @@
 import * as escposPage from '@kivo/hardware/escpos-page';
 import { TestPrinter } from '@kivo/testkit';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { NativeApi, Printer } from '../native/native-api';
-import { nativeApi } from '../shell/runtime/native-api';
+import type { Printer } from '../native/native-api';
 import {
   HUB_ON_COMPUTER,
   NO_PRINTER_ADDRESS,
@@ -153,20 +152,5 @@ describe('the sign-in window', () => {
   it('rejects when the browser does not open', async () => {
     const { api } = bridge({ browser: () => ({ open: () => Promise.reject(new Error('no browser')), addListener: () => ({ remove: () => undefined }) }) });
     await expect(api.signInWindow('/auth/pin')).rejects.toThrow('no browser');
-  });
-});
-
-describe('the page’s native API', () => {
-  const shell = (platform: string) =>
-    ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => platform, Plugins: {} } }) as unknown as typeof globalThis;
-
-  it('is the desktop’s kivoNative first, then one bridge per page inside the shell, else none', () => {
-    const desktop = { platform: 'win32' } as NativeApi;
-    expect(nativeApi({ ...shell('android'), kivoNative: desktop } as typeof globalThis)).toBe(desktop);
-    const scope = shell('android');
-    const api = nativeApi(scope);
-    expect(api?.platform).toBe('android');
-    expect(nativeApi(scope)).toBe(api);
-    expect(nativeApi({} as typeof globalThis)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import type { Event } from '../ledger/event';
-import { foldOrder } from '../ledger/order-fold';
+import { extendOrder, foldOrder } from '../ledger/order-fold';
 import type { Order } from '../ledger/order';
 import { isPaid, orderStatus } from '../ledger/order-status';
 import { EVENT_SELECT, rowToEvent, type EventRow } from './event-row';
@@ -33,19 +33,54 @@ export async function readStreams(db: SqliteClient, streams: readonly string[]):
  * (the fold sorts by clock text and id). Streams without an `order.opened` give nothing.
  */
 export function foldStreams(stored: ReadonlyMap<string, readonly Event[]>, added: readonly Event[]): Order[] {
-  const addedBy = new Map<string, Event[]>();
-  for (const e of added) {
-    if (!e.stream.startsWith(ORDER_PREFIX)) continue;
-    const list = addedBy.get(e.stream);
-    if (list) list.push(e);
-    else addedBy.set(e.stream, [e]);
-  }
   const orders: Order[] = [];
-  for (const [stream, events] of addedBy) {
+  for (const [stream, events] of byOrderStream(added)) {
     const order = foldOrder([...(stored.get(stream) ?? []), ...events]);
     if (order) orders.push(order);
   }
   return orders;
+}
+
+/** How a batch's order streams get their new records: from the held order, or from a fold of the whole stream. */
+export interface OrderFolds {
+  /** Held orders with the batch's events applied at their end. */
+  extended: Order[];
+  /** Streams to read and fold whole: not held, or given an event that sorts before one already folded in. */
+  refold: string[];
+}
+
+/**
+ * Applies the batch's events to the orders `held` in memory where they all sort after the events already
+ * folded in, which a commit's own always do: the commit then costs the same on a 500-event order as on a new
+ * one, with no read of the stream. A received event may sort earlier; its stream is refolded whole.
+ */
+export function extendHeld(held: ReadonlyMap<string, Order>, added: readonly Event[]): OrderFolds {
+  const folds: OrderFolds = { extended: [], refold: [] };
+  for (const [stream, events] of byOrderStream(added)) {
+    const order = held.get(stream.slice(ORDER_PREFIX.length));
+    const extended = order && extendOrder(order, events);
+    if (extended) folds.extended.push(extended);
+    else folds.refold.push(stream);
+  }
+  return folds;
+}
+
+/** The new records of `folds`: the extended ones, then the refolds of the `stored` streams with `added`. */
+export function foldBatch(folds: OrderFolds, stored: ReadonlyMap<string, readonly Event[]>, added: readonly Event[]): Order[] {
+  if (!folds.refold.length) return folds.extended;
+  const refold = new Set(folds.refold);
+  return [...folds.extended, ...foldStreams(stored, added.filter((e) => refold.has(e.stream)))];
+}
+
+function byOrderStream(events: readonly Event[]): Map<string, Event[]> {
+  const by = new Map<string, Event[]>();
+  for (const e of events) {
+    if (!e.stream.startsWith(ORDER_PREFIX)) continue;
+    const list = by.get(e.stream);
+    if (list) list.push(e);
+    else by.set(e.stream, [e]);
+  }
+  return by;
 }
 
 /** The order itself (`data`) is taken as the JSON text of its part of the row. */

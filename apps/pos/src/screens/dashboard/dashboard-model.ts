@@ -1,5 +1,6 @@
 // What the today dashboard shows: the day's figures, what needs a manager, the actions approved
 // with a manager PIN, who is on shift and the shortcuts. Pure functions of the runtime's data.
+import type { BusinessDay } from '../../ledger/business-days';
 import { plural, translate } from '../../i18n';
 import type { BranchSettings } from '../../ledger/branch-config';
 import { countValue } from '../../ledger/denominations';
@@ -104,9 +105,9 @@ export function seenNotesOf(value: unknown): string[] {
 }
 
 /** Every order's open review texts, in the store's order of orders. */
-export function dashboardReviewItems(orders: readonly Order[], cfg: BranchSettings): { order: Order; text: string }[] {
+export function dashboardReviewItems(orders: readonly Order[], cfg: BranchSettings, days?: readonly BusinessDay[]): { order: Order; text: string }[] {
   const clashes = tableClashes(orders);
-  return orders.flatMap((order) => openReviewItems(order, cfg, clashes).map((text) => ({ order, text })));
+  return orders.flatMap((order) => openReviewItems(order, cfg, days, clashes).map((text) => ({ order, text })));
 }
 
 export interface Figure {

@@ -14,6 +14,7 @@ import { postToDisplay } from '../../shell/display';
 import { Sheet, useToast, type SheetState, type TabOption } from '../../shell/kit';
 import { openDrawer, printHtml } from '../../print/dispatch';
 import type { ScreenProps } from '../../shell/router';
+import { openDrawerShift } from '../../ledger/drawer';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
 import { translate, useLanguage } from '../../i18n';
 import { CartPanel } from './cart-panel';
@@ -247,7 +248,26 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
 
   // The sheet request and what its definition and confirm read.
   const ctx = sheet
-    ? sheetContext({ request: sheet, order: shown, totals, progress, cfg, splitPlan, orders, shifts, staff: branch.staff, pending, menu, names, currency })
+    ? sheetContext({
+        request: sheet,
+        order: shown,
+        totals,
+        progress,
+        cfg,
+        splitPlan,
+        orders,
+        shifts,
+        staff: branch.staff,
+        pending,
+        menu,
+        names,
+        currency,
+        noCashDrawer: openDrawerShift(cfg.drawerMode, staffId, device.deviceUid, shifts.values())
+          ? undefined
+          : cfg.drawerMode === 'till'
+            ? device.name
+            : sessionName,
+      })
     : null;
   const ports: OrderSheetPorts = {
     commitToOrder,

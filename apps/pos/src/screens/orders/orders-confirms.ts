@@ -38,21 +38,14 @@ import {
   type OrdersSheetContext,
   type OrdersSheetKey,
 } from './orders-sheet-context';
-import {
-  callNumber,
-  chosenServiceType,
-  deletableWithoutPin,
-  driverName,
-  holdLabels,
-  keepsMoney,
-  messageContact,
-  printChoices,
-  printStart,
-  refundChoice,
-  transferTarget,
-} from './orders-sheets';
 import { firstAvailable } from './list-bridge';
 import { MESSAGE_CHANNELS, messageLink, readyMessageText, receiptMessageText } from './receipt-message';
+import { callNumber, messageContact } from './sheets/contact-sheets';
+import { driverName } from './sheets/fulfilment-sheets';
+import { chosenServiceType, deletableWithoutPin, holdLabels } from './sheets/held-sheets';
+import { printChoices, printStart } from './sheets/print-sheets';
+import { keepsMoney, refundChoice } from './sheets/refund-sheets';
+import { transferTarget } from './sheets/table-sheets';
 
 /** The screen's side of the confirms. */
 export interface OrdersSheetPorts {
@@ -118,9 +111,17 @@ const confirmRefund: Confirm = async ({ ctx, state, ports }, row) => {
   const { lineIds, amount } = refundChoice(current, state);
   if (amount <= 0) throw new Error(translate('Nothing left to refund'));
   const to = sheetChoice(state, 'to', 0) === 1 ? 'cash' : 'original';
+  if (to === 'cash') refuseCashWithoutDrawer(ctx);
   await ports.commit(refundPayment(order, { amount, reason, to, ...(lineIds ? { lineIds } : {}) }), uid);
   ports.close(translate('Refunded {v}', { v: money(ctx, amount) }));
 };
+
+/** Cash moves only through an open drawer: without one the confirm stops with the reason. */
+function refuseCashWithoutDrawer(ctx: OrdersSheetContext): void {
+  if (ctx.noCashDrawer !== undefined) {
+    throw new Error(translate('No cash drawer is open for {name}. Clock in as cashier to take cash.', { name: ctx.noCashDrawer }));
+  }
+}
 
 const money = (ctx: OrdersSheetContext, minor: number) => formatMoney(minor, ctx.cfg.currency);
 
@@ -165,6 +166,7 @@ const confirmDelivered: Confirm = async ({ ctx, state, ports }, row) => {
   const drafts: EventDraft<object>[] = [];
   if (totals.balance > 0) {
     const method = sheetChoice(state, 'pay', order.driver?.collects === 'card' ? 1 : 0) === 1 ? 'card' : 'cash';
+    if (method === 'cash') refuseCashWithoutDrawer(ctx);
     drafts.push(...takePayment(order, totals, { method, amount: totals.balance }));
     drafts.push(...setFulfilment(order, 'delivered'));
   } else {

@@ -2,6 +2,7 @@
 // the store holds, the fixes a manager may choose for one, and the one commit that settles it.
 import { translate } from '../../i18n';
 import type { BranchConfig, DrawerMode } from '../../ledger/branch-config';
+import type { BusinessDay } from '../../ledger/business-days';
 import type { OrderDraft, PaymentMethod } from '../../ledger/catalogue';
 import { draft, refundPayment } from '../../ledger/drafts';
 import type { Currency } from '../../ledger/money';
@@ -9,7 +10,7 @@ import { formatMoney } from '../../ledger/money';
 import type { Order, Payment } from '../../ledger/order';
 import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
-import { openReviewItems, overpaidExcess, reviewCategory, reviewKind, tableClashes, type ReviewCategory } from '../../ledger/review-items';
+import { openReviewItems, overpaidExcess, reviewCategory, reviewKind, type ReviewCategory, tableClashes } from '../../ledger/review-items';
 import type { StaffRecord } from '../../ledger/staff';
 import type { BranchDevice } from '../../shell/branch/branch-state';
 import type { PillTone } from '../../shell/kit';
@@ -43,11 +44,11 @@ export interface FixContext {
  * Every order's open review texts, newest order first by its last change; the texts of one order
  * keep their order.
  */
-export function openItems(orders: Iterable<Order>, config: BranchConfig): ReviewItem[] {
+export function openItems(orders: Iterable<Order>, config: BranchConfig, days?: readonly BusinessDay[]): ReviewItem[] {
   const items: ReviewItem[] = [];
   const sorted = [...orders].sort((a, b) => b.updatedAt - a.updatedAt);
   const clashes = tableClashes(sorted);
-  for (const order of sorted) for (const text of openReviewItems(order, config, clashes)) items.push({ order, text });
+  for (const order of sorted) for (const text of openReviewItems(order, config, days, clashes)) items.push({ order, text });
   return items;
 }
 

@@ -68,7 +68,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
   const cfg = withDefaults(branch.config);
   const currency = cfg.currency;
   const money = (amount: number) => formatMoney(amount, currency);
-  const items = openItems(store.allOrders(), cfg);
+  const items = openItems(store.allOrders(), cfg, branch.days);
   const item = chosenItem(items, chosen);
   const deviceName = (uid: string) => deviceNameOf(uid, branch.devices, device);
   const ctx = {
@@ -101,7 +101,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
       const approver = await requireManager(keys, branch.staff, store, Date.now());
       // Read again at the moment of writing: another till may have settled or refunded meanwhile.
       const order = await store.loadOrder(pending.orderId);
-      const now = order ? openItems([order], cfg).find((i) => i.text === pending.text) : undefined;
+      const now = order ? openItems([order], cfg, branch.days).find((i) => i.text === pending.text) : undefined;
       if (!order || !now) throw new Error(translate('This item was settled meanwhile.'));
       const current = chosenFix(reviewFixes(now, ctx), pending.fixIndex);
       if (!current || current.resolution === '') throw new Error(translate('This item was settled meanwhile.'));

@@ -15,3 +15,18 @@ describe('the native API of the page', () => {
     expect(isNativeShell(scope)).toBe(inShell);
   });
 });
+
+describe('the page’s native API', () => {
+  const shell = (platform: string) =>
+    ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => platform, Plugins: {} } }) as unknown as typeof globalThis;
+
+  it('is the desktop’s kivoNative first, then one bridge per page inside the shell, else none', () => {
+    const desktop = { platform: 'win32' } as NativeApi;
+    expect(nativeApi({ ...shell('android'), kivoNative: desktop } as typeof globalThis)).toBe(desktop);
+    const scope = shell('android');
+    const api = nativeApi(scope);
+    expect(api?.platform).toBe('android');
+    expect(nativeApi(scope)).toBe(api);
+    expect(nativeApi({} as typeof globalThis)).toBeUndefined();
+  });
+});

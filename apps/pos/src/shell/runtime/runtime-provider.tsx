@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import type { Syncer, SyncState } from '@kivo/sync';
 import type { EventDraft } from '../../ledger/event';
 import { setPrinters } from '../../print/dispatch';
-import { usePrintFailureNotices } from '../../print/print-notice';
+import { usePrintFailureNotices } from './print-notice';
 import { useBranchState, useShiftMaps } from '../branch/use-branch-state';
 import { useHubLink } from '../branch/use-hub-link';
 import { usePrinterList } from '../branch/printer-list';
@@ -35,7 +35,7 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
   const { mode, store, device } = base;
   const branch = useBranchState(store, String(device.branchId), mode);
   const { shifts, allShifts } = useShiftMaps(store);
-  useHubLink(sync, branch, device);
+  useHubLink(sync, branch, device, base.linkOptions);
   usePrinterList(branch, setPrinters);
   usePrintFailureNotices();
 

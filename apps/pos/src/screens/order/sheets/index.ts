@@ -7,6 +7,7 @@ export {
   type OrderSheetExtras,
   type OrderSheetRequest,
   type OrderSheetPorts,
+  type SheetConfirmInput,
   type SheetPrintOptions,
   type ShiftWaiter,
   type ShortcutSummary,
@@ -16,7 +17,7 @@ export {
   THANKS_HOLD_MS,
 } from './order-sheet-context';
 export { orderSheetDefinition } from './order-sheet-definition';
-export { confirmOrderSheet, type SheetConfirmInput } from './sheet-confirms';
+export { confirmOrderSheet } from './sheet-confirms';
 export { splitAssignment, splitWays, splitPlanOf, SPLIT_MODES } from './split-sheets';
 export { discountChoice, type DiscountChoice } from './discount-sheet';
 export { payChoice, payMethods, closesUnpaid, type PayChoice, type PayMethod } from './pay-sheet';

@@ -1,6 +1,8 @@
 // What the order screen hands its sheets: the pure context every definition reads, and the
 // narrow write path the confirms use. The screen owns both; the sheets only read and call them.
+// The confirms' input lives here too, so the confirms and their dispatcher both depend on it.
 import type { DisplayMessage } from '../../../shell/display';
+import type { SheetState } from '../../../shell/kit/sheets/sheet-state';
 import type { DeviceKv } from '../../../shell/signin/manager-approval';
 import type { BranchSettings } from '../../../ledger/branch-config';
 import type { OrderDraft } from '../../../ledger/catalogue';
@@ -80,6 +82,11 @@ export interface OrderSheetContext {
   target?: OrderLine | null;
   staff: readonly StaffRecord[];
   cut?: ShortcutSummary | null;
+  /**
+   * Set when no cash drawer is open for this payment: who or what has none (the member in cashier
+   * mode, the device in till mode). Cash is not offered then.
+   */
+  noCashDrawer?: string;
 }
 
 /** What some sheets need beyond the context. */
@@ -138,4 +145,13 @@ export interface OrderSheetPorts {
   /** The shown name of a staff id on this screen (empty when nobody matches and nobody is signed in). */
   staffName(id: string): string;
   now(): number;
+}
+
+/** Everything a confirm reads and calls. */
+export interface SheetConfirmInput {
+  request: OrderSheetRequest;
+  ctx: OrderSheetContext;
+  state: SheetState;
+  ports: OrderSheetPorts;
+  extras?: OrderSheetExtras;
 }

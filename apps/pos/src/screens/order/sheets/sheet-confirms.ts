@@ -2,7 +2,7 @@
 // path, or a page to the printer. Each awaits its commit, so the kit keeps the confirm disabled
 // until the write is done and a second tap cannot write twice.
 import { translate } from '../../../i18n';
-import { sheetChoice, sheetNumber, sheetText, type SheetState } from '../../../shell/kit/sheets/sheet-state';
+import { sheetChoice, sheetNumber, sheetText } from '../../../shell/kit/sheets/sheet-state';
 import { firstName } from '../../../shell/signin/pos-roles';
 import type { Delivery, Pickup } from '../../../ledger/catalogue';
 import { assignDriver, holdOrder, printedDrafts, resumeOrder, setCustomer, setLineNote, setOrderDetails } from '../../../ledger/drafts';
@@ -12,20 +12,11 @@ import { customerOf, deliveryFeeOf, pagerSourceDefault } from './detail-sheets';
 import { holdLabels } from './hold-sheets';
 import { confirmComp, confirmDiscount, confirmPay, confirmSplit, confirmSplitAssign, confirmVoidLine, confirmVoidOrder } from './money-confirms';
 import { noteOf } from './note-sheet';
-import type { OrderSheetContext, OrderSheetExtras, OrderSheetKey, OrderSheetPorts, OrderSheetRequest } from './order-sheet-context';
+import type { OrderSheetKey, SheetConfirmInput } from './order-sheet-context';
 import { printChoices } from './print-sheets';
 import { DRIVER_COLLECTS_ORDER, MORE_MENU, PAGER_SOURCES, PRINT_COPIES_MAX, SCHEDULE_MINUTES } from './sheet-lists';
 import { timeOfDay } from './sheet-values';
 import { tableDestination } from './table-sheet';
-
-/** Everything a confirm reads and calls. */
-export interface SheetConfirmInput {
-  request: OrderSheetRequest;
-  ctx: OrderSheetContext;
-  state: SheetState;
-  ports: OrderSheetPorts;
-  extras?: OrderSheetExtras;
-}
 
 type SheetConfirm = (input: SheetConfirmInput) => Promise<void>;
 

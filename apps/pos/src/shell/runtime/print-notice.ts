@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useOptionalToast } from '../shell/kit/toast';
-import { printDispatch, type PrintDispatch } from './dispatch';
+import { printDispatch, type PrintDispatch } from '../../print/dispatch';
+import { useOptionalToast } from '../kit/toast';
 
 /** Shows the page's print failures as notices while the calling component is mounted. */
 export function usePrintFailureNotices(dispatch: PrintDispatch = printDispatch): void {

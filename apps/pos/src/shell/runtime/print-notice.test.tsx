@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { NativeApi } from '../native/native-api';
-import { ToastProvider } from '../shell/kit';
-import { PrintDispatch } from './dispatch';
+import type { NativeApi } from '../../native/native-api';
+import { PrintDispatch } from '../../print/dispatch';
+import { ToastProvider } from '../kit';
 import { usePrintFailureNotices } from './print-notice';
 
 function Notices({ dispatch }: { dispatch: PrintDispatch }) {

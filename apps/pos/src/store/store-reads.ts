@@ -1,0 +1,109 @@
+import { compareEvents, type Event } from '../ledger/event';
+import type { Order } from '../ledger/order';
+import { BRANCH_LOG, branchLogParams } from './branch-log';
+import { EVENT_SELECT, rowToEvent, type EventRow } from './event-row';
+import { ORDER_PREFIX } from './order-projection';
+import type { SqlValue } from './sql-driver';
+import { JSON_ROWS, jsonList, prefixUpperBound } from './sql-lists';
+import type { SqliteClient } from './sqlite-client';
+
+/** Both served by partial indexes whose terms these literals must match (see the migrations). */
+export const OUTBOX = 'FROM events INDEXED BY events_outbox WHERE local = 1 AND synced = 0';
+const SHIFTS_SINCE = "FROM events INDEXED BY events_shift_at WHERE stream >= 'shift/' AND stream < 'shift0' AND at >= ? ORDER BY hlc, id";
+/** Newest first, as the dashboard lists them. */
+const APPROVALS_SINCE =
+  "FROM events INDEXED BY events_approved WHERE approver_id IS NOT NULL AND stream >= 'order/' AND stream < 'order0' AND at >= ? ORDER BY hlc DESC, id DESC";
+/** Closed orders older than the window that may still need review (see `mayNeedReview`). */
+export const REVIEW_HELD = 'SELECT data FROM orders_view INDEXED BY orders_view_review WHERE review = 1 AND closed = 1 AND updated_at < ?';
+/** Left to itself the planner walks every unacknowledged event instead: thousands per order on a till long offline. */
+const UNSENT_IN_STREAM = 'SELECT 1 AS n FROM events INDEXED BY events_stream WHERE stream = ? AND local = 1 AND synced = 0 LIMIT 1';
+/** Returns a row per event it marks, so the count of unsent events follows without a read. */
+const MARK_SYNCED = `UPDATE events SET synced = 1 WHERE local = 1 AND synced = 0 AND id IN (SELECT value FROM ${JSON_ROWS}) RETURNING 1 AS n`;
+
+/**
+ * The log's reads (and the small writes beside them) as plain statements on the device database. The store
+ * queues each behind its writers: a read between a writer's statements would see rows that may still roll back.
+ */
+export class StoreReads {
+  constructor(private readonly db: SqliteClient) {}
+
+  /** This device's unacknowledged events by sequence number. */
+  outbox(limit: number): Promise<Event[]> {
+    return this.selectFrom(`${OUTBOX} ORDER BY device_seq LIMIT ?`, [limit]);
+  }
+
+  /** Marks the ids acknowledged in one transaction; how many it marked. */
+  async markSynced(ids: readonly string[]): Promise<number> {
+    const marked = await this.db.transaction(() => this.db.all(MARK_SYNCED, [jsonList(ids)]));
+    return marked.length;
+  }
+
+  since(deviceId: string, seq: number, limit: number): Promise<Event[]> {
+    return this.selectFrom('FROM events WHERE device_id = ? AND device_seq > ? ORDER BY device_seq LIMIT ?', [deviceId, seq, limit]);
+  }
+
+  stream(name: string): Promise<Event[]> {
+    return this.selectFrom('FROM events WHERE stream = ? ORDER BY hlc, id', [name]);
+  }
+
+  /** A prefix compared exactly, as a range the stream index serves. */
+  eventsLike(prefix: string, since: number): Promise<Event[]> {
+    const upper = prefixUpperBound(prefix);
+    return upper === null
+      ? this.selectFrom('FROM events WHERE stream >= ? AND at >= ? ORDER BY hlc, id', [prefix, since])
+      : this.selectFrom('FROM events WHERE stream >= ? AND stream < ? AND at >= ? ORDER BY hlc, id', [prefix, upper, since]);
+  }
+
+  async branchLog(stream: string): Promise<Event[]> {
+    return (await this.db.all<EventRow>(BRANCH_LOG, branchLogParams(stream))).map(rowToEvent).sort(compareEvents);
+  }
+
+  shiftsSince(since: number): Promise<Event[]> {
+    return this.selectFrom(SHIFTS_SINCE, [since]);
+  }
+
+  approvalsSince(since: number): Promise<Event[]> {
+    return this.selectFrom(APPROVALS_SINCE, [since]);
+  }
+
+  async storedOrder(id: string): Promise<Order | undefined> {
+    const [row] = await this.db.all<{ data: string }>('SELECT data FROM orders_view WHERE id = ?', [id]);
+    return row ? (JSON.parse(row.data) as Order) : undefined;
+  }
+
+  async lastHeard(): Promise<Map<string, number>> {
+    const rows = await this.db.all<{ d: string; at: number | null }>(
+      'SELECT o.device_id AS d, (SELECT at FROM events WHERE device_id = o.device_id ORDER BY device_seq DESC LIMIT 1) AS at FROM origins AS o',
+    );
+    return new Map(rows.filter((r) => r.at !== null).map((r) => [String(r.d), Number(r.at)]));
+  }
+
+  async readKv<T>(key: string): Promise<T | undefined> {
+    const [row] = await this.db.all<{ v: string }>('SELECT v FROM kv WHERE k = ?', [key]);
+    return row ? (JSON.parse(row.v) as T) : undefined;
+  }
+
+  /**
+   * Deletes the closed orders last updated before `cutoff` that are not to be reviewed, with their events,
+   * unless one still has an unacknowledged event; the ids deleted.
+   */
+  async prune(cutoff: number): Promise<string[]> {
+    const rows = await this.db.all<{ id: string }>('SELECT id FROM orders_view WHERE closed = 1 AND review = 0 AND updated_at < ?', [cutoff]);
+    return this.db.transaction(async () => {
+      const gone: string[] = [];
+      for (const { id } of rows) {
+        const stream = `${ORDER_PREFIX}${id}`;
+        const unsent = await this.db.all(UNSENT_IN_STREAM, [stream]);
+        if (unsent.length) continue;
+        await this.db.exec('DELETE FROM events WHERE stream = ?', [stream]);
+        await this.db.exec('DELETE FROM orders_view WHERE id = ?', [id]);
+        gone.push(id);
+      }
+      return gone;
+    });
+  }
+
+  private async selectFrom(from: string, params: SqlValue[]): Promise<Event[]> {
+    return (await this.db.all<EventRow>(`SELECT ${EVENT_SELECT} ${from}`, params)).map(rowToEvent);
+  }
+}

@@ -1,0 +1,77 @@
+import type { Event } from '../ledger/event';
+import type { Order } from '../ledger/order';
+import { writeOrderRows } from './order-projection';
+import { readAbove, walkAbove, walkOrigin, writeOrigins, type OriginMove, type StoredAbove } from './origins';
+import type { SqlValue } from './sql-driver';
+import type { StoreCore } from './store-core';
+
+/** What a writer's transaction changed, for memory to take over once it has committed. */
+export interface Written {
+  orders: Order[];
+  moves: OriginMove[];
+}
+
+/**
+ * Writes the origins and the projection `rows` of `orders` (made while `writes` ran in the worker). Both are sent
+ * before the writes have answered: the worker runs requests in arrival order, so they still come after the
+ * batch's rows, and the worker does not sit idle while the page hears back and replies. Inside the writer's
+ * transaction; memory changes only once it has committed.
+ */
+export async function project(
+  core: StoreCore,
+  writes: Promise<unknown>,
+  above: readonly StoredAbove[],
+  added: readonly Event[],
+  orders: Order[],
+  rows: SqlValue | null,
+): Promise<Written> {
+  writes.catch(() => {}); // awaited below; this only keeps an early failure from counting as unhandled
+  let walked: Walked;
+  let views: Promise<unknown>;
+  try {
+    walked = walkStored(above, added);
+    views = Promise.all([writeOrigins(core.db, walked.moves), writeOrderRows(core.db, rows)]);
+    views.catch(() => {}); // awaited below, unless the writes failed first
+  } finally {
+    await writes;
+  }
+  await views;
+  // The rare long walk reads the database, so it waits for the batch's rows.
+  const longer: OriginMove[] = [];
+  for (const a of walked.unfinished) {
+    const move = await walkOrigin(core.db, a.deviceId, a.from);
+    if (move) longer.push(move);
+  }
+  await writeOrigins(core.db, longer);
+  return { orders, moves: [...walked.moves, ...longer] };
+}
+
+/** What each device of the batch had stored above its committed `contiguous`; the reads are sent together. */
+export function readAboveAll(core: StoreCore, events: readonly Event[]): Promise<StoredAbove[]> {
+  const byDevice = new Map<string, number[]>();
+  for (const e of events) {
+    const seqs = byDevice.get(e.deviceId);
+    if (seqs) seqs.push(e.deviceSeq);
+    else byDevice.set(e.deviceId, [e.deviceSeq]);
+  }
+  return Promise.all([...byDevice].map(([id, seqs]) => readAbove(core.db, id, core.origins.get(id), seqs)));
+}
+
+interface Walked {
+  moves: OriginMove[];
+  /** Devices whose walk ran past what was read: `walkOrigin` finishes them on the database. */
+  unfinished: StoredAbove[];
+}
+
+/** Advances the origin of every device with events among `added` as far as the stored numbers read allow. */
+function walkStored(above: readonly StoredAbove[], added: readonly Event[]): Walked {
+  const walked: Walked = { moves: [], unfinished: [] };
+  for (const a of above) {
+    const seqs = added.filter((e) => e.deviceId === a.deviceId).map((e) => e.deviceSeq);
+    if (!seqs.length) continue;
+    const move = walkAbove(a, seqs);
+    if (move === undefined) walked.unfinished.push(a);
+    else if (move) walked.moves.push(move);
+  }
+  return walked;
+}
