@@ -94,6 +94,28 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Order #{number}': 'طلب رقم {number}',
 
 
+  // What the cashier is shown after a payment, discounts by name, and the paper: bills of a
+  // split, the charge with its tip and the demo design's own words.
+  'Change {amount}': 'الباقي {amount}',
+  '{reason} {pct}': '{reason} {pct}',
+  ' (incl. tip {amount})': ' (شاملة الإكرامية {amount})',
+  'Bill {k} of {n}': 'الفاتورة {k} من {n}',
+  'Thank you for visiting {app.name}': 'شكرًا لزيارتكم {app.name}',
+  'Rate your visit': 'قيّم زيارتك',
+  'Tax reg. {vat_number}': 'الرقم الضريبي {vat_number}',
+  'Tel {branch.phone}': 'هاتف {branch.phone}',
+  'Wi-Fi {wifi}': 'واي فاي {wifi}',
+  // The refund sheet's choices.
+  'Full order': 'الطلب كاملًا',
+  'Some items': 'بعض الأصناف',
+  'Pick below': 'اخترها أدناه',
+  'Items to refund': 'الأصناف المردودة',
+  'Quality issue': 'مشكلة في الجودة',
+  'Late delivery': 'تأخر التوصيل',
+  'Charged twice': 'خُصم المبلغ مرتين',
+  'Refund to': 'الرد إلى',
+  Original: 'طريقة الدفع الأصلية',
+  'From drawer': 'من الدرج',
   // Device set-up and the shared left panel.
   Register: 'نقطة البيع',
   'Cloud POS': 'نقطة بيع سحابية',
@@ -801,6 +823,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Unpaid orders': 'طلبات غير مدفوعة',
   'Cash outside drawers': 'نقد خارج الأدراج',
   'No drawer open': 'لا درج مفتوح',
+  '{v} back the way it was paid: no cash drawer is open to give it': 'يُردّ {v} بطريقة الدفع نفسها: لا يوجد درج نقدي مفتوح لإخراجه منه',
   'No cash drawer is open for {name}. Clock in as cashier to take cash.': 'لا يوجد درج نقدي مفتوح لـ {name}. سجّل الدخول كأمين صندوق لاستلام النقد.',
   'Must be paid or voided first': 'يجب دفعها أو إلغاؤها أولًا',
   'Carried to the next day': 'تُرحَّل إلى اليوم التالي',

@@ -183,8 +183,8 @@ export function printedDrafts(order: Order, kind: string): OrderDraft[] {
 export type RefundInput = Omit<PaymentRefundedPayload, 'refundId'>;
 
 export function refundPayment(order: Order, refund: RefundInput, approver?: string): OrderDraft[] {
-  const { amount, reason, to, lineIds } = refund;
-  return [draft(order.id, 'payment.refunded', { refundId: newId(), amount, reason, to, ...defined({ lineIds }) }, approver)];
+  const { amount, reason, to, lineIds, drawer } = refund;
+  return [draft(order.id, 'payment.refunded', { refundId: newId(), amount, reason, to, ...defined({ lineIds, drawer }) }, approver)];
 }
 
 export function markPaid(order: Order, total: number): OrderDraft[] {

@@ -1,11 +1,13 @@
 import type { SyncStore } from '@kivo/sync';
 import { afterAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Event, EventDraft } from '../ledger/event';
+import type { Order } from '../ledger/order';
 import { formatHlc, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import { foldOrder } from '../ledger/order-fold';
 import { Stamper } from '../ledger/test-support/stamp';
 import { DAY_MS, EventStore, type StoreChange } from './event-store';
+import { ROW_LAG } from './order-projection';
 import type { SqlValue } from './sql-driver';
 import type { SqliteClient } from './sqlite-client';
 import { ENGINES, fileEngine, freshName, orderDrafts as d, refuseProjection, removeTestDirs } from './test-support/engines';
@@ -664,8 +666,9 @@ describe.each(ENGINES)('an order grown commit by commit over the $label', (engin
     const whole = foldOrder(await store.stream('order/o1'));
     expect(whole?.lines.some((l) => l.id === 'k250')).toBe(true);
     expect(store.order('o1')).toEqual(whole);
+    // The row may trail by a few events, which a reopen takes from the log.
     const [row] = await db.all<{ data: string }>("SELECT data FROM orders_view WHERE id = 'o1'");
-    expect(JSON.parse(row!.data)).toEqual(whole);
+    expect(whole!.lines.length - (JSON.parse(row!.data) as Order).lines.length).toBeLessThan(ROW_LAG);
     expect((await openStore(db)).order('o1')).toEqual(whole);
     expect(readsWhileHeld).toBe(0);
   });

@@ -1,10 +1,10 @@
 import type { Event, EventDraft } from '../ledger/event';
 import { newEventId } from '../ledger/ids';
 import { eventRow, INSERT_EVENTS } from './event-row';
-import { extendHeld, foldBatch, orderRows, readStreams } from './order-projection';
+import { extendHeld, foldBatch, readStreams } from './order-projection';
 import { jsonList } from './sql-lists';
 import { SET_KV, type StoreCore } from './store-core';
-import { project, readAboveAll, type Written } from './store-writes';
+import { dueRows, project, readAboveAll, type Written } from './store-writes';
 
 /**
  * Stamps the drafts with this device's identity, numbers and clock readings, in draft order. The numbers
@@ -45,6 +45,6 @@ export function writeCommit(core: StoreCore, events: readonly Event[]): Promise<
     writes.catch(() => {}); // awaited in project; a failure here comes after the reads' answers
     const [stored, above] = await reads;
     const orders = foldBatch(folds, stored, events);
-    return project(core, writes, above, events, orders, orderRows(orders));
+    return project(core, writes, above, events, orders, dueRows(core, folds, orders, events));
   });
 }

@@ -101,6 +101,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   const [sheet, setSheet] = useState<OrderSheetRequest | null>(null);
   const [splitPlan, setSplitPlan] = useState<SplitPlan | null>(null);
+  const [changeDue, setChangeDue] = useState<string | null>(null);
 
   const newTypeRef = useRef(newType);
   newTypeRef.current = newType;
@@ -161,6 +162,14 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const displayMessage = cartDisplayMessage(shown, totals, progress, cfg, names, currency);
   const displayText = JSON.stringify(displayMessage);
   useEffect(() => postToDisplay(displayMessage), [displayText]);
+
+  // The change stays in sight until the cashier's next tap, wherever it lands.
+  useEffect(() => {
+    if (changeDue === null) return;
+    const clear = () => setChangeDue(null);
+    window.addEventListener('pointerdown', clear, { capture: true, once: true });
+    return () => window.removeEventListener('pointerdown', clear, { capture: true });
+  }, [changeDue]);
 
   const run = useCallback(
     (work: Promise<unknown>) => {
@@ -283,6 +292,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
     postToDisplay: (message, holdMs) => postToDisplay(message, holdMs),
     setSplitPlan,
     clearSelection: () => setSelectedLine(null),
+    showChange: setChangeDue,
     kv: store,
     staffName: nameOf,
     now: Date.now,
@@ -332,6 +342,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
         serviceTabs={serviceTabs}
         staffName={nameOf}
         selectedLine={selectedLine}
+        changeDue={changeDue}
         sums={sumRows(shown, totals, cfg, currency)}
         total={totalRow(totals, currency)}
         split={splitBar(shown, progress)}

@@ -140,6 +140,8 @@ export interface OrderSheetPorts {
   setSplitPlan(plan: SplitPlan | null): void;
   /** Closes the actions of the selected cart line. */
   clearSelection(): void;
+  /** Keeps the change to give back on the till until the cashier's next tap. */
+  showChange(text: string): void;
   /** The device database's key-value table (the runtime's store). */
   kv: DeviceKv;
   /** The shown name of a staff id on this screen (empty when nobody matches and nobody is signed in). */
