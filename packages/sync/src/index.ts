@@ -1,4 +1,6 @@
+export * from './event-signature';
 export * from './nats-streams';
+export * from './sender-check';
 export * from './nats-transport';
 export * from './set-aside';
 export * from './stream-reader';

@@ -1,6 +1,7 @@
 import { jetstream, type JetStreamClient } from '@nats-io/jetstream';
-import { wsconnect, type ConnectionOptions, type NatsConnection } from '@nats-io/nats-core';
-import { assertBranchKey, eventSubject } from './nats-streams';
+import { headers, wsconnect, type ConnectionOptions, type NatsConnection } from '@nats-io/nats-core';
+import { SIGNATURE_HEADER, type EventSigner, type KeyBook } from './event-signature';
+import { assertBranchKey, eventSubject, streamNames } from './nats-streams';
 import { SetAsideLog } from './set-aside';
 import { StreamReader } from './stream-reader';
 import type { SyncEvent } from './sync-event';
@@ -28,11 +29,20 @@ export type NatsConnector = (opts: ConnectionOptions) => Promise<NatsConnection>
 
 export interface NatsTransportOptions {
   connector?: NatsConnector;
+  /** Signs what this device publishes; without one its events go out unsigned. */
+  signer?: EventSigner | null;
+  /** Checks who sent what the link reads (see `senderVerdict`); without one nothing is checked beyond the subject. */
+  keys?: KeyBook | null;
   log?: (message: string, detail: unknown) => void;
 }
 
 export const CONNECT_TIMEOUT_MS = 2000;
 export const PUBLISH_ACK_TIMEOUT_MS = 5000;
+
+/** A stream that carries the cloud's events, the device list among them. */
+function isCloudStream(stream: string): boolean {
+  return stream.startsWith(streamNames.hubInbound('')) || stream.startsWith(streamNames.cloudInbound(''));
+}
 
 /** A sync link to one NATS server: publishes this device's events, reads the branch's streams. */
 export class NatsTransport implements SyncLink {
@@ -47,6 +57,8 @@ export class NatsTransport implements SyncLink {
   private generation = 0;
   private readonly connector: NatsConnector;
   private readonly log: (message: string, detail: unknown) => void;
+  private readonly signer: EventSigner | null;
+  private readonly keys: KeyBook | null;
 
   constructor(
     readonly ep: NatsEndpoint,
@@ -55,6 +67,8 @@ export class NatsTransport implements SyncLink {
     assertBranchKey(ep.branchId);
     this.name = ep.name;
     this.connector = opts.connector ?? wsconnect;
+    this.signer = opts.signer ?? null;
+    this.keys = opts.keys ?? null;
     this.log = opts.log ?? ((message, detail) => console.warn(`${ep.name}: ${message}`, detail));
   }
 
@@ -88,10 +102,14 @@ export class NatsTransport implements SyncLink {
   async push(events: SyncEvent[]): Promise<string[]> {
     const js = this.js;
     if (!js || !this.up) throw new Error('not connected');
+    const signer = this.signer;
     const results = await Promise.allSettled(
-      events.map((e) =>
-        js.publish(eventSubject(this.ep.branchId, e.deviceId), JSON.stringify(e), { msgID: e.id, timeout: PUBLISH_ACK_TIMEOUT_MS }),
-      ),
+      events.map(async (e) => {
+        const body = JSON.stringify(e);
+        const h = signer ? headers() : undefined;
+        if (h && signer) h.set(SIGNATURE_HEADER, await signer.sign(body));
+        return js.publish(eventSubject(this.ep.branchId, e.deviceId), body, { msgID: e.id, timeout: PUBLISH_ACK_TIMEOUT_MS, ...(h ? { headers: h } : {}) });
+      }),
     );
     // A duplicate acknowledgement counts: the stream has the event already.
     const acked = events.filter((_, i) => results[i]!.status === 'fulfilled').map((e) => e.id);
@@ -108,9 +126,23 @@ export class NatsTransport implements SyncLink {
     const nc = this.nc;
     if (!js || !nc) throw new Error('not connected');
     const setAside = new SetAsideLog(this.name, kv);
+    const keys = this.keys ?? undefined;
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
     const opened = await Promise.allSettled(
       this.ep.streams.map((stream) =>
-        StreamReader.open({ js, link: this.name, stream, deliver, kv, setAside, log: this.log, onFail: (err) => this.readFailed(nc, err) }),
+        StreamReader.open({
+          js,
+          link: this.name,
+          stream,
+          deliver,
+          kv,
+          setAside,
+          keys,
+          ...(isCloudStream(stream) ? {} : { settled }),
+          log: this.log,
+          onFail: (err) => this.readFailed(nc, err),
+        }),
       ),
     );
     const readers = opened.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
@@ -120,6 +152,7 @@ export class NatsTransport implements SyncLink {
       throw failure ? failure.reason : new Error('not connected');
     }
     this.iters.push(...readers);
+    void Promise.all(readers.filter((r) => isCloudStream(r.stream)).map((r) => r.caughtUp)).then(settle);
   }
 
   /** A stream cannot be read on (the store refused a batch): drop the readers and report the link down. */

@@ -1,6 +1,8 @@
 import type { ConsumerMessages, JetStreamClient, JsMsg, OrderedConsumerOptions } from '@nats-io/jetstream';
+import { SIGNATURE_HEADER, type KeyBook } from './event-signature';
+import { senderVerdict } from './sender-check';
 import { SetAsideLog, type SetAside } from './set-aside';
-import { readReceived, type Received, type SyncEvent } from './sync-event';
+import { CLOUD_ONLY_TYPES, readReceived, type Received, type SyncEvent } from './sync-event';
 import type { Deliver, SyncKv } from './sync-link';
 
 /** Messages asked for at a time. */
@@ -25,8 +27,13 @@ interface Taken {
   seq: number;
   subject: string;
   body: string;
+  signature: string | undefined;
   received: Received;
+  /** Messages the server holds for this reader beyond this one, when it said. */
+  pending: number | undefined;
 }
+
+type Checked = Taken & { received: { ok: true; event: SyncEvent } };
 
 export interface StreamReaderOptions {
   js: JetStreamClient;
@@ -36,6 +43,14 @@ export interface StreamReaderOptions {
   kv: SyncKv;
   /** Where messages that cannot be applied go: the link's one log, shared by its streams (a log of its own by default). */
   setAside?: SetAsideLog;
+  /** Where senders' keys are looked up; without it events are taken on their subject's word alone. */
+  keys?: KeyBook;
+  /**
+   * Resolves once the link's streams of the cloud's events have been read to their end: an event of a
+   * device the key book does not list waits for it, since the device list that names it may still come.
+   * Absent on those streams themselves.
+   */
+  settled?: Promise<void>;
   /** Called once when reading cannot go on (the store refused a batch, the consumer ended with an error). */
   onFail: (err: unknown) => void;
   log: (message: string, detail: unknown) => void;
@@ -51,9 +66,18 @@ export class StreamReader {
   private flushing = false;
   private stopped = false;
   private readonly setAside: SetAsideLog;
+  private markCaughtUp!: () => void;
+  /** Resolves once the reader has applied everything the stream held when it opened, or more. */
+  readonly caughtUp = new Promise<void>((resolve) => (this.markCaughtUp = resolve));
+  private markStopped!: () => void;
+  private readonly stoppedNow = new Promise<void>((resolve) => (this.markStopped = resolve));
 
   private constructor(private readonly o: StreamReaderOptions) {
     this.setAside = o.setAside ?? new SetAsideLog(o.link, o.kv);
+  }
+
+  get stream(): string {
+    return this.o.stream;
   }
 
   static async open(o: StreamReaderOptions): Promise<StreamReader> {
@@ -76,6 +100,7 @@ export class StreamReader {
       await kv.set(key, '0');
     }
     if (known !== identity) await kv.set(streamIdKey(link, stream), identity);
+    if (info.state.last_seq <= cursor) this.markCaughtUp();
 
     const opts: Partial<OrderedConsumerOptions> =
       cursor > 0 ? { deliver_policy: 'by_start_sequence', opt_start_seq: cursor + 1 } : { deliver_policy: 'all' };
@@ -96,7 +121,8 @@ export class StreamReader {
   private take(m: JsMsg): void {
     if (this.stopped) return;
     const body = m.string();
-    this.pending.push({ seq: m.seq, subject: m.subject, body, received: readReceived(m.subject, body) });
+    const signature = m.headers?.get(SIGNATURE_HEADER) || undefined;
+    this.pending.push({ seq: m.seq, subject: m.subject, body, signature, received: readReceived(m.subject, body), pending: m.info?.pending });
     if (!this.flushing) {
       this.flushing = true;
       // Right after the current task, so the messages of one read go to the store together.
@@ -110,22 +136,29 @@ export class StreamReader {
       while (this.pending.length && !this.stopped) {
         const batch = this.pending;
         this.pending = [];
-        const events: SyncEvent[] = [];
-        const from: Taken[] = [];
         const aside: SetAside[] = [];
         const setAside = (t: Taken, reason: string) => aside.push({ stream, seq: t.seq, subject: t.subject, reason, body: t.body });
+        const readable: Checked[] = [];
         for (const t of batch) {
-          if (t.received.ok) {
-            events.push(t.received.event);
-            from.push(t);
-          } else setAside(t, t.received.reason);
+          if (t.received.ok) readable.push(t as Checked);
+          else setAside(t, t.received.reason);
         }
         // What the store refused is set aside like a malformed message: the stream goes on past it.
-        const refused = events.length ? ((await deliver(events)) ?? []) : [];
-        for (const r of refused) {
-          const t = from[r.index];
-          if (t) setAside(t, r.reason);
-        }
+        const apply = async (list: Checked[]) => {
+          if (!list.length || this.stopped) return;
+          const refused = (await deliver(list.map((t) => t.received.event))) ?? [];
+          for (const r of refused) {
+            const t = list[r.index];
+            if (t) setAside(t, r.reason);
+          }
+        };
+        if (this.o.keys) {
+          // The cloud's events first: a device list among them may name a sender of the others.
+          const cloud = readable.filter((t) => CLOUD_ONLY_TYPES.has(t.received.event.type));
+          const devices = readable.filter((t) => !CLOUD_ONLY_TYPES.has(t.received.event.type));
+          await apply(await this.screen(cloud, setAside, false));
+          await apply(await this.screen(devices, setAside, true));
+        } else await apply(readable);
         if (this.stopped) break;
         if (aside.length) {
           aside.sort((x, y) => x.seq - y.seq);
@@ -135,13 +168,37 @@ export class StreamReader {
         // A reader stopped meanwhile leaves the cursor alone: its successor may already count in a
         // recreated stream, and a cursor not moved only means the batch is read again.
         if (this.stopped) break;
-        await kv.set(cursorKey(link, stream), String(batch[batch.length - 1]!.seq));
+        const last = batch[batch.length - 1]!;
+        await kv.set(cursorKey(link, stream), String(last.seq));
+        if (last.pending === 0) this.markCaughtUp();
       }
     } catch (err) {
       this.fail(err);
     } finally {
       this.flushing = false;
     }
+  }
+
+  /**
+   * The messages whose sender holds; the others are set aside. A device the key book does not list
+   * may be one enrolled since the device list this device holds: it is looked up again once the
+   * cloud's streams have been read to their end, and set aside only when it is still not listed.
+   */
+  private async screen(list: Checked[], setAside: (t: Taken, reason: string) => void, mayWait: boolean): Promise<Checked[]> {
+    const keys = this.o.keys!;
+    const verdicts = await Promise.all(list.map((t) => senderVerdict(keys, { ...t, event: t.received.event })));
+    if (mayWait && this.o.settled && verdicts.some((v) => !v.ok && v.unknown)) {
+      await Promise.race([this.o.settled, this.stoppedNow]);
+      for (const [i, v] of verdicts.entries()) {
+        if (!v.ok && v.unknown) verdicts[i] = await senderVerdict(keys, { ...list[i]!, event: list[i]!.received.event });
+      }
+    }
+    const passed: Checked[] = [];
+    for (const [i, v] of verdicts.entries()) {
+      if (v.ok) passed.push(list[i]!);
+      else setAside(list[i]!, v.reason);
+    }
+    return passed;
   }
 
   private fail(err: unknown): void {
@@ -152,6 +209,7 @@ export class StreamReader {
 
   async stop(): Promise<void> {
     this.stopped = true;
+    this.markStopped();
     this.pending = [];
     const messages = this.messages;
     this.messages = null;

@@ -1,4 +1,6 @@
 import type { JetStreamClient } from '@nats-io/jetstream';
+import { headers } from '@nats-io/nats-core';
+import { newDeviceKeyPair, signerFromJwk, SIGNATURE_HEADER, type EventSigner } from '@kivo/sync';
 import { branchStream, type CloudOnlyEventType } from '../../../apps/pos/src/ledger/catalogue';
 import type { Event } from '../../../apps/pos/src/ledger/event';
 import { HybridClock } from '../../../apps/pos/src/ledger/hybrid-clock';
@@ -30,6 +32,7 @@ export class BranchPublisher {
   private flushing: Promise<void> | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
+  private signing: Promise<{ signer: EventSigner; publicKey: string }> | null = null;
 
   constructor(
     private readonly store: StateStore,
@@ -40,6 +43,28 @@ export class BranchPublisher {
     this.now = opts.now ?? Date.now;
     this.clock = new HybridClock(CLOUD_DEVICE, this.now);
     if (store.state.lastHlc) this.clock.receive(store.state.lastHlc);
+  }
+
+  /**
+   * The key the cloud signs its branch events with, made and saved at the first use; devices get the
+   * public half at enrollment and take the cloud's event types only with its signature.
+   */
+  private keys(): Promise<{ signer: EventSigner; publicKey: string }> {
+    this.signing ??= (async () => {
+      const s = this.store.state;
+      if (!s.signingKey) {
+        s.signingKey = (await newDeviceKeyPair()).privateJwk;
+        await this.store.save();
+      }
+      const { d: _private, key_ops: _ops, ...pub } = s.signingKey;
+      return { signer: await signerFromJwk(s.signingKey), publicKey: publicKeyText(pub) };
+    })();
+    return this.signing;
+  }
+
+  /** The public half of the cloud's key, Base64 of its 32 bytes. */
+  async publicKey(): Promise<string> {
+    return (await this.keys()).publicKey;
   }
 
   /** Stamps and saves the event, then sends the outbox; resolves once the event is saved. */
@@ -89,7 +114,10 @@ export class BranchPublisher {
     while (s.outbox.length && !this.stopped) {
       const event = s.outbox[0]!;
       try {
-        await this.js().publish(subject, JSON.stringify(event), { msgID: event.id, timeout: 5000 });
+        const body = JSON.stringify(event);
+        const h = headers();
+        h.set(SIGNATURE_HEADER, await (await this.keys()).signer.sign(body));
+        await this.js().publish(subject, body, { msgID: event.id, timeout: 5000, headers: h });
       } catch (err) {
         (this.opts.log ?? console.warn)('branch event not sent yet', (err as Error).message);
         if (!this.retry && !this.stopped) {
@@ -104,4 +132,10 @@ export class BranchPublisher {
       await this.store.save();
     }
   }
+}
+
+/** The raw public key of an Ed25519 JWK (its `x`, Base64url) in standard Base64. */
+function publicKeyText(jwk: JsonWebKey): string {
+  const x = (jwk.x ?? '').replace(/-/g, '+').replace(/_/g, '/');
+  return x + '='.repeat((4 - (x.length % 4)) % 4);
 }

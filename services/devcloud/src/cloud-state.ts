@@ -24,6 +24,8 @@ export interface EnrolledDevice {
   lastSeen: number;
   /** The device's NATS password; also its credential in the cloud calls made for it. */
   pass: string;
+  /** Its Ed25519 public key (Base64 of 32 bytes), as it gave it at enrollment; absent for a device that gave none. */
+  publicKey?: string;
 }
 
 export interface EnrollCode {
@@ -62,6 +64,8 @@ export interface CloudState {
   adminToken: string;
   /** Password of the sample team's cloud accounts on the sign-in page. */
   staffPassword: string;
+  /** The cloud's signing key for its branch events (private JWK), made at the first start that lacks one. */
+  signingKey?: JsonWebKey;
   /** This cloud's event sequence: the last one it stamped. */
   deviceSeq: number;
   /** The clock text of the last stamped event, so the clock never reads below it after a restart. */
@@ -121,5 +125,13 @@ export function staffRecords(staff: CloudStaff[]): StaffRecord[] {
 
 /** The device list as devices receive it: no passwords. */
 export function deviceEntries(devices: EnrolledDevice[]) {
-  return devices.map(({ uid, name, kind, platform, enrolledAt, lastSeen }) => ({ uid, name, kind, platform, enrolledAt, lastSeen }));
+  return devices.map(({ uid, name, kind, platform, enrolledAt, lastSeen, publicKey }) => ({
+    uid,
+    name,
+    kind,
+    platform,
+    enrolledAt,
+    lastSeen,
+    ...(publicKey ? { publicKey } : {}),
+  }));
 }

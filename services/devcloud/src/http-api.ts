@@ -1,5 +1,6 @@
 // Every call the system makes to its cloud, answered with the fields it relies on.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { importPublicKey } from '@kivo/sync';
 import { DEVICE_KINDS } from '../../../apps/pos/src/ledger/device-uid';
 import { downloadPage, signInPage } from './auth-page';
 import { newPinRecord, staffRecords } from './cloud-state';
@@ -83,10 +84,15 @@ async function enroll(cloud: DevCloud, body: Body): Promise<Body> {
   const name = typeof body.name === 'string' ? body.name.trim().slice(0, 80) : '';
   if (!name) throw new HttpError(400, { error: 'name', message: 'The device needs a name.' });
   const platform = typeof body.platform === 'string' && PLATFORMS.includes(body.platform) ? body.platform : 'web';
+  // A device that gives no key is listed without one, and its peers say so: older pages give none.
+  const publicKey = body.public_key === undefined ? undefined : body.public_key;
+  if (publicKey !== undefined && !(await importPublicKey(publicKey))) {
+    throw new HttpError(400, { error: 'public_key', message: 'The public key is not an Ed25519 key in Base64.' });
+  }
 
   const pass = newSecret();
   s.codes = live.filter((c) => c !== match);
-  s.devices.push({ uid, name, kind, platform, enrolledAt: now, lastSeen: now, pass });
+  s.devices.push({ uid, name, kind, platform, enrolledAt: now, lastSeen: now, pass, ...(publicKey ? { publicKey: publicKey as string } : {}) });
   await cloud.store.save();
   await cloud.reloadUsers();
   await cloud.publishDevices();
@@ -95,6 +101,7 @@ async function enroll(cloud: DevCloud, body: Body): Promise<Body> {
     branch_id: s.branchId,
     branch_key: s.branchKey,
     nats: { url: cloud.wsUrl, user: uid, pass, streams: deviceStreams(s.branchKey) },
+    cloud_key: await cloud.publisher.publicKey(),
   };
 }
 

@@ -4,8 +4,8 @@
 // hub's first events. This finds where the source really started and copies what lies before it
 // (message ids kept, so nothing is stored twice) into `KIVO_<b>_DIRECT`, which the log sources.
 import { jetstreamManager, type JetStreamClient, type JetStreamManager } from '@nats-io/jetstream';
-import type { NatsConnection } from '@nats-io/nats-core';
-import { ensureStreams, hubDomain, streamNames, streams } from '@kivo/sync';
+import { headers, type NatsConnection } from '@nats-io/nats-core';
+import { ensureStreams, hubDomain, SIGNATURE_HEADER, streamNames, streams } from '@kivo/sync';
 import type { StateStore } from './state-store';
 
 const SOURCE_HEADER = 'Nats-Stream-Source';
@@ -177,7 +177,11 @@ export class HubBackfill {
       const m = await hubJsm.streams.getMessage(name, { seq });
       if (m) {
         const id = m.header?.get(MSG_ID);
-        await js.publish(m.subject, m.data, { ...(id ? { msgID: id } : {}), timeout: 5000 });
+        // The device's signature travels with its event, or no device would take the copy.
+        const signature = m.header?.get(SIGNATURE_HEADER);
+        const h = signature ? headers() : undefined;
+        if (h && signature) h.set(SIGNATURE_HEADER, signature);
+        await js.publish(m.subject, m.data, { ...(id ? { msgID: id } : {}), ...(h ? { headers: h } : {}), timeout: 5000 });
       }
       job.next = seq + 1;
       if (seq % 100 === 0) await this.store.save();

@@ -4,7 +4,7 @@ process.env.TZ = 'Africa/Cairo';
 
 import { describe, expect, it } from 'vitest';
 import { branchStream } from './catalogue';
-import { currentDay, foldDays, localDayStart, nextDate, type BusinessDay } from './business-days';
+import { currentDay, foldDays, foldDaysWithRepeats, localDayStart, nextDate, type BusinessDay } from './business-days';
 import { localDate } from './local-date';
 import { Stamper } from './test-support/stamp';
 
@@ -83,6 +83,37 @@ describe('foldDays', () => {
       { date: '2024-05-01', openedAt: 1000, closedAt: 1022, closedBy: 'mgr' },
       { date: '2024-05-02', openedAt: 1022 },
     ]);
+  });
+
+  it.each([['till-a'], ['till-b']])(
+    'two tills that closed one day on either side of midnight leave exactly one open day (%s before midnight)',
+    (early) => {
+      const start = Date.UTC(2024, 4, 2, 20, 50); // 23:50 in Cairo, 2024-05-02
+      const late = early === 'till-a' ? 'till-b' : 'till-a';
+      const before = new Stamper({ deviceId: early, staffId: 'mgr', start });
+      const after = new Stamper({ deviceId: late, staffId: 'mgr2', start: start + 20 * 60_000 });
+      const first = before.commit([opened('2024-05-01')]);
+      // The day of 2024-05-01 ran past midnight: one till opens 05-02, the other (at 00:10) 05-03.
+      const early1 = before.commit([closed('2024-05-01'), opened('2024-05-02')]);
+      const late1 = after.commit([closed('2024-05-01'), opened('2024-05-03')]);
+      const events = [...late1, ...first, ...early1];
+      const { days, repeated } = foldDaysWithRepeats(events);
+      expect(days.filter((d) => d.closedAt === undefined).map((d) => d.date)).toEqual(['2024-05-02']);
+      expect(days.filter((d) => d.date === '2024-05-01')).toHaveLength(1);
+      expect(repeated).toEqual([expect.objectContaining({ date: '2024-05-01', deviceId: late, staffId: 'mgr2' })]);
+      // The one open day can close, and then none but the next stays open.
+      const closing = after.advance(3_600_000).commit([closed('2024-05-02'), opened('2024-05-04')]);
+      expect(foldDays([...events, ...closing]).filter((d) => d.closedAt === undefined).map((d) => d.date)).toEqual(['2024-05-04']);
+    },
+  );
+
+  it('keeps what the closing till had heard, and only whole numbers of it', () => {
+    const till = new Stamper({ start: 1000 });
+    const events = till.commit([
+      opened('2024-05-01'),
+      { ...closed('2024-05-01'), payload: { businessDate: '2024-05-01', heard: { 'till-a': 12, 'till-b': -1, 'till-c': 'x' } } },
+    ]);
+    expect(foldDays(events)[0]!.heard).toEqual(new Map([['till-a', 12]]));
   });
 
   it.each([

@@ -10,11 +10,44 @@ export interface BusinessDay {
   closedAt?: number;
   /** Staff id of the close. */
   closedBy?: string;
+  /**
+   * What the closing device had heard when it worked the Z out: by device uid, the highest number
+   * up to which it held every event of that device. Absent on closes written before it was kept.
+   */
+  heard?: ReadonlyMap<string, number>;
 }
 
-/** The business days of the branch events, in the order first met (events sorted by clock text). */
+/** A close of a day that another close had already ended: two devices closed it without hearing each other. */
+export interface RepeatedDayClose {
+  date: string;
+  /** The event id of the close that came second. */
+  eventId: string;
+  at: number;
+  staffId: string;
+  deviceId: string;
+}
+
+/** The `heard` of a close's payload: device uid → a whole number, anything else left out. */
+export function heardOf(value: unknown): Map<string, number> | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const heard = new Map<string, number>();
+  for (const [device, n] of Object.entries(value)) if (Number.isSafeInteger(n) && (n as number) >= 0) heard.set(device, n as number);
+  return heard;
+}
+
+/**
+ * The business days of the branch events, in the order first met (events sorted by clock text).
+ * At most one day is open: an opening met while another day is still open is the second half of a
+ * close that came too late (two devices closed the same day without hearing each other), and the
+ * open day goes on. Such repeated closes are listed so a manager can see them.
+ */
 export function foldDays(events: readonly Event[]): BusinessDay[] {
+  return foldDaysWithRepeats(events).days;
+}
+
+export function foldDaysWithRepeats(events: readonly Event[]): { days: BusinessDay[]; repeated: RepeatedDayClose[] } {
   const days: BusinessDay[] = [];
+  const repeated: RepeatedDayClose[] = [];
   const byDate = new Map<string, BusinessDay>();
   const sorted = [...events].sort((a, b) => (a.hlc < b.hlc ? -1 : a.hlc > b.hlc ? 1 : 0));
   const add = (day: BusinessDay) => {
@@ -22,12 +55,13 @@ export function foldDays(events: readonly Event[]): BusinessDay[] {
     byDate.set(day.date, day);
     return day;
   };
+  let open: BusinessDay | undefined;
   for (const e of sorted) {
     if (e.type !== 'day.opened' && e.type !== 'day.closed') continue;
-    const payload = e.payload as Partial<PayloadOf<'day.closed'>>;
+    const payload = e.payload as Partial<PayloadOf<'day.closed'>> & { heard?: unknown };
     const date = typeof payload.businessDate === 'string' ? payload.businessDate : '';
     if (e.type === 'day.opened') {
-      if (!byDate.has(date)) add({ date, openedAt: e.at });
+      if (!byDate.has(date) && open === undefined) open = add({ date, openedAt: e.at });
       continue;
     }
     // A close of a date never opened here (its opening was pruned, or came from elsewhere).
@@ -37,9 +71,14 @@ export function foldDays(events: readonly Event[]): BusinessDay[] {
     if (day.closedAt === undefined) {
       day.closedAt = e.at;
       day.closedBy = e.staffId;
+      const heard = heardOf(payload.heard);
+      if (heard) day.heard = heard;
+      if (open === day) open = undefined;
+    } else {
+      repeated.push({ date, eventId: e.id, at: e.at, staffId: e.staffId, deviceId: e.deviceId });
     }
   }
-  return days;
+  return { days, repeated };
 }
 
 /**

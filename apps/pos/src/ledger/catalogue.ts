@@ -256,6 +256,8 @@ export type PaymentRefundedPayload = {
   reason: string;
   to: RefundTarget;
   lineIds?: string[];
+  /** The shift whose drawer the cash comes out of, when it is not the writer's own. */
+  drawer?: string;
 };
 
 export type DiscountAppliedPayload = {
@@ -362,7 +364,8 @@ export type EventPayloads = {
   'shift.closed': ShiftClosedPayload;
 
   'day.opened': { businessDate: string };
-  'day.closed': { businessDate: string; openedAt: number };
+  /** `heard`: by device uid, the number up to which the closing device held all of that device's events. */
+  'day.closed': { businessDate: string; openedAt: number; heard?: Record<string, number> };
   'item.availability_set': ItemAvailabilitySetPayload;
   'item.availability_synced': { itemId: string; scope: string; branches: unknown };
   'branch.floor_set': { floor: unknown };

@@ -303,7 +303,7 @@ describe('payments', () => {
     const order = log.commit(drafts);
     expect(order.lines.every((l) => l.sent)).toBe(true);
     expect(order.payments).toEqual([
-      { id: expect.any(String), method: 'card', amount: 6000, tip: 500, reference: 'A1', at: expect.any(Number), by: 'staff-1', device: 'dev-a' },
+      { id: expect.any(String), method: 'card', amount: 6000, tip: 500, reference: 'A1', at: expect.any(Number), by: 'staff-1', device: 'dev-a', seq: expect.any(Number) },
     ]);
     expect(order.paid).toMatchObject({ total: 10000, by: 'staff-1' });
   });
@@ -336,8 +336,8 @@ describe('payments', () => {
     log.commit(refundPayment(log.order, { amount: 300, reason: 'cold', to: 'cash', lineIds: [lineId] }, 'mgr'));
     const order = log.commit(refundPayment(log.order, { amount: 200, reason: 'late', to: 'original' }, 'mgr'));
     expect(order.refunds).toEqual([
-      { id: expect.any(String), amount: 300, reason: 'cold', to: 'cash', at: expect.any(Number), by: 'staff-1', approver: 'mgr', device: 'dev-a', lineIds: [lineId] },
-      { id: expect.any(String), amount: 200, reason: 'late', to: 'original', at: expect.any(Number), by: 'staff-1', approver: 'mgr', device: 'dev-a' },
+      { id: expect.any(String), amount: 300, reason: 'cold', to: 'cash', at: expect.any(Number), by: 'staff-1', approver: 'mgr', device: 'dev-a', seq: expect.any(Number), lineIds: [lineId] },
+      { id: expect.any(String), amount: 200, reason: 'late', to: 'original', at: expect.any(Number), by: 'staff-1', approver: 'mgr', device: 'dev-a', seq: expect.any(Number) },
     ]);
     expect(order.refunds[0]!.id).not.toBe(order.refunds[1]!.id);
   });

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { LineOption } from './catalogue';
 import * as make from './drafts';
 import { draft, type MenuItemRef } from './drafts';
-import type { Event } from './event';
+import { compareEvents, type Event } from './event';
 import type { Order } from './order';
-import { applyOrderEvent, foldOrder } from './order-fold';
+import { applyOrderEvent, extendOrder, foldOrder } from './order-fold';
 import { OrderLog } from './test-support/order-log';
 import { jsonRoundTrip, Stamper } from './test-support/stamp';
 
@@ -263,6 +263,38 @@ describe('kitchen', () => {
   });
 });
 
+describe('extendOrder', () => {
+  it('changes copies of the lines a bump, a void and a send touch, never the record it was given', () => {
+    const log = sentBurgerAndCola();
+    const before = foldOrder(log.events)!;
+    const kept = structuredClone(before);
+    const at = log.events.length;
+    log.commit(make.voidLine(log.order, log.order.lines[0]!.id, 1, 'cold', false, 'mgr'));
+    log.commit(make.bumpStation(log.order));
+    log.commit(make.addItem(log.order, fries, [], 1));
+    log.commit(make.sendLines(log.order));
+    const extended = extendOrder(before, log.events.slice(at));
+    expect(extended).toEqual(foldOrder(log.events));
+    expect(extended?.lines.map((l) => l.done)).toEqual([true, true, false]);
+    expect(before).toEqual(kept);
+  });
+});
+
+describe('nudges', () => {
+  it('keep the latest message and time, and the flag once', () => {
+    const log = sentBurgerAndCola();
+    log.commit(make.flagTicket(log.order, 'nudged', 'Rush this order'));
+    const first = log.events.at(-1)!;
+    expect(log.order.nudge).toEqual({ note: 'Rush this order', at: first.at });
+    log.device.advance(60_000);
+    log.commit(make.flagTicket(log.order, 'nudged', 'Check a missing item'));
+    log.commit(make.flagTicket(log.order, 'problem'));
+    expect(log.order.flags).toEqual(['nudged', 'problem']);
+    expect(log.order.nudge).toEqual({ note: 'Check a missing item', at: log.events.at(-2)!.at });
+    expect(foldOrder([...log.events].reverse())!.nudge).toEqual(log.order.nudge);
+  });
+});
+
 describe('applyOrderEvent', () => {
   it('leaves the record alone for an order.opened', () => {
     const log = sentBurgerAndCola();
@@ -360,6 +392,27 @@ describe('order independence', () => {
         expect(foldOrder(jsonRoundTrip(rearrange(events, keys, dupes)))).toEqual(expected);
         // The projection row holds the record as JSON: no key may be left undefined.
         expect(jsonRoundTrip(expected)).toStrictEqual(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('extends a record with events that sort after it as a whole fold would, leaving the record as it was', () => {
+    fc.assert(
+      fc.property(session, fc.nat(), (s, cut) => {
+        const events = [...play(s)].sort(compareEvents);
+        // A clock running behind can put events before the opening; the record begins at the opening.
+        const opening = events.findIndex((e) => e.type === 'order.opened');
+        const at = opening + 1 + (cut % (events.length - opening));
+        const before = foldOrder(events.slice(0, at))!;
+        const kept = structuredClone(before);
+        const rest = events.slice(at);
+        // Several events of one stream at once, as one commit or received batch brings them.
+        const extended = rest.reduce<Order | undefined>((o, e, i) => (o && i % 3 === 0 ? extendOrder(o, rest.slice(i, i + 3)) : o), before);
+        expect(extended).toEqual(foldOrder(events));
+        expect(before).toEqual(kept);
+        const last = events.at(-1)!;
+        if (last.type !== 'order.opened') expect(extendOrder(foldOrder(events.slice(0, -1))!, [events[0]!])).toBeUndefined();
       }),
       { numRuns: 300 },
     );

@@ -43,17 +43,73 @@ export function foldOrder(events: readonly Event[]): Order | undefined {
   for (const event of sorted) {
     if (seen.has(event.id)) continue;
     seen.add(event.id);
-    if (event.type === 'order.opened') {
-      order.review.push(reviewSentence.openedTwice(order.number, intOf(event.payload.number) ?? 0));
-      continue;
-    }
-    apply(order, event, lines);
-    if (compareEvents(event, { hlc: order.updatedHlc, id: '' }) > 0) {
-      order.updatedHlc = event.hlc;
-      order.updatedAt = event.at;
-    }
+    step(order, event, lines);
   }
   return order;
+}
+
+/**
+ * The order with `events` (of its stream, none of them folded into it yet) applied after everything it holds:
+ * what `foldOrder` of the whole stream gives, without the stream. Nothing when one of them does not sort after
+ * every event folded into it (`updatedHlc` is the greatest reading among them): only a whole fold puts that
+ * one in its place. `order` itself is left as it is.
+ */
+export function extendOrder(order: Order, events: readonly Event[]): Order | undefined {
+  const sorted = [...events].sort(compareEvents);
+  if (sorted.length && !(sorted[0]!.hlc > order.updatedHlc)) return undefined;
+  // Copied only as far as the events change it: the record handed out before stays as it was, and a
+  // line the events leave alone is shared with it (a whole copy of a 200-line order costs more than the commit).
+  const next: Order = {
+    ...order,
+    lines: [...order.lines],
+    discounts: [...order.discounts],
+    payments: [...order.payments],
+    refunds: [...order.refunds],
+    flags: [...order.flags],
+    review: [...order.review],
+    settled: [...order.settled],
+  };
+  const lines = new CopiedLines(next);
+  for (const event of sorted) step(next, event, lines);
+  return next;
+}
+
+/** The lines of a copied record by id, each copied into it the first time the fold asks for it, to change it. */
+class CopiedLines extends Map<string, OrderLine> {
+  private readonly copied = new Set<OrderLine>();
+
+  constructor(private readonly order: Order) {
+    super(order.lines.map((l) => [l.id, l]));
+  }
+
+  override get(id: string): OrderLine | undefined {
+    const line = super.get(id);
+    if (!line || this.copied.has(line)) return line;
+    const copy: OrderLine = { ...line, voids: [...line.voids] };
+    this.order.lines[this.order.lines.indexOf(line)] = copy;
+    this.copied.add(copy);
+    super.set(id, copy);
+    return copy;
+  }
+
+  override set(id: string, line: OrderLine): this {
+    // A line added by the fold is its own already.
+    this.copied?.add(line);
+    return super.set(id, line);
+  }
+}
+
+/** One event of the fold after the opening, in event order. */
+function step(order: Order, event: Event, lines: LineIndex): void {
+  if (event.type === 'order.opened') {
+    order.review.push(reviewSentence.openedTwice(order.number, intOf(event.payload.number) ?? 0));
+    return;
+  }
+  apply(order, event, lines);
+  if (compareEvents(event, { hlc: order.updatedHlc, id: '' }) > 0) {
+    order.updatedHlc = event.hlc;
+    order.updatedAt = event.at;
+  }
 }
 
 const ORDER_PREFIX = 'order/';
@@ -293,11 +349,12 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
         at: event.at,
         by: event.staffId,
         device: event.deviceId,
+        seq: event.deviceSeq,
       });
       return;
     }
     case 'order.paid':
-      order.paid ??= { total: intOf(p.total) ?? 0, at: event.at, by: event.staffId };
+      order.paid ??= { total: intOf(p.total) ?? 0, at: event.at, by: event.staffId, device: event.deviceId, seq: event.deviceSeq };
       delete order.held;
       return;
     case 'payment.refunded': {
@@ -305,6 +362,7 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
       const amount = intOf(p.amount);
       if (!id || amount === undefined || order.refunds.some((r) => r.id === id)) return;
       const lineIds = textsOf(p.lineIds) ?? [];
+      const drawer = textOf(p.drawer);
       order.refunds.push({
         id,
         amount,
@@ -314,6 +372,8 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
         at: event.at,
         ...who,
         device: event.deviceId,
+        seq: event.deviceSeq,
+        ...(drawer !== undefined ? { drawer } : {}),
         ...(lineIds.length > 0 ? { lineIds } : {}),
       });
       return;
@@ -339,8 +399,9 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
     }
     case 'ticket.bumped': {
       const station = textOf(p.station);
-      for (const line of order.lines) {
-        if (line.sent && (station === undefined || line.station === station)) line.done = true;
+      for (const line of [...order.lines]) {
+        // Through the index, which hands out a line the fold may change.
+        if (line.sent && (station === undefined || line.station === station)) lines.get(line.id)!.done = true;
       }
       if (order.lines.every((l) => !l.sent || liveQty(l) <= 0 || l.done)) {
         order.bumped = true;
@@ -355,6 +416,11 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
     case 'ticket.flagged': {
       const flag = textOf(p.flag) as TicketFlag | undefined;
       if (flag !== undefined && !order.flags.includes(flag)) order.flags.push(flag);
+      // Every nudge counts, not only the first: the kitchen reads the latest message and its time.
+      if (flag === 'nudged') {
+        const note = textOf(p.note);
+        order.nudge = { ...(note ? { note } : {}), at: event.at };
+      }
       return;
     }
     case 'order.review_settled': {

@@ -88,6 +88,8 @@ export interface Payment {
   by: string;
   /** Device uid of the event. */
   device: string;
+  /** The event's number on that device: with `device`, whether a day's close had heard of it. */
+  seq?: number;
 }
 
 export interface Refund {
@@ -99,6 +101,10 @@ export interface Refund {
   by: string;
   approver?: string;
   device: string;
+  /** The event's number on that device. */
+  seq?: number;
+  /** Id of the shift whose drawer the cash came out of, when the refund names one. */
+  drawer?: string;
   /** Present only when the refund named at least one line. */
   lineIds?: string[];
 }
@@ -118,6 +124,9 @@ export interface OrderPaid {
   total: number;
   at: number;
   by: string;
+  /** Device uid and number of the `order.paid` event. */
+  device?: string;
+  seq?: number;
 }
 
 export interface OrderVoided {
@@ -178,6 +187,8 @@ export interface Order {
   driver?: Driver;
   /** Ticket flags, each once, in the order first raised. */
   flags: TicketFlag[];
+  /** The latest nudge from the front of house: its message (absent when none was given) and when. */
+  nudge?: { note?: string; at: number };
   /** The kitchen has finished the whole ticket. */
   bumped: boolean;
   /** When the ticket was last completely bumped. */

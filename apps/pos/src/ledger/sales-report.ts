@@ -1,6 +1,9 @@
-import type { BranchConfig } from './branch-config';
+import type { BranchConfig, DrawerMode } from './branch-config';
 import { SERVICE_TYPES, type ServiceType } from './catalogue';
 import type { Order } from './order';
+import type { Shift } from './shifts';
+import { cashRefund, drawerHolds, drawerSpans } from './drawer';
+import { placeEvent, type Origin, type ReportDay } from './late-arrivals';
 import { liveQty, orderTotals } from './order-totals';
 import { pricingOf } from './pricing';
 
@@ -13,6 +16,23 @@ export interface SalesFigure {
 export interface CountedAmount {
   n: number;
   amount: number;
+}
+
+/**
+ * What reached this device after the Z of the day it belongs to was worked out: counted here, in the
+ * next report, so that every sale lands on exactly one Z while the Z that was printed stays as it is.
+ */
+export interface LateSection {
+  /** The closed days these belong to, oldest first. */
+  dates: string[];
+  orders: number;
+  net: number;
+  tax: number;
+  total: number;
+  /** Payment method → amount, tips excluded. */
+  payments: Map<string, number>;
+  tips: number;
+  refunds: CountedAmount;
 }
 
 /** The figures of a time window: the X and Z reports and the dashboards. */
@@ -47,7 +67,31 @@ export interface SalesReport {
   /** Unpaid orders opened before the window's end, whatever day. */
   open: number;
   voidedOrders: number;
+  /** Counted apart from the figures above, which hold only what belongs to this report's own window. */
+  late: LateSection;
+  /**
+   * Cash the report counts that no drawer holds (taken where no drawer was open, or moved after its
+   * drawer's close), net of such cash refunds and paid outs; set by the screens that know the drawers.
+   */
+  cashOutside?: number;
 }
+
+/** The shifts whose drawers a report weighs the cash against. */
+export interface ReportDrawers {
+  shifts: readonly Shift[];
+  mode: DrawerMode;
+}
+
+export const emptyLate = (): LateSection => ({
+  dates: [],
+  orders: 0,
+  net: 0,
+  tax: 0,
+  total: 0,
+  payments: new Map(),
+  tips: 0,
+  refunds: { n: 0, amount: 0 },
+});
 
 const isServiceType = (v: string): v is ServiceType => (SERVICE_TYPES as readonly string[]).includes(v);
 
@@ -55,10 +99,35 @@ const isServiceType = (v: string): v is ServiceType => (SERVICE_TYPES as readonl
  * Sales figures of the orders over [from, to). Payments, tips and refunds count by their own
  * time for every order, voided and open ones too; a voided order adds only its void; line voids
  * and comps count by their time; the sales figures come from the orders paid in the window.
+ *
+ * Given the business day it reports on, a payment, refund or paid order whose time falls in a
+ * closed day counts where `placeEvent` puts it instead: out of a Z whose close had not heard of
+ * it, and into the `late` section of the report that takes it in.
  */
-export function salesReport(orders: Iterable<Order>, config: BranchConfig, from: number, to: number): SalesReport {
+export function salesReport(
+  orders: Iterable<Order>,
+  config: BranchConfig,
+  from: number,
+  to: number,
+  day?: ReportDay,
+  drawers?: ReportDrawers,
+): SalesReport {
   const pricing = pricingOf(config);
+  const spans = drawers ? drawerSpans(drawers.shifts, drawers.mode) : [];
+  let outside = 0;
+  const held = (r: { at: number; by: string; device: string; drawer?: string }) => drawerHolds(spans, drawers!.mode, r);
   const inWindow = (t: number) => t >= from && t < to;
+  const late = emptyLate();
+  const lateDates = new Set<string>();
+  /** 'here', 'late' (counted in this report's late section) or null (not in this report). */
+  const where = (at: number, origin: Origin): 'here' | 'late' | null => {
+    const placed = day ? placeEvent(day.days, at, origin) : null;
+    if (placed === null) return inWindow(at) ? 'here' : null;
+    if (placed.day !== day!.index) return null;
+    if (placed.lateFrom === undefined) return 'here';
+    lateDates.add(placed.lateFrom);
+    return 'late';
+  };
   const report: SalesReport = {
     from,
     to,
@@ -80,18 +149,25 @@ export function salesReport(orders: Iterable<Order>, config: BranchConfig, from:
     tips: 0,
     open: 0,
     voidedOrders: 0,
+    late,
   };
 
   for (const order of orders) {
     for (const p of order.payments) {
-      if (!inWindow(p.at)) continue;
-      report.payments.set(p.method, (report.payments.get(p.method) ?? 0) + p.amount);
-      report.tips += p.tip ?? 0;
+      const at = where(p.at, p);
+      if (at === null) continue;
+      const into = at === 'here' ? report : late;
+      into.payments.set(p.method, (into.payments.get(p.method) ?? 0) + p.amount);
+      into.tips += p.tip ?? 0;
+      if (drawers && p.method === 'cash' && !held(p)) outside += p.amount;
     }
     for (const r of order.refunds) {
-      if (!inWindow(r.at)) continue;
-      report.refunds.n += 1;
-      report.refunds.amount += r.amount;
+      const at = where(r.at, r);
+      if (at === null) continue;
+      const into = at === 'here' ? report.refunds : late.refunds;
+      into.n += 1;
+      into.amount += r.amount;
+      if (drawers && cashRefund(order, r) && !held(r)) outside -= r.amount;
     }
 
     if (order.voided) {
@@ -119,9 +195,17 @@ export function salesReport(orders: Iterable<Order>, config: BranchConfig, from:
       if (order.openedAt < to) report.open += 1;
       continue;
     }
-    if (!inWindow(order.paid.at)) continue;
+    const paidAt = where(order.paid.at, order.paid);
+    if (paidAt === null) continue;
 
     const t = orderTotals(order, pricing);
+    if (paidAt === 'late') {
+      late.orders += 1;
+      late.net += t.base;
+      late.tax += t.tax;
+      late.total += t.total;
+      continue;
+    }
     report.orders += 1;
     report.gross += t.subtotal;
     report.discounts += t.discount;
@@ -142,6 +226,17 @@ export function salesReport(orders: Iterable<Order>, config: BranchConfig, from:
     } else {
       report.byChannel.set(order.channel, { n: 1, net: t.base });
     }
+  }
+  late.dates = [...lateDates].sort();
+  report.late = late;
+  if (drawers) {
+    for (const shift of drawers.shifts) {
+      for (const m of shift.movements) {
+        if (!inWindow(m.at) || drawerHolds(spans, drawers.mode, { at: m.at, by: shift.staffId, device: shift.deviceId, drawer: shift.id })) continue;
+        outside += m.direction === 'in' ? Math.max(0, m.amount) : -Math.max(0, m.amount);
+      }
+    }
+    report.cashOutside = outside;
   }
   return report;
 }

@@ -1,10 +1,13 @@
 import type { SyncStore } from '@kivo/sync';
 import { afterAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Event, EventDraft } from '../ledger/event';
+import type { Order } from '../ledger/order';
 import { formatHlc, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
+import { foldOrder } from '../ledger/order-fold';
 import { Stamper } from '../ledger/test-support/stamp';
 import { DAY_MS, EventStore, type StoreChange } from './event-store';
+import { ROW_LAG } from './order-projection';
 import type { SqlValue } from './sql-driver';
 import type { SqliteClient } from './sqlite-client';
 import { ENGINES, fileEngine, freshName, orderDrafts as d, refuseProjection, removeTestDirs } from './test-support/engines';
@@ -539,9 +542,9 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
   it('reads streams by prefix from the index with the rows the system asks for', async () => {
     const db = await engine.open();
     const store = await openStore(db);
-    await store.commit([{ stream: 'branch/7', type: 'branch.config', payload: {} }, { stream: 'branch/70', type: 'branch.config', payload: {} }], 's');
+    await store.commit([{ stream: 'branch/7', type: 'branch.config', payload: { config: {} } }, { stream: 'branch/70', type: 'branch.config', payload: { config: {} } }], 's');
     now += 1000;
-    await store.commit([{ stream: 'shift/a', type: 'shift.started', payload: {} }, d.opened('o1'), { stream: 'branch/7', type: 'branch.menu', payload: {} }], 's');
+    await store.commit([{ stream: 'shift/a', type: 'shift.started', payload: {} }, d.opened('o1'), { stream: 'branch/7', type: 'branch.menu', payload: { menu: {} } }], 's');
     await store.commit([{ stream: 'shift_x', type: 'x', payload: {} }, { stream: 'Shift/b', type: 'x', payload: {} }], 's');
     const like = async (prefix: string, at: number) =>
       (await db.all<{ id: string }>("SELECT id FROM events WHERE stream LIKE ? || '%' AND at >= ? ORDER BY hlc, id", [prefix, at])).map((r) => r.id);
@@ -616,6 +619,58 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
     }
     expect(seen.size).toBeGreaterThan(15);
     expect(scans).toEqual([]);
+  });
+});
+
+describe.each(ENGINES)('an order grown commit by commit over the $label', (engine) => {
+  /** The i-th commit onto order o1: lines added, changed, removed, sent, and a note, over and over. */
+  const grow = (i: number): EventDraft => {
+    const stream = 'order/o1';
+    switch (i % 5) {
+      case 0:
+      case 1:
+        return d.line('o1', `l${i}`, 100 + i);
+      case 2:
+        return { stream, type: 'line.changed', payload: { lineId: `l${i - 2}`, qty: 3 } };
+      case 3:
+        return i % 2 ? { stream, type: 'lines.sent', payload: { lineIds: [`l${i - 3}`, `l${i - 2}`] } } : { stream, type: 'line.removed', payload: { lineId: `l${i - 2}` } };
+      default:
+        return { stream, type: 'order.details_set', payload: { note: `round ${i}` } };
+    }
+  };
+
+  it('holds what a fold of its whole stream gives, also after received events that sort before its last one, and reads no stream to commit', async () => {
+    const sent: string[] = [];
+    const db = await engine.open({ spy: (r) => 'sql' in r && sent.push(r.sql) });
+    const store = await openStore(db);
+    // A kitchen screen whose clock runs a minute behind the till's.
+    const kds = new Stamper({ deviceId: 'kds-1', branchId: '7', start: START - 60_000 });
+    await store.commit([d.opened('o1')], 's');
+    const streamReads = () => sent.filter((sql) => /FROM events WHERE stream IN/.test(sql)).length;
+    let readsWhileHeld = 0;
+    for (let i = 1; i < 500; i++) {
+      now += 1000;
+      kds.wall += 1000;
+      if (i % 100 === 50) {
+        // Sorts before the till's last events: only a fold of the whole stream puts it in its place.
+        const late = kds.commit([{ stream: 'order/o1', type: 'line.added', payload: { lineId: `k${i}`, itemId: 'tea', name: 'Tea', unit: 50, options: [], qty: 1 } }]);
+        expect(late[0]!.hlc < store.order('o1')!.updatedHlc).toBe(true);
+        await store.ingest(late);
+        continue;
+      }
+      const before = streamReads();
+      await store.commit([grow(i)], 's');
+      readsWhileHeld += streamReads() - before;
+      if (i % 100 === 0) expect(store.order('o1')).toEqual(foldOrder(await store.stream('order/o1')));
+    }
+    const whole = foldOrder(await store.stream('order/o1'));
+    expect(whole?.lines.some((l) => l.id === 'k250')).toBe(true);
+    expect(store.order('o1')).toEqual(whole);
+    // The row may trail by a few events, which a reopen takes from the log.
+    const [row] = await db.all<{ data: string }>("SELECT data FROM orders_view WHERE id = 'o1'");
+    expect(whole!.lines.length - (JSON.parse(row!.data) as Order).lines.length).toBeLessThan(ROW_LAG);
+    expect((await openStore(db)).order('o1')).toEqual(whole);
+    expect(readsWhileHeld).toBe(0);
   });
 });
 

@@ -3,10 +3,10 @@ import type { Event } from '../ledger/event';
 import { hlcMillis, MAX_DRIFT_MS, parseHlc } from '../ledger/hybrid-clock';
 import { payloadProblem } from '../ledger/payload-check';
 import { eventRow, INSERT_NEW_EVENTS } from './event-row';
-import { foldStreams, orderRows, orderStreams, readStreams } from './order-projection';
+import { extendHeld, foldBatch, readStreams } from './order-projection';
 import { JSON_ROWS, jsonColumns, jsonList } from './sql-lists';
 import { errorText, SET_KV, type StoreCore } from './store-core';
-import { project, readAboveAll, type Written } from './store-writes';
+import { dueRows, project, readAboveAll, type Written } from './store-writes';
 
 /** What `admit` made of a received batch. */
 export interface Admission {
@@ -41,14 +41,16 @@ export function writeIngest(core: StoreCore, events: readonly Event[]): Promise<
   return db.transaction(async () => {
     // Sent together and run in this order by the worker: the log as it was, then the rows; the batch is
     // folded here while the worker inserts.
-    const reads = Promise.all([readStreams(db, orderStreams(fresh)), readAboveAll(core, fresh), lastRowid(core)]);
+    // Only streams whose held order cannot take the new events at its end are read (see `extendHeld`).
+    const folds = extendHeld(core.orders, fresh);
+    const reads = Promise.all([readStreams(db, folds.refold), readAboveAll(core, fresh), lastRowid(core)]);
     const inserted = db.exec(INSERT_NEW_EVENTS, [jsonList(fresh.map((e) => eventRow(e, false)))]).then(() => lastRowid(core));
     reads.catch(() => {}); // awaited below, unless the insert fails first
     inserted.catch(() => {});
     const [stored, above, before] = await reads;
     let applied = fresh;
-    let orders = foldStreams(stored, fresh);
-    let rows = orderRows(orders);
+    let orders = foldBatch(folds, stored, fresh);
+    let rows = dueRows(core, folds, orders, fresh);
     const after = await inserted;
     let suspects = clashes;
     if (after - before !== fresh.length) {
@@ -56,8 +58,10 @@ export function writeIngest(core: StoreCore, events: readonly Event[]): Promise<
       const added = new Set((await db.all<{ id: string }>('SELECT id FROM events WHERE rowid > ?', [before])).map((r) => r.id));
       suspects = [...clashes, ...fresh.filter((e) => !added.has(e.id))];
       applied = fresh.filter((e) => added.has(e.id));
-      orders = foldStreams(stored, applied);
-      rows = orderRows(orders);
+      // Fewer events need no stream beyond those read: what took the whole batch at its end takes a part of it.
+      const some = extendHeld(core.orders, applied);
+      orders = foldBatch(some, stored, applied);
+      rows = dueRows(core, some, orders, applied);
     }
     const known = suspects.length ? await storedIds(core, suspects.map((e) => e.id)) : new Set<string>();
     const parked = suspects.filter((e) => !known.has(e.id));

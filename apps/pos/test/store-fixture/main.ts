@@ -32,6 +32,11 @@ export interface StoreFixture {
   orderIds(name: string): string[];
   /** Times `runs` commits of three drafts; milliseconds. */
   benchCommit(name: string, runs: number): Promise<Timing>;
+  /**
+   * Times one line added to an order already holding `small` events and one added to an order holding `large`,
+   * alternately, `runs` of each (a new small order each round, the large one growing by `runs`); milliseconds.
+   */
+  benchGrownCommit(name: string, small: number, large: number, runs: number): Promise<{ small: Timing; large: Timing }>;
   /** Ingests `total` events of another device in batches; events per second. */
   benchIngest(name: string, total: number, batch: number): Promise<number>;
   /**
@@ -129,6 +134,27 @@ const fixture: StoreFixture = {
       if (i >= 20) samples.push(performance.now() - t0);
     }
     return summarise(samples);
+  },
+  async benchGrownCommit(name, small, large, runs) {
+    const store = need(name);
+    const grow = async (orderId: string, events: number) => {
+      await store.commit([opened(orderId, ++counter)], 'staff-1');
+      for (let i = 1; i < events; i++) await store.commit([line(orderId, `g${i}`)], 'staff-1');
+    };
+    const big = `bench-${crypto.randomUUID()}`;
+    await grow(big, large);
+    const samples = { small: [] as number[], large: [] as number[] };
+    for (let i = 0; i < runs + 10; i++) {
+      const few = `bench-${crypto.randomUUID()}`;
+      await grow(few, small);
+      let t0 = performance.now();
+      await store.commit([line(few, 'next')], 'staff-1');
+      if (i >= 10) samples.small.push(performance.now() - t0);
+      t0 = performance.now();
+      await store.commit([line(big, `next-${i}`)], 'staff-1');
+      if (i >= 10) samples.large.push(performance.now() - t0);
+    }
+    return { small: summarise(samples.small), large: summarise(samples.large) };
   },
   async benchIngest(name, total, batch) {
     const store = need(name);

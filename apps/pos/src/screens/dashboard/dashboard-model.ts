@@ -1,5 +1,6 @@
 // What the today dashboard shows: the day's figures, what needs a manager, the actions approved
 // with a manager PIN, who is on shift and the shortcuts. Pure functions of the runtime's data.
+import type { BusinessDay } from '../../ledger/business-days';
 import { plural, translate } from '../../i18n';
 import type { BranchSettings } from '../../ledger/branch-config';
 import { countValue } from '../../ledger/denominations';
@@ -8,7 +9,7 @@ import type { Event } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
 import type { Order } from '../../ledger/order';
 import { orderStatus } from '../../ledger/order-status';
-import { openReviewItems } from '../../ledger/review-items';
+import { openReviewItems, tableClashes } from '../../ledger/review-items';
 import { salesReport, type SalesReport } from '../../ledger/sales-report';
 import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
@@ -104,8 +105,9 @@ export function seenNotesOf(value: unknown): string[] {
 }
 
 /** Every order's open review texts, in the store's order of orders. */
-export function dashboardReviewItems(orders: readonly Order[], cfg: BranchSettings): { order: Order; text: string }[] {
-  return orders.flatMap((order) => openReviewItems(order, cfg).map((text) => ({ order, text })));
+export function dashboardReviewItems(orders: readonly Order[], cfg: BranchSettings, days?: readonly BusinessDay[]): { order: Order; text: string }[] {
+  const clashes = tableClashes(orders);
+  return orders.flatMap((order) => openReviewItems(order, cfg, days, clashes).map((text) => ({ order, text })));
 }
 
 export interface Figure {

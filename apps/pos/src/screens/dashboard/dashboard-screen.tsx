@@ -83,7 +83,7 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
   const money = (v: number) => formatMoney(v, cfg.currency);
   const manager = session?.role === 'manager';
   const drawers = openDrawers(allShifts.values(), orders, cfg, now);
-  const reviewItems = dashboardReviewItems(orders, cfg);
+  const reviewItems = dashboardReviewItems(orders, cfg, branch.days);
   const offline = offlineDevices(branch.devices, device.deviceUid, now);
   const online = onlineDevices(branch.devices, device, now);
   const notes = clockInNotes(shifts.values(), seenIds ?? [], cfg);

@@ -2,6 +2,7 @@ import { plural, translate } from '../../i18n';
 import { withDefaults, type BranchSettings } from '../../ledger/branch-config';
 import { nextDate, type BusinessDay } from '../../ledger/business-days';
 import type { EventDraft } from '../../ledger/event';
+import { reportDayIndex } from '../../ledger/late-arrivals';
 import { localDate } from '../../ledger/local-date';
 import type { Order } from '../../ledger/order';
 import { openReviewItems } from '../../ledger/review-items';
@@ -60,15 +61,23 @@ export function dayView(input: DayInputs): DayView {
   const shown = (input.selected !== null && kept.find((d) => d.date === input.selected)) || current;
   const closedMode = shown.closedAt !== undefined;
   const windowEnd = shown.closedAt ?? input.now + 1;
-  const report = salesReport(input.orders, config, shown.openedAt, windowEnd);
-  const drawers = drawerRows(input.shifts, input.orders, config, input.branch.staff, shown.openedAt, input.deviceName).filter(
+  const shifts = [...input.shifts];
+  const report = salesReport(
+    input.orders,
+    config,
+    shown.openedAt,
+    windowEnd,
+    { days: input.branch.days, index: reportDayIndex(input.branch.days, shown) },
+    { shifts, mode: config.drawerMode },
+  );
+  const drawers = drawerRows(shifts, input.orders, config, input.branch.staff, shown.openedAt, input.deviceName).filter(
     (r) => r.openedAt < windowEnd,
   );
   let unpaid = 0;
   let review = 0;
   for (const o of input.orders) {
     if (o.openedAt < windowEnd && !o.paid && !o.voided) unpaid++;
-    if (openReviewItems(o, config).length > 0) review++;
+    if (openReviewItems(o, config, input.branch.days).length > 0) review++;
   }
   return {
     config,
@@ -117,11 +126,21 @@ export function nextBusinessDate(closed: string, now: number, timeZone?: string 
   return today > after ? today : after;
 }
 
-/** The two branch events of a close: this day closed, the next one opened. */
-export function closeDayDrafts(day: BusinessDay, branchId: string, now: number, timeZone?: string | null): EventDraft<object>[] {
+/**
+ * The two branch events of a close: this day closed, the next one opened. The close says what this
+ * device had heard (`heard`, by device), so every device can tell what its Z counted and what came later.
+ */
+export function closeDayDrafts(
+  day: BusinessDay,
+  branchId: string,
+  now: number,
+  timeZone?: string | null,
+  heard?: ReadonlyMap<string, number>,
+): EventDraft<object>[] {
   const stream = `branch/${branchId}`;
+  const closed = heard ? { businessDate: day.date, openedAt: day.openedAt, heard: Object.fromEntries(heard) } : { businessDate: day.date, openedAt: day.openedAt };
   return [
-    { stream, type: 'day.closed', payload: { businessDate: day.date, openedAt: day.openedAt } },
+    { stream, type: 'day.closed', payload: closed },
     { stream, type: 'day.opened', payload: { businessDate: nextBusinessDate(day.date, now, timeZone) } },
   ];
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { plural, translate } from '../../i18n';
+import { daysAfterClose } from '../../ledger/late-arrivals';
 import { salesReport } from '../../ledger/sales-report';
 import { formatMoney, type Currency } from '../../ledger/money';
 import type { Shift } from '../../ledger/shifts';
@@ -129,11 +130,16 @@ export function DayScreen({ CountDrawerSheet }: DayScreenProps) {
     closing.current = true;
     try {
       const day = fresh.current;
-      const events = await commit(closeDayDrafts(day, String(device.branchId), at, config.timezone));
+      // What this device holds now is what its Z counts: anything heard later counts in the next report.
+      const heard = store.heardUpTo();
+      const events = await commit(closeDayDrafts(day, String(device.branchId), at, config.timezone, heard));
       // The Z ends where the next day begins, at the close's own stamp: no sale falls between them.
       const closedAt = events[0]!.at;
       const orders = store.allOrders();
-      const report = salesReport(orders, config, day.openedAt, closedAt);
+      const report = salesReport(orders, config, day.openedAt, closedAt, daysAfterClose(branch.days, day, closedAt, heard), {
+        shifts: [...allShifts.values()],
+        mode: config.drawerMode,
+      });
       const drawers = drawerRows(allShifts.values(), orders, config, branch.staff, day.openedAt, deviceName).filter((r) => r.openedAt < closedAt);
       const z = freezeZ(day.date, day.openedAt, closedAt, report, drawers, config);
       try {

@@ -1,5 +1,5 @@
 import type { BranchConfig } from '../../ledger/branch-config';
-import type { SalesReport } from '../../ledger/sales-report';
+import { emptyLate, type LateSection, type SalesReport } from '../../ledger/sales-report';
 import { periodText } from './day-model';
 import type { DrawerLine } from './drawer-rows';
 import { reportHtml } from './report-html';
@@ -20,19 +20,27 @@ export interface FrozenZ {
 }
 
 /** A `SalesReport` as JSON can hold it: its maps as lists of entries. */
-export type StoredReport = Omit<SalesReport, 'byChannel' | 'payments'> & {
+export type StoredReport = Omit<SalesReport, 'byChannel' | 'payments' | 'late'> & {
   byChannel: [string, { n: number; net: number }][];
   payments: [string, number][];
+  /** Absent in copies kept before late arrivals were counted apart. */
+  late?: Omit<LateSection, 'payments'> & { payments: [string, number][] };
 };
 
 export const frozenZKey = (date: string): string => `zReport:${date}`;
 
 export function storeReport(report: SalesReport): StoredReport {
-  return { ...report, byChannel: [...report.byChannel].map(([k, v]) => [k, { ...v }]), payments: [...report.payments] };
+  return {
+    ...report,
+    byChannel: [...report.byChannel].map(([k, v]) => [k, { ...v }]),
+    payments: [...report.payments],
+    late: { ...report.late, dates: [...report.late.dates], refunds: { ...report.late.refunds }, payments: [...report.late.payments] },
+  };
 }
 
 export function loadReport(stored: StoredReport): SalesReport {
-  return { ...stored, byChannel: new Map(stored.byChannel), payments: new Map(stored.payments) };
+  const late = stored.late && Array.isArray(stored.late.payments) ? { ...stored.late, payments: new Map(stored.late.payments) } : emptyLate();
+  return { ...stored, byChannel: new Map(stored.byChannel), payments: new Map(stored.payments), late };
 }
 
 export function freezeZ(

@@ -22,10 +22,31 @@ const TYPES = ['dine', 'takeaway', 'delivery'] as const;
 /** The label of a key in the table, else the key; translated either way. */
 const labelFor = (table: Readonly<Record<string, string>>, key: string) => translate(Object.hasOwn(table, key) ? table[key]! : key);
 
-/** The five sections of a sales report, amounts without the currency code, labels translated. */
+const hasLate = (late: SalesReport['late']) => late.orders > 0 || late.payments.size > 0 || late.refunds.n > 0;
+
+/**
+ * The five sections of a sales report, amounts without the currency code, labels translated; then,
+ * when anything of a closed day reached this device after its Z, the section of those late arrivals.
+ */
 export function reportSections(report: SalesReport, currency: Currency): ReportSection[] {
   const money = (amount: number) => formatMoney(amount, currency, { code: false });
   const row = (label: string, value: string, bold?: boolean): ReportRow => (bold ? { label, value, bold } : { label, value });
+  const outside = report.cashOutside ?? 0;
+  const { late } = report;
+  const lateSection: ReportSection[] = hasLate(late)
+    ? [
+        {
+          sec: translate('Received after the close of {date}', { date: late.dates.join(', ') }),
+          rows: [
+            row(translate('Orders paid'), String(late.orders)),
+            row(translate('Net sales'), money(late.net), true),
+            row(translate('VAT'), money(late.tax)),
+            ...[...late.payments].map(([method, amount]) => row(labelFor(paymentLabels, method), money(amount))),
+            ...(late.refunds.n > 0 ? [row(translate('Refunds ({n})', { n: late.refunds.n }), money(late.refunds.amount))] : []),
+          ],
+        },
+      ]
+    : [];
   return [
     {
       sec: translate('Sales'),
@@ -52,7 +73,11 @@ export function reportSections(report: SalesReport, currency: Currency): ReportS
     },
     {
       sec: translate('Payments'),
-      rows: [...report.payments].map(([method, amount]) => row(labelFor(paymentLabels, method), money(amount ?? 0))),
+      rows: [
+        ...[...report.payments].map(([method, amount]) => row(labelFor(paymentLabels, method), money(amount ?? 0))),
+        // Cash the payments say was taken that no drawer holds: never a silent gap against the drawers.
+        ...(outside !== 0 ? [row(translate('Cash outside drawers'), money(outside), true)] : []),
+      ],
     },
     {
       sec: translate('Exceptions'),
@@ -64,5 +89,6 @@ export function reportSections(report: SalesReport, currency: Currency): ReportS
         row(translate('Unpaid orders'), String(report.open)),
       ],
     },
+    ...lateSection,
   ];
 }

@@ -125,7 +125,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
                     key={`${row.zone.id}:${row.table.id}`}
                     type="button"
                     className={`home-glance-table home-table-${row.status}`}
-                    onClick={() => (row.order ? open(row.order.id) : go('tables'))}
+                    onClick={() => (row.order ? view.openTable(row.order, open) : go('tables'))}
                   >
                     <strong>{row.table.label}</strong>
                     <span>{glanceText(row)}</span>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { translate, useLanguage } from '../../i18n';
 import { withDefaults } from '../../ledger/branch-config';
+import { openDrawerShift } from '../../ledger/drawer';
 import type { Event } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
 import { printHtml } from '../../print/dispatch';
@@ -43,7 +44,7 @@ export function OrdersScreen(props: ScreenProps) {
 }
 
 function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; branch: BranchState; props: ScreenProps }) {
-  const { store, commit, shifts } = runtime;
+  const { store, commit, shifts, session, device } = runtime;
   const { open, newOrder } = props;
   useStoreVersion();
   const language = useLanguage();
@@ -154,6 +155,9 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
           day,
           free: sheetRow && sheet.key === 'table' ? freeTables(cfg, orders, sheetRow.o) : [],
           waiters: sheet.key === 'table' ? waitersOnShift(shifts, branch.staff) : [],
+          ...(openDrawerShift(cfg.drawerMode, session ? String(session.uid) : '', device.deviceUid, shifts.values())
+            ? {}
+            : { noCashDrawer: cfg.drawerMode === 'till' ? device.name : (session?.name ?? '') }),
         }
       : null;
 

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { translate, translateReview } from '../../i18n';
 import { withDefaults } from '../../ledger/branch-config';
 import { formatMoney } from '../../ledger/money';
+import type { Payment } from '../../ledger/order';
 import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import { Button, RadioList, Sheet, SummaryRows, TonePill, useToast, type SheetDefinition, type SummaryRow } from '../../shell/kit';
@@ -18,7 +19,7 @@ import {
   deviceNameOf,
   openItems,
   paymentLines,
-  refundDrawerName,
+  refundDrawer,
   reviewFixes,
   settleDrafts,
   type ReviewFix,
@@ -44,7 +45,7 @@ const pinSheet = (fix: ReviewFix, number: number, keys: string): SheetDefinition
 
 /** The conflicts the order fold could not settle by itself, each settled by a manager with one fix. */
 export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
-  const { store, device, branch, session, commit } = useRuntime();
+  const { store, device, branch, session, commit, allShifts } = useRuntime();
   useStoreVersion();
   const toast = useToast();
   const [chosen, setChosen] = useState<{ orderId: string; text: string } | null>(null);
@@ -68,14 +69,17 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
   const cfg = withDefaults(branch.config);
   const currency = cfg.currency;
   const money = (amount: number) => formatMoney(amount, currency);
-  const items = openItems(store.allOrders(), cfg);
+  const items = openItems(store.allOrders(), cfg, branch.days);
   const item = chosenItem(items, chosen);
   const deviceName = (uid: string) => deviceNameOf(uid, branch.devices, device);
   const ctx = {
     config: cfg,
     currency,
     drawerMode: cfg.drawerMode,
-    drawerName: refundDrawerName(cfg.drawerMode, deviceName(device.deviceUid), session.name || staffNameOf(branch.staff, session.uid)),
+    drawerFor: (p: Payment) =>
+      refundDrawer(p, { staffId: String(session.uid), deviceId: device.deviceUid }, [...allShifts.values()], cfg.drawerMode, (shift) =>
+        cfg.drawerMode === 'till' ? deviceName(shift.deviceId) : staffNameOf(branch.staff, shift.staffId) || shift.staffId,
+      ),
   };
   const fixes = item ? reviewFixes(item, ctx) : [];
   const fix = chosenFix(fixes, fixIndex);
@@ -101,7 +105,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
       const approver = await requireManager(keys, branch.staff, store, Date.now());
       // Read again at the moment of writing: another till may have settled or refunded meanwhile.
       const order = await store.loadOrder(pending.orderId);
-      const now = order ? openItems([order], cfg).find((i) => i.text === pending.text) : undefined;
+      const now = order ? openItems([order], cfg, branch.days).find((i) => i.text === pending.text) : undefined;
       if (!order || !now) throw new Error(translate('This item was settled meanwhile.'));
       const current = chosenFix(reviewFixes(now, ctx), pending.fixIndex);
       if (!current || current.resolution === '') throw new Error(translate('This item was settled meanwhile.'));

@@ -24,6 +24,10 @@ export interface DeviceRecord {
   /** A record of kind "hub" is labelled as a till. */
   kind: DeviceKind | 'hub';
   nats: DeviceNats;
+  /** The cloud's public key (Base64 of 32 bytes), which signs its branch events; absent on devices enrolled before it did. */
+  cloudKey?: string;
 }
 
 export const DEVICE_KEY = 'device';
+/** This device's private signing key (JWK), under its own `kv` key beside the record. */
+export const SIGNING_KEY = 'device_key';

@@ -1,7 +1,8 @@
+import { newDeviceKeyPair } from '@kivo/sync';
 import { newDeviceUid, type DeviceKind } from '../../ledger/device-uid';
 import { kvSet } from '../../store/kv';
 import type { SqliteClient } from '../../store/sqlite-client';
-import { DEVICE_KEY, type DeviceNats, type DeviceRecord } from './device-record';
+import { DEVICE_KEY, SIGNING_KEY, type DeviceNats, type DeviceRecord } from './device-record';
 
 /** The device kinds offered, in order; the first is chosen at the start. */
 export const deviceKinds: readonly DeviceKind[] = ['till', 'kitchen', 'tablet'];
@@ -42,6 +43,7 @@ interface RedeemAnswer {
   branch_id?: number;
   branch_key?: string;
   nats?: DeviceNats;
+  cloud_key?: unknown;
   error?: unknown;
   message?: unknown;
 }
@@ -53,10 +55,12 @@ interface RedeemAnswer {
  */
 export async function redeemCode(db: SqliteClient, url: string, request: RedeemRequest, fetcher: typeof fetch = fetch): Promise<DeviceRecord> {
   const deviceUid = newDeviceUid(request.kind);
+  // The cloud lists the public half with the device, so the branch can tell this device's events from forgeries.
+  const keys = await newDeviceKeyPair();
   const response = await fetcher(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code: request.code, device_uid: deviceUid, name: request.name, kind: request.kind, platform: request.platform }),
+    body: JSON.stringify({ code: request.code, device_uid: deviceUid, name: request.name, kind: request.kind, platform: request.platform, public_key: keys.publicKey }),
   });
   const answer = (await response.json()) as RedeemAnswer;
   if (!response.ok) {
@@ -75,7 +79,10 @@ export async function redeemCode(db: SqliteClient, url: string, request: RedeemR
     name: request.name,
     kind: request.kind,
     nats: answer.nats,
+    ...(typeof answer.cloud_key === 'string' && answer.cloud_key ? { cloudKey: answer.cloud_key } : {}),
   };
+  // The key first: a record without its key would sign nothing and every peer would refuse its events.
+  await kvSet(db, SIGNING_KEY, keys.privateJwk);
   await kvSet(db, DEVICE_KEY, record);
   return record;
 }

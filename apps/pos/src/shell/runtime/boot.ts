@@ -1,8 +1,9 @@
-import { NatsTransport, Syncer } from '@kivo/sync';
+import { NatsTransport, signerFromJwk, Syncer, type NatsTransportOptions } from '@kivo/sync';
 import { EventStore } from '../../store/event-store';
 import { kvGet } from '../../store/kv';
 import { SqliteClient } from '../../store/sqlite-client';
-import { DEVICE_KEY, type DeviceRecord } from '../enroll/device-record';
+import { StoreKeyBook } from '../branch/device-keys';
+import { DEVICE_KEY, SIGNING_KEY, type DeviceRecord } from '../enroll/device-record';
 import { DEMO_DEVICE } from './demo-device';
 import { isDemo } from './is-demo';
 import type { BootResult, RuntimeMode } from './runtime-context';
@@ -19,18 +20,33 @@ async function boot(): Promise<BootResult> {
   if (!device) return { kind: 'enroll', db };
   const store = await EventStore.open(db, { deviceId: device.deviceUid, branchId: String(device.branchId) });
   if (mode === 'demo') return { kind: 'ready', base: { mode, store, device }, sync: null };
-  const cloud = new NatsTransport({
-    name: CLOUD_LINK,
-    url: device.nats.url,
-    user: device.nats.user,
-    pass: device.nats.pass,
-    branchId: device.branchKey,
-    streams: device.nats.streams,
-  });
+  const linkOptions = await linkSecurity(db, store, device);
+  const cloud = new NatsTransport(
+    {
+      name: CLOUD_LINK,
+      url: device.nats.url,
+      user: device.nats.user,
+      pass: device.nats.pass,
+      branchId: device.branchKey,
+      streams: device.nats.streams,
+    },
+    linkOptions,
+  );
   const sync = new Syncer(store, [cloud]);
   // Connecting is the engine's own business: it retries on its timers and reports through its state.
   sync.start().catch((err: unknown) => console.warn('sync did not start', err));
-  return { kind: 'ready', base: { mode, store, device }, sync };
+  return { kind: 'ready', base: { mode, store, device, linkOptions }, sync };
+}
+
+/**
+ * The device's signer and the key book its links check senders with. A device enrolled before devices
+ * had keys has none to sign with: it still reads and checks, and its peers see it listed without a key.
+ */
+async function linkSecurity(db: SqliteClient, store: EventStore, device: DeviceRecord): Promise<NatsTransportOptions> {
+  const jwk = await kvGet<JsonWebKey>(db, SIGNING_KEY);
+  const signer = jwk ? await signerFromJwk(jwk) : null;
+  if (!signer) console.warn('this device has no signing key: its events go out unsigned');
+  return { signer, keys: new StoreKeyBook(store, String(device.branchId), device.cloudKey) };
 }
 
 let attempt: Promise<BootResult> | null = null;

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Syncer, SyncState } from '@kivo/sync';
+import type { NatsTransportOptions, Syncer, SyncState } from '@kivo/sync';
 import type { Event, EventDraft } from '../../ledger/event';
 import type { Shift } from '../../ledger/shifts';
 import type { EventStore } from '../../store/event-store';
@@ -17,6 +17,8 @@ export interface RuntimeBase {
   store: EventStore;
   /** This device, or the built-in demo device. */
   device: DeviceRecord;
+  /** How this device's links sign what they send and check who sent what they read; none in demo mode. */
+  linkOptions?: NatsTransportOptions;
 }
 
 export type BootResult =

@@ -35,7 +35,7 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
   const { mode, store, device } = base;
   const branch = useBranchState(store, String(device.branchId), mode);
   const { shifts, allShifts } = useShiftMaps(store);
-  useHubLink(sync, branch, device);
+  useHubLink(sync, branch, device, base.linkOptions);
   usePrinterList(branch, setPrinters);
   usePrintFailureNotices();
 
