@@ -12,7 +12,7 @@ import { formatMoney } from '../../ledger/money';
 import type { Order, Payment } from '../../ledger/order';
 import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
-import { openReviewItems, overpaidExcess, reviewCategory, reviewKind, type ReviewCategory } from '../../ledger/review-items';
+import { openReviewItems, overpaidExcess, reviewCategory, reviewKind, type ReviewCategory, tableClashes } from '../../ledger/review-items';
 import type { StaffRecord } from '../../ledger/staff';
 import type { BranchDevice } from '../../shell/branch/branch-state';
 import type { PillTone } from '../../shell/kit';
@@ -58,7 +58,8 @@ export interface FixContext {
 export function openItems(orders: Iterable<Order>, config: BranchConfig, days?: readonly BusinessDay[]): ReviewItem[] {
   const items: ReviewItem[] = [];
   const sorted = [...orders].sort((a, b) => b.updatedAt - a.updatedAt);
-  for (const order of sorted) for (const text of openReviewItems(order, config, days)) items.push({ order, text });
+  const clashes = tableClashes(sorted);
+  for (const order of sorted) for (const text of openReviewItems(order, config, days, clashes)) items.push({ order, text });
   return items;
 }
 
@@ -149,6 +150,12 @@ export function reviewFixes(item: ReviewItem, ctx: FixContext): ReviewFix[] {
         resolution: 'Refunded the payments',
       },
       KEEP,
+    ];
+  }
+  if (kind === 'tableShared') {
+    return [
+      { label: 'Open the order', sub: 'Move it to its own table from the order screen', drafts: () => [], resolution: '' },
+      { label: 'Keep both orders', sub: 'One party on two orders: they pay separately', drafts: () => [], resolution: 'Kept both orders' },
     ];
   }
   if (kind && KITCHEN_KINDS.has(kind)) {
