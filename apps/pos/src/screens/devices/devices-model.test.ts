@@ -74,8 +74,18 @@ describe('printers', () => {
     expect(html).toContain('<meta charset="utf-8">');
     expect(html).toContain('@page{size:58mm auto;margin:4mm}');
     expect(html).toContain('font:13px sans-serif;text-align:center');
-    expect(html).toContain('<h1>kivo test print</h1><p>Bar &lt;2&gt;</p><p>Plugged into a till</p>');
+    expect(html).toContain('<h1>kivo test print</h1><p><bdi>Bar &lt;2&gt;</bdi></p><p><bdi>Plugged into a till</bdi></p>');
     expect(html).not.toContain('<2>');
+  });
+
+  it.each([
+    ['a width that closes the style sheet', '80mm}</style><script>alert(1)</script><style>'],
+    ['a width out of range', 5000],
+    ['no number at all', Number.NaN],
+  ])('prints at 80 mm for %s', (_, paper) => {
+    const html = testPrintHtml({ name: 'Bar', role: 'receipt', address: '', paper: paper as number }, NOW);
+    expect(html).toContain('@page{size:80mm auto;');
+    expect(html).not.toContain('<script>');
   });
 });
 
