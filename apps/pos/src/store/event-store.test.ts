@@ -542,9 +542,9 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
   it('reads streams by prefix from the index with the rows the system asks for', async () => {
     const db = await engine.open();
     const store = await openStore(db);
-    await store.commit([{ stream: 'branch/7', type: 'branch.config', payload: {} }, { stream: 'branch/70', type: 'branch.config', payload: {} }], 's');
+    await store.commit([{ stream: 'branch/7', type: 'branch.config', payload: { config: {} } }, { stream: 'branch/70', type: 'branch.config', payload: { config: {} } }], 's');
     now += 1000;
-    await store.commit([{ stream: 'shift/a', type: 'shift.started', payload: {} }, d.opened('o1'), { stream: 'branch/7', type: 'branch.menu', payload: {} }], 's');
+    await store.commit([{ stream: 'shift/a', type: 'shift.started', payload: {} }, d.opened('o1'), { stream: 'branch/7', type: 'branch.menu', payload: { menu: {} } }], 's');
     await store.commit([{ stream: 'shift_x', type: 'x', payload: {} }, { stream: 'Shift/b', type: 'x', payload: {} }], 's');
     const like = async (prefix: string, at: number) =>
       (await db.all<{ id: string }>("SELECT id FROM events WHERE stream LIKE ? || '%' AND at >= ? ORDER BY hlc, id", [prefix, at])).map((r) => r.id);

@@ -5,12 +5,13 @@ import { isClosed, mayNeedReview, ORDER_PREFIX, readTrailing } from './order-pro
 import { findGaps, readOrigins, type OriginGaps, type OriginMove } from './origins';
 import { migrate } from './schema';
 import type { SqliteClient } from './sqlite-client';
-import { stampDrafts, writeCommit } from './store-commit';
+import { CommitRefused, draftProblem, stampDrafts, writeCommit } from './store-commit';
 import { SET_KV, type StoreCore } from './store-core';
 import { admitBatch, writeIngest, type Admission } from './store-ingest';
 import { OUTBOX, REVIEW_HELD, StoreReads } from './store-reads';
 
 export { MAX_ADOPTED_SEQ, type Admission } from './store-ingest';
+export { CommitRefused } from './store-commit';
 
 export const DAY_MS = 86_400_000;
 export const DEFAULT_WINDOW_DAYS = 3;
@@ -116,6 +117,10 @@ export class EventStore {
   /** Stamps the drafts and writes them with their projections in one transaction; the events in draft order. */
   commit(drafts: readonly EventDraft<object>[], staffId: string): Promise<Event[]> {
     if (drafts.length === 0) return Promise.resolve([]);
+    for (const d of drafts) {
+      const problem = draftProblem(d);
+      if (problem) return Promise.reject(new CommitRefused(problem));
+    }
     return this.queued(async () => {
       const events = stampDrafts(this.core, drafts, staffId);
       const { orders, moves, trail } = await writeCommit(this.core, events);
