@@ -602,7 +602,7 @@ it('offers the sync engine the operations it names', () => {
 describe.each(ENGINES)('query plans over the $label', (engine) => {
   it('reads and writes the log through its indexes on every path', async () => {
     const seen = new Map<string, SqlValue[]>();
-    const db = await engine.open({ spy: (r) => r.op !== 'open' && seen.set(r.sql, r.params) });
+    const db = await engine.open({ spy: (r) => 'sql' in r && seen.set(r.sql, r.params) });
     const store = await openStore(db);
     const kds = new Stamper({ deviceId: 'kds-1' });
     await store.ingest(kds.commit([d.opened('o1'), d.line('o1', 'l1')]));

@@ -108,6 +108,22 @@ export function migrate(db: SqliteClient, scripts: readonly string[] = migration
 
 async function applyMigrations(db: SqliteClient, scripts: readonly string[]): Promise<void> {
   let version = await schemaVersion(db);
+  if (version >= scripts.length) return;
+  if (db.depth === 0) {
+    // A new database in one request instead of one per statement (some forty at start-up). Each script
+    // still commits on its own: a failing one leaves the version at the last that completed.
+    await db.batch(
+      scripts.slice(version).flatMap((script, i) => [
+        'BEGIN IMMEDIATE',
+        ...statementsOf(script),
+        // PRAGMA takes no bound parameters; the version is our own integer.
+        `PRAGMA user_version = ${version + i + 1}`,
+        'COMMIT',
+      ]),
+    );
+    return;
+  }
+  // Inside a caller's open transaction, whose statements it joins.
   while (version < scripts.length) {
     const script = scripts[version]!;
     const target = version + 1;
