@@ -44,6 +44,8 @@ export interface DeviceRow {
   status: { tone: PillTone; text: string };
   /** Events of this device still to send; "—" on the other rows. */
   waiting: string;
+  /** The cloud lists the device without a signing key: its events are taken on its word. */
+  keyless: boolean;
 }
 
 const seenAt = (lastSeen: unknown): number | null => (typeof lastSeen === 'number' && Number.isFinite(lastSeen) && lastSeen > 0 ? lastSeen : null);
@@ -81,6 +83,8 @@ export function deviceRows(
       online,
       status,
       waiting: thisDevice ? String(input.pending) : '—',
+      // Listed without a key (enrolled before devices had one): nothing can tell its events from forgeries.
+      keyless: devices.length > 0 && !d.publicKey,
     };
   });
 }
