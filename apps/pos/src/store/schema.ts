@@ -76,6 +76,11 @@ export const migrations: readonly string[] = [
   CREATE INDEX orders_view_review ON orders_view (updated_at) WHERE review = 1;
   CREATE INDEX events_approved ON events (at) WHERE approver_id IS NOT NULL AND stream >= 'order/' AND stream < 'order0'
   `,
+  // The next order number comes from every order stored, not only the ones in memory: after a few quiet
+  // days the window holds none, and numbers must never go back. One read of this index at start-up.
+  `
+  CREATE INDEX orders_view_number ON orders_view (number)
+  `,
 ];
 
 /** The statements of one script, in order. */

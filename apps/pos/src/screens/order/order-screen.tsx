@@ -165,7 +165,16 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   // Kept while nothing it shows changes, so the totals are not redone on every render; the
   // number follows the active order and every order the store gains.
   const blank = useMemo(
-    () => blankOrder({ orders, serviceType: newType, branchId: String(cfg.branchId ?? ''), staffId, deviceId: device.deviceUid, now: Date.now() }),
+    // The store's highest number counts too: orders older than the ones in memory never give a number back.
+    () =>
+      blankOrder({
+        orders: [...orders, { number: store.nextOrderNumber() - 1 }],
+        serviceType: newType,
+        branchId: String(cfg.branchId ?? ''),
+        staffId,
+        deviceId: device.deviceUid,
+        now: Date.now(),
+      }),
     [newType, staffId, device.deviceUid, cfg.branchId, writer.activeId, active?.updatedHlc, orders.length],
   );
   const shown: Order = active ?? blank;

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ServiceType } from '../../ledger/catalogue';
-import { nextOrderNumber, openOrder } from '../../ledger/drafts';
+import { openOrder } from '../../ledger/drafts';
 import type { Order } from '../../ledger/order';
 import type { RuntimeContext } from '../../shell/runtime';
 import { isOpenForCart } from './cart-view';
@@ -95,7 +95,7 @@ export function useOrderWriter(
     const run = async (): Promise<Order> => {
       // The number is taken now, from every order the store holds: a number computed at the last
       // render may be stale by the orders another till sent since.
-      const { orderId, drafts } = openOrder({ number: nextOrderNumber(store.allOrders()), serviceType: newType() });
+      const { orderId, drafts } = openOrder({ number: store.nextOrderNumber(), serviceType: newType() });
       await commit(drafts);
       setActiveOrder(orderId);
       const opened = store.order(orderId);
