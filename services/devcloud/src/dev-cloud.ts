@@ -261,6 +261,11 @@ export class DevCloud {
     return this.backfill.arm();
   }
 
+  /** The service's log (a warning on the console unless the options give one). */
+  log(message: string, detail?: unknown): void {
+    (this.opts.log ?? ((m: string, d?: unknown) => console.warn(`devcloud: ${m}`, d ?? '')))(message, detail);
+  }
+
   findDevice(uid: unknown): EnrolledDevice | undefined {
     return typeof uid === 'string' ? this.store.state.devices.find((d) => d.uid === uid) : undefined;
   }

@@ -35,10 +35,10 @@ async function post(path: string, body: unknown, headers: Record<string, string>
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-async function enroll(kind: 'till' | 'kitchen' | 'tablet' = 'till', name = 'Front counter'): Promise<Enrolled & { uid: string }> {
+async function enroll(kind: 'till' | 'kitchen' | 'tablet' = 'till', name = 'Front counter', platform = 'web'): Promise<Enrolled & { uid: string }> {
   const { code } = await cloud.mintCode();
   const uid = newDeviceUid(kind);
-  const res = await post('/api/enroll/redeem', { code, device_uid: uid, name, kind, platform: 'web' });
+  const res = await post('/api/enroll/redeem', { code, device_uid: uid, name, kind, platform });
   expect(res.status).toBe(200);
   return { ...(res.body as unknown as Enrolled), uid };
 }
@@ -335,7 +335,7 @@ describe('menu refresh', () => {
 
 describe('hub registration', () => {
   it('gives leaf and LAN credentials that a hub server can use, and tells the branch', async () => {
-    const device = await enroll();
+    const device = await enroll('till', 'Back office', 'mac');
     let hubNc: NatsConnection | undefined;
     const hub = await (async () => {
       const res = await post('/api/hub/register', { device_uid: device.uid, pass: device.nats.pass, urls: ['ws://192.168.1.20:4285', 'ws://127.0.0.1:4285'] });
@@ -410,8 +410,36 @@ describe('hub registration', () => {
     expect(cloud.store.state.backfill).toBeNull();
   });
 
+  it.each([
+    ['a tablet', 'tablet', 'android'],
+    ['a kitchen screen in a browser', 'kitchen', 'web'],
+    ['a till in a browser', 'till', 'web'],
+  ] as const)('refuses %s, which cannot run the hub, and the branch keeps its hub', async (_, kind, platform) => {
+    const device = await enroll(kind, 'Somewhere', platform);
+    const before = structuredClone(cloud.store.state.hub);
+    const res = await post('/api/hub/register', { device_uid: device.uid, pass: device.nats.pass, urls: ['ws://10.0.0.66:4285'] });
+    expect(res).toMatchObject({ status: 403, body: { error: 'platform' } });
+    expect(cloud.store.state.hub).toEqual(before);
+  });
+
+  it('moves the hub only to a desktop that asks, and says which one stepped down', async () => {
+    const first = await enroll('till', 'Back office', 'windows');
+    const second = await enroll('till', 'Front counter', 'mac');
+    const urls = ['ws://10.0.0.2:4285'];
+    expect((await post('/api/hub/register', { device_uid: first.uid, pass: first.nats.pass, urls })).status).toBe(200);
+    const oldLeaf = cloud.store.state.hub!.leafUser;
+    const moved = await post('/api/hub/register', { device_uid: second.uid, pass: second.nats.pass, urls });
+    expect(moved).toMatchObject({ status: 200, body: { replaced: first.uid } });
+    expect(cloud.store.state.hub).toMatchObject({ device: second.uid });
+    expect(cloud.store.state.hub!.leafUser).not.toBe(oldLeaf);
+    // The one that stepped down can no longer unregister the new hub.
+    await post('/api/hub/unregister', { device_uid: first.uid, pass: first.nats.pass });
+    expect(cloud.store.state.hub).toMatchObject({ device: second.uid });
+    await post('/api/hub/unregister', { device_uid: second.uid, pass: second.nats.pass });
+  });
+
   it('refuses a registration without addresses', async () => {
-    const device = await enroll();
+    const device = await enroll('till', 'Back office', 'mac');
     const res = await post('/api/hub/register', { device_uid: device.uid, pass: device.nats.pass, urls: [] });
     expect(res.status).toBe(400);
     expect(res.body.error).toBe('urls');

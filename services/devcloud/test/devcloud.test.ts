@@ -13,6 +13,7 @@ import { writePrivateFile } from '../src/private-file';
 import { sampleSeed } from '../src/seed';
 import { StateStore } from '../src/state-store';
 import { redactSecrets } from '../src/dev-cloud';
+import { menuNames } from '../../../apps/pos/src/shell/branch/menu-names';
 
 describe('the PIN rule the cloud applies again', () => {
   it.each([
@@ -178,5 +179,13 @@ describe('branch events', () => {
     expect(next.deviceSeq).toBe(kept.deviceSeq + 1);
     expect(next.hlc > kept.hlc).toBe(true);
     p2.stop();
+  });
+});
+
+describe('the sample branch', () => {
+  it('shows its Arabic menu names on an Arabic till and its English ones on an English till', () => {
+    const item = sampleSeed.menu.items[0]!;
+    expect(menuNames(sampleSeed.config, sampleSeed.menu, 'ar').name(item)).toBe(item.nameAlt);
+    expect(menuNames(sampleSeed.config, sampleSeed.menu, 'en').name(item)).toBe(item.name);
   });
 });

@@ -103,6 +103,34 @@ describe('the coverage check', () => {
     ]);
   });
 
+  it('sees fields pushed onto a column after it is made, and the list each function means by a name they share', () => {
+    const code = [
+      'function refund(some: boolean): SheetDefinition {',
+      "  const first: SheetField[] = [{ kind: 'chips', id: 'mode', label: 'Refund', opts: ['Full order'] }];",
+      "  if (some) first.push({ kind: 'chips', id: 'lines', label: 'Items to refund', opts: [] });",
+      "  first.push({ kind: 'chips', id: 'to', label: 'Refund to', opts: [{ label: 'Original', sub: 'From drawer' }] });",
+      "  return { title: 'Refund', cols: [first] };",
+      '}',
+      'function other(): SheetDefinition {',
+      "  const first: SheetField[] = [{ kind: 'info', text: 'Only here' }];",
+      "  const cols: SheetField[][] = [first];",
+      "  cols[0]!.push({ kind: 'info', text: 'Pushed on a column' });",
+      "  return { title: 'Other', cols };",
+      '}',
+    ].join('\n');
+    expect(findTextUses('refund.ts', code).map((use) => use.text)).toEqual([
+      'Refund',
+      'Full order',
+      'Items to refund',
+      'Refund to',
+      'Original',
+      'From drawer',
+      'Other',
+      'Only here',
+      'Pushed on a column',
+    ]);
+  });
+
   it('fails on phrases and keys that reach a translator through constants, defaults and templates', () => {
     mkdirSync(join(fixture, 'labels'), { recursive: true });
     writeFileSync(

@@ -28,10 +28,15 @@ const TRANSLATORS: Readonly<Record<string, { lookup: Lookup; args: readonly numb
 interface Resolved {
   node: ts.Node;
   scope: Scope;
+  /** What the code pushes onto a constant list after it is made, as lists of items. */
+  pushed?: readonly ts.Expression[];
 }
 
-/** Finds what a name of a file stands for, in that file or one it imports. */
-type Scope = (name: string) => Resolved | undefined;
+/**
+ * Finds what a name of a file stands for, in that file or one it imports; `at`, the place the
+ * name is read, picks the declaration in sight there when functions reuse a name.
+ */
+type Scope = (name: string, at?: ts.Node) => Resolved | undefined;
 
 /** Names already being followed: a constant that refers to itself ends there. */
 type Seen = ReadonlySet<ts.Node>;
@@ -68,10 +73,10 @@ function returnedBy(fn: ts.ArrowFunction | ts.FunctionExpression | ts.FunctionDe
 }
 
 /** A name's expression in its own file, unless it is being followed already or is no expression. */
-function follow(name: string, scope: Scope, seen: Seen): { node: ts.Node; scope: Scope; seen: Seen } | undefined {
-  const found = scope(name);
+function follow(name: string, scope: Scope, seen: Seen, at?: ts.Node): { node: ts.Node; scope: Scope; seen: Seen; pushed: readonly ts.Expression[] } | undefined {
+  const found = scope(name, at);
   if (!found || seen.has(found.node)) return undefined;
-  return { node: found.node, scope: found.scope, seen: new Set(seen).add(found.node) };
+  return { node: found.node, scope: found.scope, seen: new Set(seen).add(found.node), pushed: found.pushed ?? [] };
 }
 
 /**
@@ -81,15 +86,16 @@ function follow(name: string, scope: Scope, seen: Seen): { node: ts.Node; scope:
 function expand(node: ts.Expression, scope: Scope, seen: Seen): { node: ts.Expression; scope: Scope; seen: Seen }[] {
   node = unwrap(node);
   if (ts.isIdentifier(node)) {
-    const next = follow(node.text, scope, seen);
+    const next = follow(node.text, scope, seen, node);
     if (!next) return [];
-    return ts.isExpression(next.node) && !isFunctionLike(next.node)
-      ? expand(next.node, next.scope, next.seen)
-      : [];
+    if (!ts.isExpression(next.node) || isFunctionLike(next.node)) return [];
+    // A list filled in later (`fields.push(…)`) holds what was pushed as well.
+    const pushed = next.pushed.map((items) => ({ node: items, scope: next.scope, seen: next.seen }));
+    return [...expand(next.node, next.scope, next.seen), ...pushed];
   }
   // A translator's own result is a finished text: what it returns is not followed.
   if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && !(node.expression.text in TRANSLATORS)) {
-    const next = follow(node.expression.text, scope, seen);
+    const next = follow(node.expression.text, scope, seen, node);
     if (!next || !isFunctionLike(next.node)) return [];
     return returnedBy(next.node).flatMap((value) => expand(value, next.scope, next.seen));
   }
@@ -331,9 +337,56 @@ function parse(file: string, code: string): ts.SourceFile {
   return ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, kind);
 }
 
-/** `const` names, defaulted parameters and function declarations of a file, with what they stand for. */
-function namesOf(source: ts.SourceFile): Map<string, ts.Node> {
-  const found = new Map<string, ts.Node>();
+/** A name a file declares: what it stands for, where it is seen, and what is pushed onto it. */
+interface Declared {
+  node: ts.Node;
+  /** The block, function or file the name belongs to. */
+  within: ts.Node;
+  pushed: ts.Expression[];
+}
+
+function withinOf(node: ts.Node): ts.Node {
+  let at = node.parent;
+  while (at && !ts.isBlock(at) && !ts.isSourceFile(at) && !ts.isModuleBlock(at) && !isFunctionLike(at)) at = at.parent;
+  return at ?? node.getSourceFile();
+}
+
+const holds = (outer: ts.Node, inner: ts.Node) => outer.pos <= inner.pos && inner.end <= outer.end;
+
+/** The declaration of a name in sight at a place: the innermost that holds it, else the file's own, else the last. */
+function pick(list: readonly Declared[] | undefined, at?: ts.Node): Declared | undefined {
+  if (!list?.length) return undefined;
+  const inSight = at ? list.filter((d) => holds(d.within, at)) : [];
+  if (inSight.length) return inSight.reduce((best, d) => (d.within.pos >= best.within.pos ? d : best));
+  return list.find((d) => ts.isSourceFile(d.within)) ?? list.at(-1);
+}
+
+/** `xs.push(…)` or `xs[i].push(…)`: the list's name and the items as a list (a list of one column for `xs[i]`). */
+function pushOnto(node: ts.CallExpression): { name: ts.Identifier; items: ts.Expression } | undefined {
+  const callee = node.expression;
+  if (!ts.isPropertyAccessExpression(callee) || !['push', 'unshift'].includes(callee.name.text)) return undefined;
+  const target = unwrap(callee.expression);
+  const items = ts.factory.createArrayLiteralExpression([...node.arguments]);
+  if (ts.isIdentifier(target)) return { name: target, items };
+  if (ts.isElementAccessExpression(target)) {
+    const list = unwrap(target.expression);
+    if (ts.isIdentifier(list)) return { name: list, items: ts.factory.createArrayLiteralExpression([items]) };
+  }
+  return undefined;
+}
+
+/**
+ * `const` names, defaulted parameters and function declarations of a file, with what they stand
+ * for; a constant list also keeps what the code pushes onto it.
+ */
+function namesOf(source: ts.SourceFile): Map<string, Declared[]> {
+  const found = new Map<string, Declared[]>();
+  const declare = (name: string, node: ts.Node, at: ts.Node) => {
+    const list = found.get(name) ?? [];
+    list.push({ node, within: withinOf(at), pushed: [] });
+    found.set(name, list);
+  };
+  const pushes: ts.CallExpression[] = [];
   const visit = (node: ts.Node): void => {
     if (
       ts.isVariableDeclaration(node) &&
@@ -342,15 +395,22 @@ function namesOf(source: ts.SourceFile): Map<string, ts.Node> {
       ts.isVariableDeclarationList(node.parent) &&
       node.parent.flags & ts.NodeFlags.Const
     ) {
-      found.set(node.name.text, node.initializer);
+      declare(node.name.text, node.initializer, node.parent);
     } else if (ts.isParameter(node) && ts.isIdentifier(node.name) && node.initializer) {
-      found.set(node.name.text, node.initializer);
+      declare(node.name.text, node.initializer, node);
     } else if (ts.isFunctionDeclaration(node) && node.name && node.body) {
-      found.set(node.name.text, node);
+      declare(node.name.text, node, node);
+    } else if (ts.isCallExpression(node)) {
+      pushes.push(node);
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
+  for (const call of pushes) {
+    const push = pushOnto(call);
+    const declared = push && pick(found.get(push.name.text), call);
+    if (push && declared && ts.isExpression(declared.node) && ts.isArrayLiteralExpression(unwrap(declared.node))) declared.pushed.push(push.items);
+  }
   return found;
 }
 
@@ -374,9 +434,9 @@ function borrowedNames(source: ts.SourceFile): Map<string, { specifier: string; 
 function scopeOf(source: ts.SourceFile, readImport: ImportReader | undefined, files: Map<string, Scope | null>): Scope {
   const local = namesOf(source);
   const borrowed = borrowedNames(source);
-  const scope: Scope = (name) => {
-    const own = local.get(name);
-    if (own) return { node: own, scope };
+  const scope: Scope = (name, at) => {
+    const own = pick(local.get(name), at);
+    if (own) return { node: own.node, scope, pushed: own.pushed };
     const from = borrowed.get(name);
     if (!from || !readImport) return undefined;
     const other = readImport(source.fileName, from.specifier);

@@ -7,6 +7,7 @@
 export const arabicByPhrase: Readonly<Record<string, string>> = {
   // Review notes that the order fold writes, as the templates that `translateReview` fills.
   'Opened twice (#{a} and #{b})': 'فُتح الطلب مرتين (رقم {a} ورقم {b})',
+  'Table {table} has two open orders (#{a} and #{b})': 'للطاولة {table} طلبان مفتوحان (رقم {a} ورقم {b})',
   '{name} was added after the order closed': 'أُضيف {name} بعد إغلاق الطلب',
   '{name} was changed after it went to the kitchen': 'عُدِّل {name} بعد إرساله إلى المطبخ',
   '{name} was removed after it went to the kitchen (void it instead)':
@@ -33,6 +34,12 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   Ready: 'جاهز',
   'On the way': 'في الطريق',
   Held: 'معلّق',
+  Resume: 'استئناف',
+  'No free place for {label} here': 'لا مكان فارغًا لـ {label} هنا',
+  'Tables can’t overlap: {label} moved to the nearest free place': 'لا تتداخل الطاولات: نُقلت {label} إلى أقرب مكان فارغ',
+  '{n} open orders at this table': '{n} طلبات مفتوحة على هذه الطاولة',
+  'Open order #{number}': 'افتح الطلب رقم {number}',
+  'Move order #{number}': 'انقل الطلب رقم {number}',
   Paid: 'مدفوع',
   Voided: 'ملغى',
   Delete: 'حذف',
@@ -87,6 +94,28 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Order #{number}': 'طلب رقم {number}',
 
 
+  // What the cashier is shown after a payment, discounts by name, and the paper: bills of a
+  // split, the charge with its tip and the demo design's own words.
+  'Change {amount}': 'الباقي {amount}',
+  '{reason} {pct}': '{reason} {pct}',
+  ' (incl. tip {amount})': ' (شاملة الإكرامية {amount})',
+  'Bill {k} of {n}': 'الفاتورة {k} من {n}',
+  'Thank you for visiting {app.name}': 'شكرًا لزيارتكم {app.name}',
+  'Rate your visit': 'قيّم زيارتك',
+  'Tax reg. {vat_number}': 'الرقم الضريبي {vat_number}',
+  'Tel {branch.phone}': 'هاتف {branch.phone}',
+  'Wi-Fi {wifi}': 'واي فاي {wifi}',
+  // The refund sheet's choices.
+  'Full order': 'الطلب كاملًا',
+  'Some items': 'بعض الأصناف',
+  'Pick below': 'اخترها أدناه',
+  'Items to refund': 'الأصناف المردودة',
+  'Quality issue': 'مشكلة في الجودة',
+  'Late delivery': 'تأخر التوصيل',
+  'Charged twice': 'خُصم المبلغ مرتين',
+  'Refund to': 'الرد إلى',
+  Original: 'طريقة الدفع الأصلية',
+  'From drawer': 'من الدرج',
   // Device set-up and the shared left panel.
   Register: 'نقطة البيع',
   'Cloud POS': 'نقطة بيع سحابية',
@@ -528,6 +557,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Ticket actions': 'إجراءات التذكرة',
   ' · pickup {time}': ' · الاستلام {time}',
   'Nudged · rush': 'تنبيه · عاجل',
+  'Nudged · {note} · {time}': 'تنبيه · {note} · {time}',
   'Problem reported': 'أُبلغ عن مشكلة',
   'Mains on hold': 'الأطباق الرئيسية معلّقة',
   'Server called': 'استُدعي النادل',
@@ -800,6 +830,9 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'No cash drawers were opened this day.': 'لم يُفتح أي درج نقدي في هذا اليوم.',
   'Unpaid orders': 'طلبات غير مدفوعة',
   'Cash outside drawers': 'نقد خارج الأدراج',
+  'No drawer open': 'لا درج مفتوح',
+  '{v} back the way it was paid: no cash drawer is open to give it': 'يُردّ {v} بطريقة الدفع نفسها: لا يوجد درج نقدي مفتوح لإخراجه منه',
+  'No cash drawer is open for {name}. Clock in as cashier to take cash.': 'لا يوجد درج نقدي مفتوح لـ {name}. سجّل الدخول كأمين صندوق لاستلام النقد.',
   'Must be paid or voided first': 'يجب دفعها أو إلغاؤها أولًا',
   'Carried to the next day': 'تُرحَّل إلى اليوم التالي',
   'On this device': 'على هذا الجهاز',
@@ -927,6 +960,10 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Keep both': 'أبقِ الدفعتين',
   'The guest paid twice on purpose (a tip, or another table)': 'دفع الضيف مرتين عن قصد (إكرامية أو طاولة أخرى)',
   'Kept both payments': 'أُبقيت الدفعتان',
+  'Keep both orders': 'أبقِ الطلبين',
+  'Kept both orders': 'أُبقي الطلبان',
+  'Move it to its own table from the order screen': 'انقله إلى طاولة أخرى من شاشة الطلب',
+  'One party on two orders: they pay separately': 'مجموعة واحدة بطلبين: يدفع كلٌّ على حدة',
   'Every payment back the way it was paid': 'تُردّ كل دفعة بالطريقة التي دُفعت بها',
   'Refunded the payments': 'رُدّت الدفعات',
   'Refunded the cash payment': 'رُدّت الدفعة النقدية',

@@ -11,6 +11,9 @@ const DENOMINATIONS: ReadonlyMap<string, readonly number[]> = new Map([
   ['OMR', [50, 20, 10, 5, 1]],
 ]);
 
+/** Every denomination any currency counts in, as the text a drawer count keys it by. */
+export const ANY_DENOMINATION: ReadonlySet<string> = new Set([...DENOMINATIONS.values()].flat().map(String));
+
 /** The cash denominations of a currency code; any code without its own list counts in EGP notes. */
 export function denominationsFor(code: string): readonly number[] {
   return DENOMINATIONS.get(code) ?? DENOMINATIONS.get('EGP')!;

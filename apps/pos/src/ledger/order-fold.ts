@@ -416,6 +416,11 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
     case 'ticket.flagged': {
       const flag = textOf(p.flag) as TicketFlag | undefined;
       if (flag !== undefined && !order.flags.includes(flag)) order.flags.push(flag);
+      // Every nudge counts, not only the first: the kitchen reads the latest message and its time.
+      if (flag === 'nudged') {
+        const note = textOf(p.note);
+        order.nudge = { ...(note ? { note } : {}), at: event.at };
+      }
       return;
     }
     case 'order.review_settled': {

@@ -1,5 +1,5 @@
 import { applyBps, roundHalfAway } from './money';
-import type { Order, OrderLine } from './order';
+import type { Discount, Order, OrderLine } from './order';
 import { discountAmount, uncappedDiscount, type Pricing } from './pricing';
 
 export const FEE_KINDS = ['none', 'service', 'packaging', 'delivery'] as const;
@@ -52,6 +52,39 @@ export function lineNet(order: Pick<Order, 'discounts'>, line: PricedLine & Pick
   let off = 0;
   for (const d of order.discounts) if (d.lineId === line.id) off += uncappedDiscount(amount, d);
   return Math.max(0, amount - Math.min(off, Math.max(0, amount)));
+}
+
+/** One discount of an order with what it takes off, as the totals count it. */
+export interface DiscountShare {
+  discount: Discount;
+  /** The line it is on; absent for the discount on the whole order. */
+  line?: OrderLine;
+  amount: number;
+}
+
+/**
+ * Each discount that counts in the totals, in the order's order, with its amount: the sum of
+ * the line shares is `lineDiscounts` and the whole-order share is `orderDiscount`.
+ */
+export function discountShares(order: { lines: readonly OrderLine[]; discounts: readonly Discount[] }): DiscountShare[] {
+  const byLine = new Map<string, DiscountShare>();
+  let subtotal = 0;
+  let lineDiscounts = 0;
+  for (const line of order.lines) {
+    const amount = lineAmount(line);
+    subtotal += amount;
+    const d = order.discounts.find((x) => x.lineId === line.id);
+    if (!d) continue;
+    const share = { discount: d, line, amount: discountAmount(amount, d) };
+    lineDiscounts += share.amount;
+    byLine.set(d.id, share);
+  }
+  const whole = order.discounts.find((x) => x.lineId === undefined || x.lineId === null);
+  return order.discounts.flatMap((d): DiscountShare[] => {
+    if (d === whole) return [{ discount: d, amount: discountAmount(subtotal - lineDiscounts, d) }];
+    const share = byLine.get(d.id);
+    return share ? [share] : [];
+  });
 }
 
 function feeOf(order: Pick<Order, 'serviceType' | 'delivery'>, base: number, pricing: Pricing): [FeeKind, number] {

@@ -187,6 +187,8 @@ export interface Order {
   driver?: Driver;
   /** Ticket flags, each once, in the order first raised. */
   flags: TicketFlag[];
+  /** The latest nudge from the front of house: its message (absent when none was given) and when. */
+  nudge?: { note?: string; at: number };
   /** The kitchen has finished the whole ticket. */
   bumped: boolean;
   /** When the ticket was last completely bumped. */

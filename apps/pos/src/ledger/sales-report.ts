@@ -1,6 +1,8 @@
-import type { BranchConfig } from './branch-config';
+import type { BranchConfig, DrawerMode } from './branch-config';
 import { SERVICE_TYPES, type ServiceType } from './catalogue';
 import type { Order } from './order';
+import type { Shift } from './shifts';
+import { cashRefund, drawerHolds, drawerSpans } from './drawer';
 import { placeEvent, type Origin, type ReportDay } from './late-arrivals';
 import { liveQty, orderTotals } from './order-totals';
 import { pricingOf } from './pricing';
@@ -74,6 +76,12 @@ export interface SalesReport {
   cashOutside?: number;
 }
 
+/** The shifts whose drawers a report weighs the cash against. */
+export interface ReportDrawers {
+  shifts: readonly Shift[];
+  mode: DrawerMode;
+}
+
 export const emptyLate = (): LateSection => ({
   dates: [],
   orders: 0,
@@ -96,8 +104,18 @@ const isServiceType = (v: string): v is ServiceType => (SERVICE_TYPES as readonl
  * closed day counts where `placeEvent` puts it instead: out of a Z whose close had not heard of
  * it, and into the `late` section of the report that takes it in.
  */
-export function salesReport(orders: Iterable<Order>, config: BranchConfig, from: number, to: number, day?: ReportDay): SalesReport {
+export function salesReport(
+  orders: Iterable<Order>,
+  config: BranchConfig,
+  from: number,
+  to: number,
+  day?: ReportDay,
+  drawers?: ReportDrawers,
+): SalesReport {
   const pricing = pricingOf(config);
+  const spans = drawers ? drawerSpans(drawers.shifts, drawers.mode) : [];
+  let outside = 0;
+  const held = (r: { at: number; by: string; device: string; drawer?: string }) => drawerHolds(spans, drawers!.mode, r);
   const inWindow = (t: number) => t >= from && t < to;
   const late = emptyLate();
   const lateDates = new Set<string>();
@@ -141,6 +159,7 @@ export function salesReport(orders: Iterable<Order>, config: BranchConfig, from:
       const into = at === 'here' ? report : late;
       into.payments.set(p.method, (into.payments.get(p.method) ?? 0) + p.amount);
       into.tips += p.tip ?? 0;
+      if (drawers && p.method === 'cash' && !held(p)) outside += p.amount;
     }
     for (const r of order.refunds) {
       const at = where(r.at, r);
@@ -148,6 +167,7 @@ export function salesReport(orders: Iterable<Order>, config: BranchConfig, from:
       const into = at === 'here' ? report.refunds : late.refunds;
       into.n += 1;
       into.amount += r.amount;
+      if (drawers && cashRefund(order, r) && !held(r)) outside -= r.amount;
     }
 
     if (order.voided) {
@@ -209,5 +229,14 @@ export function salesReport(orders: Iterable<Order>, config: BranchConfig, from:
   }
   late.dates = [...lateDates].sort();
   report.late = late;
+  if (drawers) {
+    for (const shift of drawers.shifts) {
+      for (const m of shift.movements) {
+        if (!inWindow(m.at) || drawerHolds(spans, drawers.mode, { at: m.at, by: shift.staffId, device: shift.deviceId, drawer: shift.id })) continue;
+        outside += m.direction === 'in' ? Math.max(0, m.amount) : -Math.max(0, m.amount);
+      }
+    }
+    report.cashOutside = outside;
+  }
   return report;
 }

@@ -37,11 +37,12 @@ describe('receipt', () => {
     expect(totals.discount).toBeGreaterThan(0);
     expect(totalsRows(html)).toEqual([
       ['t', 'Subtotal', money(totals.subtotal)],
-      ['', 'Discount (Staff)', `\u2212${money(totals.discount)}`],
+      ['', 'Staff 10%', `\u2212${money(totals.discount)}`],
       ['', 'Service 12%', money(totals.fee)],
       ['', 'VAT 14%', money(totals.tax)],
       ['big', 'Total EGP', money(totals.total)],
-      ['', `Card + tip ${money(card!.tip)}`, money(card!.amount)],
+      // What the card was charged: the amount and its tip.
+      ['', `Card (incl. tip ${money(card!.tip)})`, money(card!.amount + card!.tip!)],
       ['', 'Cash', money(cash!.amount)],
       ['', 'Change', money(43.21 * 100)],
     ]);
@@ -70,7 +71,7 @@ describe('receipt', () => {
   it('shows no payments on the guest bill', () => {
     const bill = print(order, 'bill');
     expect(titleLine(bill)).toBe('GUEST BILL · Table T4 · 2 guests');
-    expect(totalsRows(bill).map(([, label]) => label)).toEqual(['Subtotal', 'Discount (Staff)', 'Service 12%', 'VAT 14%', 'Total EGP']);
+    expect(totalsRows(bill).map(([, label]) => label)).toEqual(['Subtotal', 'Staff 10%', 'Service 12%', 'VAT 14%', 'Total EGP']);
   });
 
   it('prints in Arabic right to left, item names as stored', () => {
@@ -79,11 +80,11 @@ describe('receipt', () => {
     expect(ar).toContain('<html dir="rtl">');
     expect(totalsRows(ar).map(([, label]) => label.replace(/[\u2068\u2069]/g, ''))).toEqual([
       'المجموع الفرعي',
-      'الخصم (Staff)',
+      'Staff 10%',
       'الخدمة 12%',
       'ضريبة القيمة المضافة 14%',
       'الإجمالي EGP',
-      `بطاقة + إكرامية ${money(card!.tip)}`,
+      `بطاقة (شاملة الإكرامية ${money(card!.tip)})`,
       'نقدًا',
       'الباقي',
     ]);
@@ -109,7 +110,12 @@ describe('priced rows', () => {
     ['the packaging fee on takeaway', { serviceType: 'takeaway' }, {}, ['Subtotal', 'Packaging', 'VAT 14%', 'Total EGP']],
     ['the delivery fee', { serviceType: 'delivery', delivery: { address: 'A', fee: 1500, promised: 'ASAP' } }, {}, ['Subtotal', 'Delivery', 'VAT 14%', 'Total EGP']],
     ['a fractional service rate and VAT included', {}, { serviceBps: 1250, taxInclusive: true }, ['Subtotal', 'Service 12.5%', 'VAT 14% (incl.)', 'Total EGP']],
-    ['several discounts: their total and the first reason', { discounts: [{ ...discountOf('amount', 500), reason: 'Friend & <family>' }, discountOf('amount', 300, 'Tea')] }, {}, ['Subtotal', 'Discount (Friend &amp; &lt;family&gt;)', 'Service 12%', 'VAT 14%', 'Total EGP']],
+    [
+      'several discounts: a row each, under its own name, the line one with its line',
+      { discounts: [{ ...discountOf('amount', 500), reason: 'Friend & <family>' }, { ...discountOf('pct', 10, 'Tea'), reason: 'Happy hour' }] },
+      {},
+      ['Subtotal', 'Friend &amp; &lt;family&gt;', 'Happy hour 10% · <bdi>Tea</bdi>', 'Service 12%', 'VAT 14%', 'Total EGP'],
+    ],
   ])('%s', (_, over, cfg, labels) => {
     const c = branchConfig(cfg);
     const order = base(over);
@@ -117,25 +123,39 @@ describe('priced rows', () => {
     expect(totalsRows(html).map(([, label]) => label)).toEqual(labels);
     const totals = totalsOf(order, c);
     expect(totalsRows(html).at(-1)![2]).toBe(money(totals.total));
-    if (over.discounts) expect(totalsRows(html)[1]![2]).toBe(`\u2212${money(800)}`);
+    if (over.discounts) expect(totalsRows(html).slice(1, 3).map((r) => r[2])).toEqual([`\u2212${money(500)}`, `\u2212${money(900)}`]);
   });
 
   it('prints a cash payment of 90 with a tip of 10 from 150 with change of 50', () => {
     const order = base({ payments: [paymentOf(9000, { tip: 1000, received: 15000 }), paymentOf(100, { method: 'voucher_<x>' as never })] });
     const printed = totalsRows(print(order, 'receipt'));
     expect(printed.slice(printed.findIndex(([cls]) => cls === 'big') + 1)).toEqual([
-      ['', 'Cash + tip 10', '90'],
+      ['', 'Cash (incl. tip 10)', '100'],
       ['', 'Change', '50'],
       ['', 'voucher_&lt;x&gt;', '1'],
+      ['big', 'Left to pay', money(totalsOf(order, config).balance)],
     ]);
   });
 
-  it('prints a wholly voided line with quantity 0 and amount 0, and a comped one at 0', () => {
+  it.each<PrintKind>(['bill', 'receipt'])('leaves a wholly voided line off the %s, and prints a comped one at 0', (kind) => {
     const order = base({ lines: [lineOf('Tea', 9000, 2, { voidedQty: 2 }), lineOf('Cake', 5000, 1, { comp: { ...comp, reason: '<VIP>' } })] });
-    expect(rows(print(order, 'bill')).slice(0, 2)).toEqual([
-      ['', '0 × <bdi>Tea</bdi>', '0'],
+    expect(rows(print(order, kind)).filter(([, label]) => label.includes(' × '))).toEqual([
       ['', '1 × <bdi>Cake</bdi><div class="s">Comp: &lt;VIP&gt;</div>', '0'],
     ]);
+  });
+
+  it('heads a bill of a split with its number and prints what is left to pay', () => {
+    const bills = { mode: 'equal' as const, basis: 10260, at: 0, list: [{ label: 'Bill 1', amount: 5130 }, { label: 'Bill 2', amount: 5130 }] };
+    const order = base({ bills, payments: [paymentOf(5130, { billIndex: 0 })] });
+    const html = print(order, 'receipt');
+    expect(titleLine(html)).toBe('Order #5 · Bill 1 of 2 · Table —');
+    const totals = totalsOf(order, config);
+    expect(totals.balance).toBeGreaterThan(0);
+    expect(totalsRows(html).at(-1)).toEqual(['big', 'Left to pay', money(totals.balance)]);
+    // Paid in full, nothing is left to say.
+    const paid = base({ bills, payments: [paymentOf(5130, { billIndex: 0 }), paymentOf(totals.total - 5130, { billIndex: 1 })] });
+    expect(titleLine(print(paid, 'receipt'))).toBe('Order #5 · Bill 2 of 2 · Table —');
+    expect(print(paid, 'receipt')).not.toContain('Left to pay');
   });
 });
 

@@ -1,7 +1,7 @@
 import type { BranchSettings } from '../ledger/branch-config';
 import { formatMoney } from '../ledger/money';
 import type { Order, OrderLine } from '../ledger/order';
-import { liveQty, lineAmount, type OrderTotals } from '../ledger/order-totals';
+import { discountShares, liveQty, lineAmount, type OrderTotals } from '../ledger/order-totals';
 import { listOf, textOf } from '../ledger/payload-read';
 import { pricingOf } from '../ledger/pricing';
 import { plural, translate } from '../i18n';
@@ -75,10 +75,13 @@ const row = (label: string, amount: string, cls?: string) =>
 function totalRows(order: Order, totals: OrderTotals, config: BranchSettings, kind: PrintKind, money: (n: number) => string): string {
   const pricing = pricingOf(config);
   const rows = [row(translate('Subtotal'), money(totals.subtotal), 't')];
-  if (totals.discount !== 0) {
-    const first = items(order.discounts)[0];
-    const reason = first ? ` (${reasonText(first.reason)})` : '';
-    rows.push(row(translate('Discount') + reason, `\u2212${money(totals.discount)}`));
+  // Each discount under its own name: two discounts must never read as the first one alone.
+  for (const share of discountShares({ lines: items(order.lines), discounts: items(order.discounts) })) {
+    if (share.amount === 0) continue;
+    const d = share.discount;
+    const reason = d.reason ? reasonText(d.reason) : translate('Discount');
+    const label = d.kind === 'pct' ? translate('{reason} {pct}', { reason, pct: `${escapeHtml(String(d.value))}%` }) : reason;
+    rows.push(row(share.line ? `${label} · ${data(share.line.name)}` : label, `\u2212${money(share.amount)}`));
   }
   if (totals.fee !== 0) {
     const label =
@@ -98,10 +101,12 @@ function totalRows(order: Order, totals: OrderTotals, config: BranchSettings, ki
       const known = Object.hasOwn(paymentMethodLabels, method);
       let label = known ? translate(paymentMethodLabels[method]!) : escapeHtml(method);
       const tip = p.tip ?? 0;
-      if (tip) label += translate(' + tip {amount}', { amount: money(tip) });
-      rows.push(row(label, money(p.amount)));
+      // What was charged, tip included: the figure on the card slip and in the drawer.
+      if (tip) label += translate(' (incl. tip {amount})', { amount: money(tip) });
+      rows.push(row(label, money(p.amount + tip)));
       if (typeof p.received === 'number' && p.received > p.amount + tip) rows.push(row(translate('Change'), money(p.received - p.amount - tip)));
     }
+    if (totals.balance > 0 && items(order.payments).length > 0) rows.push(row(translate('Left to pay'), money(totals.balance), 'big'));
   }
   return rows.join('');
 }
@@ -131,9 +136,19 @@ function titleText(order: Order, kind: PrintKind): string {
       return translate('KITCHEN');
     case 'void':
       return translate('VOID') + (order.voided ? ' · ' + data(translate(str(order.voided.reason))) : '');
-    case 'receipt':
-      return translate('Order #{number}', { number: escapeHtml(String(order.number)) });
+    case 'receipt': {
+      const title = translate('Order #{number}', { number: escapeHtml(String(order.number)) });
+      const bill = paidBill(order);
+      return bill ? `${title} · ${translate('Bill {k} of {n}', bill)}` : title;
+    }
   }
+}
+
+/** On a split order, the bill its latest payment paid, counted from 1. */
+function paidBill(order: Order): { k: number; n: number } | undefined {
+  const n = items(order.bills?.list).length;
+  const index = items(order.payments).at(-1)?.billIndex;
+  return n > 1 && typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < n ? { k: index + 1, n } : undefined;
 }
 
 /**
@@ -152,7 +167,8 @@ export function orderPrintHtml(
   const ticket = isTicket(kind);
   const money = (n: number) => formatMoney(n, config.currency, { code: false });
   const { header, footer } = ticket ? { header: '', footer: '' } : receiptHeaderFooter(order, config, cashier, now);
-  const lines = ticket ? items(order.lines).filter((l) => l.sent) : items(order.lines);
+  // A line voided in full is off the guest's paper; the kitchen's tickets still list it.
+  const lines = ticket ? items(order.lines).filter((l) => l.sent) : items(order.lines).filter((l) => liveQty(l) > 0);
 
   // The number is isolated left to right: after the Arabic "VOID" a bare "#3003" prints as "3003#".
   const number = `<bdi dir="ltr">#${escapeHtml(String(order.number))}</bdi>`;

@@ -124,6 +124,6 @@ describe('receiptHeaderFooter', () => {
     expect(html.footer).toBe('<p class="rb-t rb-center rb-normal">Wi-Fi Ranzo-Guest</p>');
     expect(receiptHeaderFooter(order, config, 'Sara').header).toContain('Served by Sara');
     applyLanguage('ar');
-    expect(receiptHeaderFooter(order, config).footer).toContain('Wi-Fi رانزو');
+    expect(receiptHeaderFooter(order, config).footer).toContain('واي فاي رانزو');
   });
 });

@@ -1,7 +1,7 @@
 import type { BranchConfig } from '../ledger/branch-config';
 import type { ServiceType } from '../ledger/catalogue';
 import type { Order } from '../ledger/order';
-import { currentLanguage } from '../i18n';
+import { currentLanguage, translate } from '../i18n';
 import { escapeHtml } from './escape-html';
 import { barcodeSvg, qrSizes, qrSvg } from './receipt-codes';
 import { fillReceiptText, receiptTokenValues, type BlockAlign, type BlockSize, type ReceiptBlock, type ReceiptValues } from './receipt-design';
@@ -47,7 +47,8 @@ export function renderReceiptBlock(block: ReceiptBlock, context: BlockContext): 
   if (Array.isArray(block.only) && block.only.length > 0 && !block.only.includes(context.type)) return '';
   switch (block.kind) {
     case 'text': {
-      const filled = fillReceiptText(str(block.text), context.values);
+      // The design's own words are looked up like the page's; what fills them is data.
+      const filled = fillReceiptText(translate(str(block.text)), context.values);
       if ((filled.empty && block.keepEmpty !== true) || filled.text === '') return '';
       const classes = `rb-t rb-${oneOf(ALIGNS, block.align, 'center')} rb-${oneOf(SIZES, block.size, 'normal')}${block.bold === true ? ' rb-b' : ''}`;
       return `<p class="${classes}">${escapeHtml(filled.text)}</p>`;
@@ -64,7 +65,7 @@ export function renderReceiptBlock(block: ReceiptBlock, context: BlockContext): 
       const size = qrSizes[oneOf(['small', 'medium', 'large'] as const, block.size, 'medium')];
       const code = qrSvg(value.text, size);
       if (!code) return '';
-      const caption = block.caption === undefined ? undefined : fillReceiptText(str(block.caption), context.values);
+      const caption = block.caption === undefined ? undefined : fillReceiptText(translate(str(block.caption)), context.values);
       const shown = caption && !caption.empty && caption.text !== '' ? `<span class="rb-cap">${escapeHtml(caption.text)}</span>` : '';
       return `<div class="rb-code">${code}${shown}</div>`;
     }

@@ -1,11 +1,13 @@
 import type { SyncStore } from '@kivo/sync';
 import { afterAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Event, EventDraft } from '../ledger/event';
+import type { Order } from '../ledger/order';
 import { formatHlc, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import { foldOrder } from '../ledger/order-fold';
 import { Stamper } from '../ledger/test-support/stamp';
 import { DAY_MS, EventStore, type StoreChange } from './event-store';
+import { ROW_LAG } from './order-projection';
 import type { SqlValue } from './sql-driver';
 import type { SqliteClient } from './sqlite-client';
 import { ENGINES, fileEngine, freshName, orderDrafts as d, refuseProjection, removeTestDirs } from './test-support/engines';
@@ -540,9 +542,9 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
   it('reads streams by prefix from the index with the rows the system asks for', async () => {
     const db = await engine.open();
     const store = await openStore(db);
-    await store.commit([{ stream: 'branch/7', type: 'branch.config', payload: {} }, { stream: 'branch/70', type: 'branch.config', payload: {} }], 's');
+    await store.commit([{ stream: 'branch/7', type: 'branch.config', payload: { config: {} } }, { stream: 'branch/70', type: 'branch.config', payload: { config: {} } }], 's');
     now += 1000;
-    await store.commit([{ stream: 'shift/a', type: 'shift.started', payload: {} }, d.opened('o1'), { stream: 'branch/7', type: 'branch.menu', payload: {} }], 's');
+    await store.commit([{ stream: 'shift/a', type: 'shift.started', payload: {} }, d.opened('o1'), { stream: 'branch/7', type: 'branch.menu', payload: { menu: {} } }], 's');
     await store.commit([{ stream: 'shift_x', type: 'x', payload: {} }, { stream: 'Shift/b', type: 'x', payload: {} }], 's');
     const like = async (prefix: string, at: number) =>
       (await db.all<{ id: string }>("SELECT id FROM events WHERE stream LIKE ? || '%' AND at >= ? ORDER BY hlc, id", [prefix, at])).map((r) => r.id);
@@ -664,8 +666,9 @@ describe.each(ENGINES)('an order grown commit by commit over the $label', (engin
     const whole = foldOrder(await store.stream('order/o1'));
     expect(whole?.lines.some((l) => l.id === 'k250')).toBe(true);
     expect(store.order('o1')).toEqual(whole);
+    // The row may trail by a few events, which a reopen takes from the log.
     const [row] = await db.all<{ data: string }>("SELECT data FROM orders_view WHERE id = 'o1'");
-    expect(JSON.parse(row!.data)).toEqual(whole);
+    expect(whole!.lines.length - (JSON.parse(row!.data) as Order).lines.length).toBeLessThan(ROW_LAG);
     expect((await openStore(db)).order('o1')).toEqual(whole);
     expect(readsWhileHeld).toBe(0);
   });

@@ -1,16 +1,17 @@
 import type { Event, EventDraft } from '../ledger/event';
 import { HybridClock, hlcMillis } from '../ledger/hybrid-clock';
 import type { Order } from '../ledger/order';
-import { isClosed, mayNeedReview, ORDER_PREFIX } from './order-projection';
+import { isClosed, mayNeedReview, ORDER_PREFIX, readTrailing } from './order-projection';
 import { findGaps, readOrigins, type OriginGaps, type OriginMove } from './origins';
 import { migrate } from './schema';
 import type { SqliteClient } from './sqlite-client';
-import { stampDrafts, writeCommit } from './store-commit';
+import { CommitRefused, draftProblem, stampDrafts, writeCommit } from './store-commit';
 import { SET_KV, type StoreCore } from './store-core';
 import { admitBatch, writeIngest, type Admission } from './store-ingest';
 import { OUTBOX, REVIEW_HELD, StoreReads } from './store-reads';
 
 export { MAX_ADOPTED_SEQ, type Admission } from './store-ingest';
+export { CommitRefused } from './store-commit';
 
 export const DAY_MS = 86_400_000;
 export const DEFAULT_WINDOW_DAYS = 3;
@@ -61,7 +62,7 @@ export class EventStore {
     readonly clock: () => number,
   ) {
     this.hlc = new HybridClock(deviceId, () => this.wallOverride ?? this.clock());
-    this.core = { db, deviceId, branchId, clock, hlc: this.hlc, seq: 0, orders: new Map(), origins: new Map() };
+    this.core = { db, deviceId, branchId, clock, hlc: this.hlc, seq: 0, orders: new Map(), origins: new Map(), trail: new Map() };
     this.reads = new StoreReads(db);
   }
 
@@ -97,10 +98,10 @@ export class EventStore {
     if (last) this.receiveOwn(last.h);
     if (greatest?.h) this.hlc.receive(greatest.h);
     this.core.origins = origins;
-    for (const { data } of rows) {
-      const order = JSON.parse(data) as Order;
-      this.core.orders.set(order.id, order);
-    }
+    const loaded = rows.map(({ data }) => JSON.parse(data) as Order);
+    for (const order of loaded) this.core.orders.set(order.id, order);
+    const caught = await readTrailing(this.db, loaded);
+    this.remember(caught.orders, [], caught.trail);
   }
 
   /** A device's own readings must never go backwards after a restart, so the 10-minute trust cap does not apply to them. */
@@ -116,10 +117,14 @@ export class EventStore {
   /** Stamps the drafts and writes them with their projections in one transaction; the events in draft order. */
   commit(drafts: readonly EventDraft<object>[], staffId: string): Promise<Event[]> {
     if (drafts.length === 0) return Promise.resolve([]);
+    for (const d of drafts) {
+      const problem = draftProblem(d);
+      if (problem) return Promise.reject(new CommitRefused(problem));
+    }
     return this.queued(async () => {
       const events = stampDrafts(this.core, drafts, staffId);
-      const { orders, moves } = await writeCommit(this.core, events);
-      this.remember(orders, moves);
+      const { orders, moves, trail } = await writeCommit(this.core, events);
+      this.remember(orders, moves, trail);
       this.unsent += events.length;
       this.emit(events);
       return events;
@@ -130,9 +135,9 @@ export class EventStore {
   ingest(events: readonly Event[]): Promise<number> {
     if (events.length === 0) return Promise.resolve(0);
     return this.queued(async () => {
-      const { applied, orders, moves } = await writeIngest(this.core, events);
+      const { applied, orders, moves, trail } = await writeIngest(this.core, events);
       // A device catching up on months of history would otherwise hold every order it ever read.
-      this.remember(orders.filter((o) => this.inWindow(o)), moves);
+      this.remember(orders.filter((o) => this.inWindow(o)), moves, trail);
       for (const o of orders) if (!this.inWindow(o)) this.core.orders.delete(o.id);
       if (applied.length > 0) this.emit(applied);
       return applied.length;
@@ -248,7 +253,10 @@ export class EventStore {
     return this.queued(async () => {
       // An order still to be reviewed is kept: pruning it would take the item away unsettled.
       const pruned = await this.reads.prune(this.clock() - days * DAY_MS);
-      for (const id of pruned) this.core.orders.delete(id);
+      for (const id of pruned) {
+        this.core.orders.delete(id);
+        this.core.trail.delete(id);
+      }
       return pruned.length;
     });
   }
@@ -278,9 +286,13 @@ export class EventStore {
   }
 
   /** Memory follows the database only once a transaction has committed. */
-  private remember(orders: readonly Order[], moves: readonly OriginMove[] = []): void {
+  private remember(orders: readonly Order[], moves: readonly OriginMove[] = [], trail: ReadonlyMap<string, number> = new Map()): void {
     for (const order of orders) this.core.orders.set(order.id, order);
     for (const [deviceId, contiguous] of moves) this.core.origins.set(deviceId, contiguous);
+    for (const [id, behind] of trail) {
+      if (behind > 0) this.core.trail.set(id, behind);
+      else this.core.trail.delete(id);
+    }
   }
 
   private emit(events: readonly Event[]): void {

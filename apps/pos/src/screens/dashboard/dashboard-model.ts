@@ -9,7 +9,7 @@ import type { Event } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
 import type { Order } from '../../ledger/order';
 import { orderStatus } from '../../ledger/order-status';
-import { openReviewItems } from '../../ledger/review-items';
+import { openReviewItems, tableClashes } from '../../ledger/review-items';
 import { salesReport, type SalesReport } from '../../ledger/sales-report';
 import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
@@ -106,7 +106,8 @@ export function seenNotesOf(value: unknown): string[] {
 
 /** Every order's open review texts, in the store's order of orders. */
 export function dashboardReviewItems(orders: readonly Order[], cfg: BranchSettings, days?: readonly BusinessDay[]): { order: Order; text: string }[] {
-  return orders.flatMap((order) => openReviewItems(order, cfg, days).map((text) => ({ order, text })));
+  const clashes = tableClashes(orders);
+  return orders.flatMap((order) => openReviewItems(order, cfg, days, clashes).map((text) => ({ order, text })));
 }
 
 export interface Figure {

@@ -61,11 +61,16 @@ export function dayView(input: DayInputs): DayView {
   const shown = (input.selected !== null && kept.find((d) => d.date === input.selected)) || current;
   const closedMode = shown.closedAt !== undefined;
   const windowEnd = shown.closedAt ?? input.now + 1;
-  const report = salesReport(input.orders, config, shown.openedAt, windowEnd, {
-    days: input.branch.days,
-    index: reportDayIndex(input.branch.days, shown),
-  });
-  const drawers = drawerRows(input.shifts, input.orders, config, input.branch.staff, shown.openedAt, input.deviceName).filter(
+  const shifts = [...input.shifts];
+  const report = salesReport(
+    input.orders,
+    config,
+    shown.openedAt,
+    windowEnd,
+    { days: input.branch.days, index: reportDayIndex(input.branch.days, shown) },
+    { shifts, mode: config.drawerMode },
+  );
+  const drawers = drawerRows(shifts, input.orders, config, input.branch.staff, shown.openedAt, input.deviceName).filter(
     (r) => r.openedAt < windowEnd,
   );
   let unpaid = 0;

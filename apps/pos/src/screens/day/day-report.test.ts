@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../i18n';
 import type { BranchConfig } from '../../ledger/branch-config';
 import type { BusinessDay } from '../../ledger/business-days';
-import { drawerExpected } from '../../ledger/drawer';
+import { cashRefund, drawerExpected } from '../../ledger/drawer';
 import type { Order, Payment } from '../../ledger/order';
 import { orderTotals } from '../../ledger/order-totals';
+import { formatMoney } from '../../ledger/money';
 import { pricingOf } from '../../ledger/pricing';
 import type { Shift } from '../../ledger/shifts';
 import { orderArb } from '../../ledger/test-support/order-arbitraries';
@@ -105,7 +106,11 @@ describe('the X report of the day', () => {
         const sections = reportSections(report, EGP);
         expect(sections.map((s) => s.sec)).toEqual(['Sales', 'By type', 'By channel', 'Payments', 'Exceptions']);
         expect(sections[2]!.rows).toHaveLength(byChannel.size);
-        expect(sections[3]!.rows).toHaveLength(payments.size);
+        // No drawer was opened: every cash movement of the window is outside drawers, and says so.
+        let cashRefunds = 0;
+        for (const o of orders) for (const r of o.refunds) if (inWindow(r.at) && cashRefund(o, r)) cashRefunds += r.amount;
+        expect(report.cashOutside).toBe((payments.get('cash') ?? 0) - cashRefunds);
+        expect(sections[3]!.rows).toHaveLength(payments.size + (report.cashOutside !== 0 ? 1 : 0));
         expect(sections[1]!.rows.map((r) => r.label)).toEqual(
           (['dine', 'takeaway', 'delivery'] as const).filter((t) => byType[t].n > 0).map((t) => `${{ dine: 'Dine-in', takeaway: 'Takeaway', delivery: 'Delivery' }[t]} · ${byType[t].n}`),
         );
@@ -210,6 +215,34 @@ describe('the close', () => {
     expect(kept.closedDays.map((d) => d.date)).toEqual(days.slice(6).reverse().map((d) => d.date));
     expect(kept.closedMode).toBe(true);
     expect(dayView({ ...base, branch: { ...base.branch, days }, selected: '2026-11-02' }).closedMode).toBe(false);
+  });
+});
+
+describe('cash outside drawers', () => {
+  // Mona's drawer was counted from another till at 15,000; she stayed signed in and took more cash.
+  const mona = shift('A', 11_000, { closed: counted(15_000, 50_000, 50_000), movements: [{ id: 'm1', direction: 'out', amount: 65_230, reason: 'Supplies', at: 16_000 }] });
+  const cash = (id: string, amount: number, at: number, by: string, device = 'till-1') =>
+    orderOf({ id, lines: [lineOf('a', amount)], payments: [{ ...paymentOf(amount, { at, id: `p-${id}` }), by, device }] });
+  const orders = [cash('in', 69_939, 12_000, '9000'), cash('after', 10_000, 16_500, '9000'), cash('nodrawer', 16_277, 13_000, '9001')];
+
+  it.each([['cashier'], ['till']] as const)('in %s mode: the payments’ cash is the drawers’ cash plus the line, and a paid out after the count moves no drawer', (mode) => {
+    const view = dayView(inputs(orders, [mona], { drawerMode: mode }));
+    const inDrawers = drawerExpected([mona], orders, mode, EGP, 15_000);
+    expect(inDrawers.paidOut).toBe(0);
+    const cashTaken = view.report.payments.get('cash')!;
+    // Till mode: Sherif's sale on the same till at 13,000 fell inside Mona's drawer.
+    const drawersCash = mode === 'till' ? 69_939 + 16_277 : 69_939;
+    expect(inDrawers.cashSales).toBe(drawersCash);
+    expect(cashTaken).toBe(96_216);
+    expect(view.report.cashOutside).toBe(cashTaken - drawersCash - 65_230);
+    const payments = reportSections(view.report, EGP).find((s) => s.sec === 'Payments')!;
+    expect(payments.rows.at(-1)).toEqual({ label: 'Cash outside drawers', value: formatMoney(view.report.cashOutside!, EGP, { code: false }), bold: true });
+  });
+
+  it('prints no line when every cash payment is in a drawer', () => {
+    const view = dayView(inputs([orders[0]!], [{ ...mona, movements: [] }]));
+    expect(view.report.cashOutside).toBe(0);
+    expect(reportSections(view.report, EGP).find((s) => s.sec === 'Payments')!.rows.map((r) => r.label)).toEqual(['Cash']);
   });
 });
 

@@ -136,7 +136,10 @@ export function DayScreen({ CountDrawerSheet }: DayScreenProps) {
       // The Z ends where the next day begins, at the close's own stamp: no sale falls between them.
       const closedAt = events[0]!.at;
       const orders = store.allOrders();
-      const report = salesReport(orders, config, day.openedAt, closedAt, daysAfterClose(branch.days, day, closedAt, heard));
+      const report = salesReport(orders, config, day.openedAt, closedAt, daysAfterClose(branch.days, day, closedAt, heard), {
+        shifts: [...allShifts.values()],
+        mode: config.drawerMode,
+      });
       const drawers = drawerRows(allShifts.values(), orders, config, branch.staff, day.openedAt, deviceName).filter((r) => r.openedAt < closedAt);
       const z = freezeZ(day.date, day.openedAt, closedAt, report, drawers, config);
       try {

@@ -8,7 +8,8 @@ import { cx } from '../../shell/kit/tone';
 import { plural, translate, translateKey } from '../../i18n';
 import { clockTime } from './clock-time';
 import type { ActionButton, PrimaryButton, SplitBar, SumRow } from './cart-view';
-import { cartPill, sentLines, unsentLines, unsentQty } from './cart-view';
+import { cartPill, discountLabel, sentLines, unsentLines, unsentQty } from './cart-view';
+import { discountShares } from '../../ledger/order-totals';
 import { NewLineRow, SentLineRow } from './line-rows';
 import { menuItemById, type MenuNames } from '../../shell/branch/menu-names';
 import type { OrderSheetKey } from './sheets';
@@ -26,6 +27,8 @@ export interface CartPanelProps {
   /** Staff names for the waiter row and the driver. */
   staffName(id: string | undefined): string;
   selectedLine: string | null;
+  /** "Change EGP …" of the payment just taken, until the next tap. */
+  changeDue: string | null;
   sums: SumRow[];
   total: SumRow;
   split: SplitBar;
@@ -49,9 +52,15 @@ export function CartPanel(props: CartPanelProps) {
   const pill = cartPill(order);
   const sent = sentLines(order);
   const unsent = unsentLines(order);
+  const lineDiscounts = new Map(
+    discountShares(order).flatMap((share) =>
+      share.line ? [[share.line.id, { label: discountLabel(share.discount), amount: formatMoney(share.amount, currency, { code: false }) }] as const] : [],
+    ),
+  );
   const rowProps = (lineId: string) => ({
     names,
     currency,
+    discount: lineDiscounts.get(lineId),
     selected: props.selectedLine === lineId,
     onSelect: () => props.onSelectLine(lineId),
     onSheet: (key: 'disc' | 'comp' | 'void' | 'note') => props.onSheet(key, lineId),
@@ -83,6 +92,11 @@ export function CartPanel(props: CartPanelProps) {
         </span>
         <span className="order-link">{order.customer ? translateKey('order.customer.change') : translate('Add')}</span>
       </button>
+      {props.changeDue && (
+        <div className="order-change" role="status" data-testid="change-due">
+          {props.changeDue}
+        </div>
+      )}
       <div className="order-lines">
         {order.lines.length === 0 && (
           <div className="order-empty">
@@ -130,8 +144,8 @@ export function CartPanel(props: CartPanelProps) {
       </div>
       <footer className="order-cart-foot">
         <dl className="order-sums">
-          {props.sums.map((row) => (
-            <div key={row.label} className={cx('order-sum', row.danger && 'order-sum-danger')}>
+          {props.sums.map((row, i) => (
+            <div key={i} className={cx('order-sum', row.danger && 'order-sum-danger')}>
               <dt>{row.label}</dt>
               <dd className="ltr">{row.value}</dd>
             </div>

@@ -91,6 +91,25 @@ describe('the sums', () => {
     ]);
   });
 
+  it('gives each discount a row of its own under its own name', () => {
+    const order = orderOf({
+      serviceType: 'dine',
+      lines: [lineOf('a', 10000, 1), lineOf('b', 5000, 1)],
+      discounts: [
+        { id: 'd1', lineId: 'b', kind: 'pct', value: 10, reason: 'Happy hour', by: 's' },
+        { id: 'd2', kind: 'pct', value: 25, reason: 'Service recovery', by: 's', approver: 'm' },
+      ],
+    });
+    const cfg = { currency: EGP };
+    const rows = sumRows(order, orderTotals(order, pricingOf(cfg)), cfg, EGP);
+    // 10 % of 50, then 25 % of the 145 left.
+    expect(rows.slice(1, 3).map((r) => [r.label, r.value])).toEqual([
+      ['Happy hour 10%', '\u22125'],
+      ['Service recovery 25%', '\u221236.25'],
+    ]);
+    expect(orderTotals(order, pricingOf(cfg)).discount).toBe(500 + 3625);
+  });
+
   it('says "Fees" with no fee and an undiscounted order', () => {
     const order = orderOf({ serviceType: 'dine' });
     const rows = sumRows(order, orderTotals(order, pricingOf({})), {}, EGP);

@@ -7,9 +7,9 @@ import { nextOrderNumber } from '../../ledger/drafts';
 import type { Event } from '../../ledger/event';
 import { foldOrder } from '../../ledger/order-fold';
 import { formatMoney, type Currency } from '../../ledger/money';
-import type { Order, OrderLine } from '../../ledger/order';
+import type { Discount, Order, OrderLine } from '../../ledger/order';
 import { isPaid } from '../../ledger/order-status';
-import type { OrderTotals } from '../../ledger/order-totals';
+import { discountShares, type OrderTotals } from '../../ledger/order-totals';
 import { findStaffName, type StaffRecord } from '../../ledger/staff';
 import type { IconName } from '../../shell/kit';
 import { plural, translate, translateKey } from '../../i18n';
@@ -100,12 +100,23 @@ export interface SumRow {
 
 const pct = (bps: number) => String(bps / 100);
 
-/** Subtotal, discount, fee and VAT rows, amounts without the currency code. */
-export function sumRows(order: Pick<Order, 'discounts'>, totals: OrderTotals, config: BranchConfig, currency: Currency): SumRow[] {
+/** A discount as staff read it: its reason, and the percentage of a percentage discount. */
+export function discountLabel(discount: Pick<Discount, 'reason' | 'kind' | 'value'>): string {
+  const reason = discount.reason ? translate(discount.reason) : translate('Discount');
+  // The percentage is one token: isolated whole, its sign never parts from its digits in Arabic.
+  return discount.kind === 'pct' ? translate('{reason} {pct}', { reason, pct: `${discount.value}%` }) : reason;
+}
+
+/**
+ * Subtotal, the discounts, fee and VAT rows, amounts without the currency code. Each discount
+ * has a row of its own under its own name ("Discount" at 0 when there is none).
+ */
+export function sumRows(order: Pick<Order, 'discounts' | 'lines'>, totals: OrderTotals, config: BranchConfig, currency: Currency): SumRow[] {
   const bare = (n: number) => formatMoney(n, currency, { code: false });
-  const first = order.discounts[0];
-  let discountLabel = first ? translate(first.reason) : translate('Discount');
-  if (first && first.kind === 'pct' && !first.lineId) discountLabel += ` ${first.value}%`;
+  const shares = discountShares(order);
+  const discounts: SumRow[] = shares.length
+    ? shares.map((share) => ({ label: discountLabel(share.discount), value: `\u2212${bare(share.amount)}`, danger: share.amount !== 0 }))
+    : [{ label: translate('Discount'), value: `\u2212${bare(totals.discount)}`, danger: totals.discount !== 0 }];
   const feeLabel =
     totals.feeKind === 'service'
       ? translate('Service {pct}%', { pct: pct(Number(config.serviceBps) || 0) })
@@ -118,7 +129,7 @@ export function sumRows(order: Pick<Order, 'discounts'>, totals: OrderTotals, co
   const vat = config.taxInclusive === true ? translate('VAT {pct}% incl.', { pct: taxPct }) : translate('VAT {pct}%', { pct: taxPct });
   return [
     { label: translate('Subtotal'), value: bare(totals.subtotal) },
-    { label: discountLabel, value: `\u2212${bare(totals.discount)}`, danger: totals.discount !== 0 },
+    ...discounts,
     { label: feeLabel, value: bare(totals.fee) },
     { label: vat, value: bare(totals.tax) },
   ];

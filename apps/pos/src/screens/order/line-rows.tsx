@@ -14,9 +14,20 @@ export interface LineRowProps {
   names: MenuNames;
   currency: Currency;
   selected: boolean;
+  /** The line's own discount: its name and what it takes off, bare. */
+  discount?: { label: string; amount: string } | undefined;
   onSelect(): void;
   /** Opens a sheet for this line. */
   onSheet(key: 'disc' | 'comp' | 'void' | 'note'): void;
+}
+
+function DiscountText({ discount }: { discount: LineRowProps['discount'] }) {
+  if (!discount) return null;
+  return (
+    <span className="order-line-discount">
+      {discount.label} <span className="ltr">{`\u2212${discount.amount}`}</span>
+    </span>
+  );
 }
 
 function eachText(line: OrderLine, currency: Currency): string {
@@ -24,13 +35,13 @@ function eachText(line: OrderLine, currency: Currency): string {
 }
 
 /** A line already in the kitchen: selected, it offers re-fire, discount, comp and void. */
-export function SentLineRow({ line, item, names, currency, selected, onSelect, onSheet, onRefire }: LineRowProps & { onRefire(): void }) {
+export function SentLineRow({ line, item, names, currency, selected, discount, onSelect, onSheet, onRefire }: LineRowProps & { onRefire(): void }) {
   const live = liveQty(line);
   const parts = [
     line.seat ? translate('Seat {v}', { v: line.seat }) : '',
     optionsText(line.options, item, names),
     line.note ?? '',
-    line.voidedQty > 0 ? `${line.voidedQty} voided` : '',
+    line.voidedQty > 0 ? translate('{n} voided', { n: line.voidedQty }) : '',
     line.comp ? `${translate('Comp')} · ${translate(line.comp.reason)}` : '',
   ].filter(Boolean);
   return (
@@ -40,9 +51,10 @@ export function SentLineRow({ line, item, names, currency, selected, onSelect, o
         <span className="order-line-text">
           <span className={cx('order-line-name', live === 0 && 'order-line-struck')}>
             <span className="ltr">{line.qty} × </span>
-            {names.line(line)}
+            <bdi>{names.line(line)}</bdi>
           </span>
           <span className="order-line-sub">{parts.length ? parts.join(' · ') : eachText(line, currency)}</span>
+          <DiscountText discount={discount} />
         </span>
         <span className="order-line-amount ltr">{formatMoney(line.comp ? 0 : line.unit * live, currency, { code: false })}</span>
         <span className="order-sent-mark">
@@ -76,7 +88,7 @@ export interface NewLineRowProps extends LineRowProps {
 }
 
 /** A line not yet sent: its quantity stepper, and while selected edit, note, discount and remove. */
-export function NewLineRow({ line, item, names, currency, selected, onSelect, onSheet, onQty, onEdit, onRemove }: NewLineRowProps) {
+export function NewLineRow({ line, item, names, currency, selected, discount, onSelect, onSheet, onQty, onEdit, onRemove }: NewLineRowProps) {
   const parts = [line.seat ? translate('Seat {v}', { v: line.seat }) : '', optionsText(line.options, item, names), line.note ?? ''].filter(Boolean);
   const canEdit = item !== undefined && (item.optionGroups?.length ?? 0) > 0;
   return (
@@ -85,8 +97,11 @@ export function NewLineRow({ line, item, names, currency, selected, onSelect, on
         <button type="button" className="order-line-main" aria-pressed={selected} onClick={onSelect}>
           <span className="order-line-picture">{line.image ? <img src={line.image} alt="" /> : null}</span>
           <span className="order-line-text">
-            <span className="order-line-name">{names.line(line)}</span>
+            <span className="order-line-name">
+              <bdi>{names.line(line)}</bdi>
+            </span>
             <span className="order-line-sub">{parts.length ? parts.join(' · ') : eachText(line, currency)}</span>
+            <DiscountText discount={discount} />
           </span>
           <span className="order-line-amount ltr">{formatMoney(line.unit * line.qty, currency)}</span>
         </button>

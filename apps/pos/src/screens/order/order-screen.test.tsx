@@ -108,7 +108,7 @@ describe('taking an order by taps', () => {
   it('a search finds an item by its exact code, and by any case of its name', async () => {
     const store = await orderStore();
     await shown(store);
-    const search = screen.getByRole('textbox', { name: 'Search menu' });
+    const search = screen.getByRole('searchbox', { name: 'Search menu' });
     fireEvent.change(search, { target: { value: '600100' } });
     expect(screen.getByText(/· 1 item$/)).toBeTruthy();
     expect(tile('Burger')).toBeTruthy();

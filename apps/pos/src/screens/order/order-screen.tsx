@@ -14,6 +14,7 @@ import { postToDisplay } from '../../shell/display';
 import { Sheet, useToast, type SheetState, type TabOption } from '../../shell/kit';
 import { openDrawer, printHtml } from '../../print/dispatch';
 import type { ScreenProps } from '../../shell/router';
+import { openDrawerShift } from '../../ledger/drawer';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
 import { translate, useLanguage } from '../../i18n';
 import { CartPanel } from './cart-panel';
@@ -100,6 +101,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   const [sheet, setSheet] = useState<OrderSheetRequest | null>(null);
   const [splitPlan, setSplitPlan] = useState<SplitPlan | null>(null);
+  const [changeDue, setChangeDue] = useState<string | null>(null);
 
   const newTypeRef = useRef(newType);
   newTypeRef.current = newType;
@@ -160,6 +162,14 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const displayMessage = cartDisplayMessage(shown, totals, progress, cfg, names, currency);
   const displayText = JSON.stringify(displayMessage);
   useEffect(() => postToDisplay(displayMessage), [displayText]);
+
+  // The change stays in sight until the cashier's next tap, wherever it lands.
+  useEffect(() => {
+    if (changeDue === null) return;
+    const clear = () => setChangeDue(null);
+    window.addEventListener('pointerdown', clear, { capture: true, once: true });
+    return () => window.removeEventListener('pointerdown', clear, { capture: true });
+  }, [changeDue]);
 
   const run = useCallback(
     (work: Promise<unknown>) => {
@@ -247,7 +257,26 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
 
   // The sheet request and what its definition and confirm read.
   const ctx = sheet
-    ? sheetContext({ request: sheet, order: shown, totals, progress, cfg, splitPlan, orders, shifts, staff: branch.staff, pending, menu, names, currency })
+    ? sheetContext({
+        request: sheet,
+        order: shown,
+        totals,
+        progress,
+        cfg,
+        splitPlan,
+        orders,
+        shifts,
+        staff: branch.staff,
+        pending,
+        menu,
+        names,
+        currency,
+        noCashDrawer: openDrawerShift(cfg.drawerMode, staffId, device.deviceUid, shifts.values())
+          ? undefined
+          : cfg.drawerMode === 'till'
+            ? device.name
+            : sessionName,
+      })
     : null;
   const ports: OrderSheetPorts = {
     commitToOrder,
@@ -263,6 +292,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
     postToDisplay: (message, holdMs) => postToDisplay(message, holdMs),
     setSplitPlan,
     clearSelection: () => setSelectedLine(null),
+    showChange: setChangeDue,
     kv: store,
     staffName: nameOf,
     now: Date.now,
@@ -312,6 +342,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
         serviceTabs={serviceTabs}
         staffName={nameOf}
         selectedLine={selectedLine}
+        changeDue={changeDue}
         sums={sumRows(shown, totals, cfg, currency)}
         total={totalRow(totals, currency)}
         split={splitBar(shown, progress)}

@@ -32,6 +32,8 @@ export interface SheetContextInput {
   menu: Menu;
   names: MenuNames;
   currency: Currency;
+  /** Who or what has no open cash drawer, when cash cannot be taken. */
+  noCashDrawer?: string;
 }
 
 export function sheetContext(input: SheetContextInput): OrderSheetContext {
@@ -52,5 +54,6 @@ export function sheetContext(input: SheetContextInput): OrderSheetContext {
     target: request.lineId ? (order.lines.find((l) => l.id === request.lineId) ?? null) : null,
     staff: input.staff,
     cut: cut ?? null,
+    ...(input.noCashDrawer !== undefined ? { noCashDrawer: input.noCashDrawer } : {}),
   };
 }

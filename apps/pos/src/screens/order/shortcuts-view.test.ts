@@ -46,6 +46,7 @@ async function confirm(key: 'cutNew' | 'cutEdit', shortcuts: Shortcut[], state: 
     postToDisplay: () => {},
     setSplitPlan: () => {},
     clearSelection: () => {},
+    showChange: () => {},
     kv: { get: async () => undefined, set: async () => {} },
     staffName: () => '',
     now: () => 0,

@@ -10,7 +10,7 @@ import {
   markPaid,
   nextOrderNumber,
   refundPayment,
-  requestBill,
+  printedDrafts,
   resumeOrder,
   setFulfilment,
   setOrderDetails,
@@ -96,10 +96,8 @@ const confirmPrint: Confirm = async ({ key, ctx, state, ports }, row) => {
   if (!choice) return ports.close();
   const copies = Math.min(PRINT_COPIES_MAX, Math.max(1, Math.floor(sheetNumber(state, 'copies', 1)) || 1));
   ports.printHtml(orderPrintHtml(row.o, row.totals, ctx.cfg, choice.kind, ports.staffName(row.o.openedBy), ports.now()), copies, printRoleOf[choice.kind]);
-  if (choice.kind === 'bill' && row.o.serviceType === 'dine') {
-    const drafts = requestBill(fresh(ports, row));
-    if (drafts.length > 0) await ports.commit(drafts);
-  }
+  const drafts = printedDrafts(fresh(ports, row), choice.kind);
+  if (drafts.length > 0) await ports.commit(drafts);
   ports.close(translate('Sent to printer'));
 };
 
@@ -113,9 +111,17 @@ const confirmRefund: Confirm = async ({ ctx, state, ports }, row) => {
   const { lineIds, amount } = refundChoice(current, state);
   if (amount <= 0) throw new Error(translate('Nothing left to refund'));
   const to = sheetChoice(state, 'to', 0) === 1 ? 'cash' : 'original';
+  if (to === 'cash') refuseCashWithoutDrawer(ctx);
   await ports.commit(refundPayment(order, { amount, reason, to, ...(lineIds ? { lineIds } : {}) }), uid);
   ports.close(translate('Refunded {v}', { v: money(ctx, amount) }));
 };
+
+/** Cash moves only through an open drawer: without one the confirm stops with the reason. */
+function refuseCashWithoutDrawer(ctx: OrdersSheetContext): void {
+  if (ctx.noCashDrawer !== undefined) {
+    throw new Error(translate('No cash drawer is open for {name}. Clock in as cashier to take cash.', { name: ctx.noCashDrawer }));
+  }
+}
 
 const money = (ctx: OrdersSheetContext, minor: number) => formatMoney(minor, ctx.cfg.currency);
 
@@ -160,6 +166,7 @@ const confirmDelivered: Confirm = async ({ ctx, state, ports }, row) => {
   const drafts: EventDraft<object>[] = [];
   if (totals.balance > 0) {
     const method = sheetChoice(state, 'pay', order.driver?.collects === 'card' ? 1 : 0) === 1 ? 'card' : 'cash';
+    if (method === 'cash') refuseCashWithoutDrawer(ctx);
     drafts.push(...takePayment(order, totals, { method, amount: totals.balance }));
     drafts.push(...setFulfilment(order, 'delivered'));
   } else {

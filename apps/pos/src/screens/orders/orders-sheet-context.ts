@@ -50,6 +50,8 @@ export interface OrdersSheetContext {
   free: readonly string[];
   /** Staff on shift, for the transfer sheet. */
   waiters: readonly ShiftWaiter[];
+  /** Who or what has no open cash drawer (the member, or in till mode the device), when cash cannot move. */
+  noCashDrawer?: string;
 }
 
 export const REFUND_REASONS = ['Wrong order', 'Quality issue', 'Late delivery', 'Charged twice'] as const;

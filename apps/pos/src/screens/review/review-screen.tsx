@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { translate, translateReview } from '../../i18n';
 import { withDefaults } from '../../ledger/branch-config';
 import { formatMoney } from '../../ledger/money';
+import type { Payment } from '../../ledger/order';
 import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import { Button, RadioList, Sheet, SummaryRows, TonePill, useToast, type SheetDefinition, type SummaryRow } from '../../shell/kit';
@@ -18,7 +19,7 @@ import {
   deviceNameOf,
   openItems,
   paymentLines,
-  refundDrawerName,
+  refundDrawer,
   reviewFixes,
   settleDrafts,
   type ReviewFix,
@@ -44,7 +45,7 @@ const pinSheet = (fix: ReviewFix, number: number, keys: string): SheetDefinition
 
 /** The conflicts the order fold could not settle by itself, each settled by a manager with one fix. */
 export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
-  const { store, device, branch, session, commit } = useRuntime();
+  const { store, device, branch, session, commit, allShifts } = useRuntime();
   useStoreVersion();
   const toast = useToast();
   const [chosen, setChosen] = useState<{ orderId: string; text: string } | null>(null);
@@ -75,7 +76,10 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
     config: cfg,
     currency,
     drawerMode: cfg.drawerMode,
-    drawerName: refundDrawerName(cfg.drawerMode, deviceName(device.deviceUid), session.name || staffNameOf(branch.staff, session.uid)),
+    drawerFor: (p: Payment) =>
+      refundDrawer(p, { staffId: String(session.uid), deviceId: device.deviceUid }, [...allShifts.values()], cfg.drawerMode, (shift) =>
+        cfg.drawerMode === 'till' ? deviceName(shift.deviceId) : staffNameOf(branch.staff, shift.staffId) || shift.staffId,
+      ),
   };
   const fixes = item ? reviewFixes(item, ctx) : [];
   const fix = chosenFix(fixes, fixIndex);

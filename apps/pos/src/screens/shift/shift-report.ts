@@ -13,15 +13,15 @@ export interface ShiftReportRow {
   value: string;
 }
 
-/** Every row, also those whose amount is 0; refunds and paid outs print with a leading "-". */
+/** Every row, also those whose amount is 0; refunds and paid outs print with a leading "−" (U+2212), as every amount taken off does. */
 export function shiftReportRows(config: Pick<BranchSettings, 'currency'>, figures: DrawerExpected, counted: number): ShiftReportRow[] {
   const m = (n: number) => formatMoney(n, config.currency, { code: false });
   return [
     { label: 'Opening count', value: m(figures.opening) },
     { label: 'Cash sales', value: m(figures.cashSales) },
-    { label: 'Cash refunds', value: `-${m(figures.cashRefunds)}` },
+    { label: 'Cash refunds', value: `\u2212${m(figures.cashRefunds)}` },
     { label: 'Paid in', value: m(figures.paidIn) },
-    { label: 'Paid out', value: `-${m(figures.paidOut)}` },
+    { label: 'Paid out', value: `\u2212${m(figures.paidOut)}` },
     { label: 'Expected', value: m(figures.expected) },
     { label: 'Counted', value: m(counted) },
     { label: 'Difference', value: m(counted - figures.expected) },
@@ -56,7 +56,8 @@ export function shiftReportHtml(
     .join('');
   const body =
     `<h1>${escapeHtml(translate('SHIFT REPORT'))}</h1>` +
-    `<div class="c">${data(config.appName)} ${data(config.name)}</div>` +
+    // One isolate for the shop's whole name: two would swap places on an Arabic page.
+    `<div class="c">${data([config.appName, config.name].filter((t) => typeof t === 'string' && t !== '').join(' '))}</div>` +
     `<div class="c">${data(place)} · ${data(staffName)}</div>` +
     `<div class="c"><bdi dir="ltr">${escapeHtml(timeLabel(openedAt))} – ${escapeHtml(timeLabel(now))}</bdi></div>` +
     '<hr>' +

@@ -177,9 +177,9 @@ describe('the shift report', () => {
     expect(shiftReportRows(config, figures({ cashRefunds: 0 }), 80_000).map((r) => [r.label, r.value])).toEqual([
       ['Opening count', '500'],
       ['Cash sales', '430'],
-      ['Cash refunds', '-0'],
+      ['Cash refunds', '\u22120'],
       ['Paid in', '0'],
-      ['Paid out', '-50'],
+      ['Paid out', '\u221250'],
       ['Expected', '880'],
       ['Counted', '800'],
       ['Difference', '\u221280'],

@@ -136,12 +136,14 @@ export async function confirmPay(input: SheetConfirmInput): Promise<void> {
 
   const printed = deliverReceipt(paid, ctx, state, input, method === 'cash');
   const money = moneyOf(ctx);
+  const change = received !== undefined && received > p.amount + p.tip ? received - p.amount - p.tip : 0;
+  // The cashier looks up from the sheet to count coins: the number must not go with it.
+  if (change > 0) ports.showChange(translate('Change {amount}', { amount: money.code(change) }));
   if (!paid.paid) {
     const label = billSeatLabel(bill?.bill.label ?? 'Bill');
     return ports.closeWith(translate('{v} paid · {v2}', { v: label, v2: money.code(p.amount + p.tip) }));
   }
   const total = totalsOf(paid, ctx).total;
-  const change = received !== undefined && received > p.amount + p.tip ? received - p.amount - p.tip : 0;
   thankGuest(ctx, input, total + p.tip, change);
   ports.setActiveOrder(null);
   ports.closeWith(translate('Paid {amount}', { amount: money.code(total + p.tip) }) + (printed ? translate(' · receipt printing') : ''));

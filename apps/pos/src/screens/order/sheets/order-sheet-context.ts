@@ -82,6 +82,11 @@ export interface OrderSheetContext {
   target?: OrderLine | null;
   staff: readonly StaffRecord[];
   cut?: ShortcutSummary | null;
+  /**
+   * Set when no cash drawer is open for this payment: who or what has none (the member in cashier
+   * mode, the device in till mode). Cash is not offered then.
+   */
+  noCashDrawer?: string;
 }
 
 /** What some sheets need beyond the context. */
@@ -135,6 +140,8 @@ export interface OrderSheetPorts {
   setSplitPlan(plan: SplitPlan | null): void;
   /** Closes the actions of the selected cart line. */
   clearSelection(): void;
+  /** Keeps the change to give back on the till until the cashier's next tap. */
+  showChange(text: string): void;
   /** The device database's key-value table (the runtime's store). */
   kv: DeviceKv;
   /** The shown name of a staff id on this screen (empty when nobody matches and nobody is signed in). */

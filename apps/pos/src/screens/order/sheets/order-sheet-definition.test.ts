@@ -537,6 +537,21 @@ describe('the payment sheet', () => {
     ]);
   });
 
+  it('without an open cash drawer offers the other methods, says why, and never takes cash', () => {
+    const ctx = { ...paying(8_750), noCashDrawer: 'Sherif Amin' };
+    const first = define('pay', ctx);
+    const method = fieldOf(first, 'method');
+    expect(method.kind === 'chips' && method.opts[0]).toEqual({ label: 'Cash', sub: 'No drawer open', disabled: true });
+    expect(shown(first)).toMatchObject({
+      confirm: 'Charge EGP 87.50',
+      blocked: false,
+      infos: expect.arrayContaining(['No cash drawer is open for Sherif Amin. Clock in as cashier to take cash.']),
+    });
+    // A cash choice made before the drawer closed stays cash, and is refused.
+    expect(define('pay', ctx, state({ sel: { method: [0], quick: [0] } }))?.blocked).toBe(true);
+    expect(define('pay', paying(8_750), state({ sel: { method: [0], quick: [0] } }))?.blocked).toBe(false);
+  });
+
   it.each<[string, number, string[]]>([
     ['87.50', 8_750, ['87.50', '100', '500', '1,000']],
     ['500', 50_000, ['500', '500', '500', '1,000']],

@@ -25,11 +25,12 @@ function paymentSettings(cfg: BranchSettings): Record<string, unknown> {
   return typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : {};
 }
 
-/** The branch's payment methods in the sheet's order, "Split" always last. */
-export function payMethods(cfg: BranchSettings): PayMethod[] {
+/** The branch's payment methods in the sheet's order, "Split" always last; cash only into an open drawer. */
+export function payMethods(cfg: BranchSettings, cashDrawerOpen = true): PayMethod[] {
   const p = paymentSettings(cfg);
   const methods: PayMethod[] = [];
-  if (p.cash === true) methods.push({ method: 'cash', label: 'Cash' });
+  // Kept in its place while refused, so a choice made before the drawer closed never turns into another method.
+  if (p.cash === true) methods.push(cashDrawerOpen ? { method: 'cash', label: 'Cash' } : { method: 'cash', label: 'Cash', sub: 'No drawer open', disabled: true });
   const terminal = typeof p.terminal === 'string' && p.terminal !== '';
   if (p.card === true || terminal) {
     methods.push(terminal ? { method: 'card_terminal', label: 'Card', sub: 'On the terminal' } : { method: 'card', label: 'Card', sub: 'Tap or insert' });
@@ -38,6 +39,9 @@ export function payMethods(cfg: BranchSettings): PayMethod[] {
   methods.push({ method: 'split', label: 'Split', sub: 'Several ways' });
   return methods;
 }
+
+/** The first method that may be chosen. */
+export const firstOffered = (methods: readonly PayMethod[]) => Math.max(0, methods.findIndex((m) => !m.disabled));
 
 /** The payment the sheet's state describes. */
 export interface PayChoice {
@@ -59,8 +63,8 @@ export interface PayChoice {
 
 export function payChoice(ctx: OrderSheetContext, state: SheetState): PayChoice {
   const currency = ctx.cfg.currency;
-  const methods = payMethods(ctx.cfg);
-  const index = sheetChoice(state, 'method', 0);
+  const methods = payMethods(ctx.cfg, ctx.noCashDrawer === undefined);
+  const index = sheetChoice(state, 'method', firstOffered(methods));
   const method = methods[index]?.method ?? 'cash';
   const amount = ctx.totals.balance;
   const tipChoice = sheetChoice(state, 'tip', 0);
@@ -84,6 +88,9 @@ export function payChoice(ctx: OrderSheetContext, state: SheetState): PayChoice 
     ...(typedTip.error ? { error: typedTip.error } : {}),
   };
 }
+
+/** Why cash is not offered. */
+export const noDrawerText = (name: string) => translate('No cash drawer is open for {name}. Clock in as cashier to take cash.', { name });
 
 function methodInfo(method: PayChoice['method'], cfg: BranchSettings): string {
   switch (method) {
@@ -135,7 +142,14 @@ export function paySheet(ctx: OrderSheetContext, state: SheetState): SheetDefini
   if (cash) rows.push(['Received', money.code(p.received)], ['Change', money.code(p.change), 'teal']);
   const customTip = sheetChoice(state, 'tip', 0) === CUSTOM_TIP;
   const first: SheetField[] = [
-    { kind: 'chips', id: 'method', label: 'Payment method', cols: p.methods.length, def: 0, opts: p.methods.map(({ label, sub }) => ({ label, ...(sub ? { sub } : {}) })) },
+    {
+      kind: 'chips',
+      id: 'method',
+      label: 'Payment method',
+      cols: p.methods.length,
+      def: firstOffered(p.methods),
+      opts: p.methods.map(({ label, sub, disabled }) => ({ label, ...(sub ? { sub } : {}), ...(disabled ? { disabled } : {}) })),
+    },
     { kind: 'chips', id: 'tip', label: 'Tip', cols: 4, def: 0, opts: TIP_CHOICES },
   ];
   if (customTip) {
@@ -157,6 +171,9 @@ export function paySheet(ctx: OrderSheetContext, state: SheetState): SheetDefini
     cash ? { kind: 'keypad', label: 'Cash received', mode: 'amount' } : { kind: 'info', tone: 'normal', text: methodInfo(p.method, ctx.cfg) },
     receiptChips,
   ];
+  if (ctx.noCashDrawer !== undefined && paymentSettings(ctx.cfg).cash === true) {
+    second.unshift({ kind: 'info', tone: 'amber', text: noDrawerText(ctx.noCashDrawer) });
+  }
   return {
     title: 'Take payment',
     sub,
@@ -169,7 +186,7 @@ export function paySheet(ctx: OrderSheetContext, state: SheetState): SheetDefini
             ? 'Enter amount'
             : translate('Complete · change {v}', { v: money.code(p.change) })
           : translate('Charge {v}', { v: money.code(p.due) }),
-    blocked: p.due <= 0 || (cash && p.received < p.due) || p.error !== undefined,
+    blocked: p.due <= 0 || (cash && (p.received < p.due || ctx.noCashDrawer !== undefined)) || p.error !== undefined,
     footnote: 'The order closes once it is paid.',
     cols: [first, second],
   };

@@ -70,6 +70,8 @@ export class SheetScreen implements OrderSheetPorts {
   plan: SplitPlan | null = null;
   /** How often the selected line's actions were closed. */
   selectionCleared = 0;
+  /** The change texts kept on the till. */
+  changes: string[] = [];
   closed = 0;
   /** What `now` answers: the wall clock of the confirms. */
   clock = NOW;
@@ -199,6 +201,10 @@ export class SheetScreen implements OrderSheetPorts {
 
   clearSelection(): void {
     this.selectionCleared++;
+  }
+
+  showChange(text: string): void {
+    this.changes.push(text);
   }
 
   get kv(): EventStore {
