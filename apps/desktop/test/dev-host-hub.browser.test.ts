@@ -27,7 +27,8 @@ beforeAll(async () => {
     control = createHubControl({ userData, cloud: cloud.baseUrl, binary: natsServerPath(), listen, log: () => undefined });
     return control;
   });
-  dev = await startDevHost({ settings: { cloud: cloud.baseUrl, pos: builtPageDir, userData }, hub, log: () => undefined });
+  // Standing in for the Mac host: the cloud lets only the desktop edition's platforms be the hub.
+  dev = await startDevHost({ settings: { cloud: cloud.baseUrl, pos: builtPageDir, userData }, hub, platform: 'darwin', log: () => undefined });
   page = await dev.mainPage();
   await page.setViewportSize({ width: 1280, height: 800 });
   const { code } = await cloud.mintCode();
@@ -51,13 +52,14 @@ describe('the hub card on the desktop', () => {
     await expect.poll(() => button.textContent(), settled).toBe('Make this computer the hub');
     // The desktop names itself, and says nothing of apps it already is.
     const mine = page.getByTestId('device-row').filter({ hasText: 'This device' });
-    await expect.poll(() => mine.locator('.devices-sub').textContent(), settled).toBe('Linux · kivo desktop');
+    await expect.poll(() => mine.locator('.devices-sub').textContent(), settled).toBe('Mac · kivo desktop');
     expect(await page.getByText('Network and USB printing').count()).toBe(0);
 
     const tag = card.getByTestId('hub-state').locator('.kit-pill');
     await button.click();
     // The switch's own status comes before the uplink is up: only the host's word brings the card there.
-    await expect.poll(() => tag.textContent(), { timeout: 30_000 }).toBe('Running · online');
+    const shown = () => tag.textContent({ timeout: 1000 }).catch(() => null);
+    await expect.poll(shown, { timeout: 30_000 }).toBe('Running · online');
     await page.screenshot({ path: join(tmpdir(), 'kivo-desktop-hub-en.png') });
 
     await button.click();
