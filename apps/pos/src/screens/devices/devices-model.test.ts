@@ -2,7 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Printer } from '../../print/dispatch';
 import type { BranchDevice, BranchHub } from '../../shell/branch/branch-state';
 import type { HubAction, HubAnswer } from '../../shell/runtime';
-import { anotherHub, browserHubText, deviceRows, hubCard, isOnline, openingHubStatus, platformLabel, printerLine, switchHub, testPrintHtml } from './devices-model';
+import {
+  anotherHub,
+  browserHubText,
+  deviceRows,
+  hubCard,
+  isOnline,
+  nativePlatform,
+  openingHubStatus,
+  platformLabel,
+  printerLine,
+  switchHub,
+  testPrintHtml,
+} from './devices-model';
 
 const NOW = 1_700_000_000_000;
 const me = { deviceUid: 'till-me', name: 'Front counter', kind: 'till' as const };
@@ -45,9 +57,31 @@ describe('online state', () => {
     ]);
   });
 
+  it('says which devices the cloud lists without a signing key', () => {
+    const rows = deviceRows([dev('till-me', NOW, { publicKey: 'k'.repeat(43) + '=' }), dev('old', NOW)], me, { now: NOW, pending: 0, cloudHost: 'h' });
+    expect(rows.map((r) => [r.uid, r.keyless])).toEqual([
+      ['till-me', false],
+      ['old', true],
+    ]);
+    expect(deviceRows([], me, { now: NOW, pending: 0, cloudHost: 'h' })[0]!.keyless).toBe(false);
+  });
+
   it('shows this device alone, as a browser, before the cloud sent a device list', () => {
     const rows = deviceRows([], me, { now: NOW, pending: 0, cloudHost: 'cloud.example' });
     expect(rows).toMatchObject([{ uid: 'till-me', name: 'Front counter', kindLabel: 'Till', platformLabel: 'Browser · cloud.example', online: true, waiting: '0' }]);
+  });
+
+  it.each([
+    ['a desktop that the cloud lists as a browser', [dev('till-me', NOW, { platform: 'web' })], 'linux', 'Linux · kivo desktop'],
+    ['a desktop before the cloud sent a list', [], 'windows', 'Windows · kivo desktop'],
+    ['a plain browser', [dev('till-me', NOW, { platform: 'web' })], undefined, 'Browser · cloud.example'],
+  ])('names this device’s own platform: %s', (_, devices, thisPlatform, label) => {
+    expect(deviceRows(devices, me, { now: NOW, pending: 0, cloudHost: 'cloud.example', thisPlatform })[0]!.platformLabel).toBe(label);
+  });
+
+  it('maps the native platform, and says only "Browser" where the cloud’s host is unknown', () => {
+    expect(['win32', 'darwin', 'linux', 'ios', 'beos', undefined].map(nativePlatform)).toEqual(['windows', 'mac', 'linux', 'ios', undefined, undefined]);
+    expect(platformLabel('web', '')).toBe('Browser');
   });
 
   it.each([
@@ -74,8 +108,18 @@ describe('printers', () => {
     expect(html).toContain('<meta charset="utf-8">');
     expect(html).toContain('@page{size:58mm auto;margin:4mm}');
     expect(html).toContain('font:13px sans-serif;text-align:center');
-    expect(html).toContain('<h1>kivo test print</h1><p>Bar &lt;2&gt;</p><p>Plugged into a till</p>');
+    expect(html).toContain('<h1>kivo test print</h1><p><bdi>Bar &lt;2&gt;</bdi></p><p><bdi>Plugged into a till</bdi></p>');
     expect(html).not.toContain('<2>');
+  });
+
+  it.each([
+    ['a width that closes the style sheet', '80mm}</style><script>alert(1)</script><style>'],
+    ['a width out of range', 5000],
+    ['no number at all', Number.NaN],
+  ])('prints at 80 mm for %s', (_, paper) => {
+    const html = testPrintHtml({ name: 'Bar', role: 'receipt', address: '', paper: paper as number }, NOW);
+    expect(html).toContain('@page{size:80mm auto;');
+    expect(html).not.toContain('<script>');
   });
 });
 
@@ -96,7 +140,12 @@ describe('hub card', () => {
       button: 'Stop being the hub',
       prominent: false,
     }],
-    ['on without the cloud', { on: true, online: false, urls: [] }, false, true, null, { running: { tone: 'amber', text: 'Running · cloud not reachable', addresses: '' } }],
+    ['running without the cloud', { on: true, state: 'running', online: false, urls: [] }, false, true, null, { running: { tone: 'amber', text: 'Running · cloud not reachable', addresses: '' } }],
+    ['starting', { on: true, state: 'starting', online: false, urls: [] }, false, true, null, { running: { tone: 'neutral', text: 'Starting…' } }],
+    ['on, as the switch answered, before a state came', { on: true }, false, true, null, { running: { tone: 'neutral', text: 'Starting…' } }],
+    // The host cannot reach its server: never "Running", though the saved registration keeps it on.
+    ['restarting after the server ended', { on: true, state: 'restarting', online: true, urls: [] }, false, true, null, { running: { tone: 'danger', text: 'Not running · starting again' } }],
+    ['on but stopped, after a start that failed', { on: true, state: 'stopped', online: false, urls: [] }, false, true, null, { running: { tone: 'danger', text: 'Not running' } }],
     ['an error answer counts as off', { error: 'The branch hub runs on a Windows or Mac computer.' }, false, true, null, { running: null, button: 'Make this computer the hub' }],
     ['busy', { on: true }, true, true, null, { button: 'Working…', enabled: false }],
     ['for a member who is not a manager', { on: false }, false, false, null, { enabled: false }],
