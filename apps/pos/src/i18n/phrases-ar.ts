@@ -836,7 +836,6 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Drawer short': 'نقص في الدرج',
   'Drawer over': 'زيادة في الدرج',
   'approved by {name}': 'بموافقة {name}',
-  'Drawer': 'الدرج',
   'Approved by': 'بموافقة',
   'Discount needs a manager PIN': 'الخصم يحتاج رمز المدير',
   'Approve the discount': 'اعتماد الخصم',
