@@ -94,7 +94,7 @@ export function DevicesScreen() {
         </thead>
         <tbody>
           {rows.map((row) => (
-            <tr key={row.uid} data-testid="device-row">
+            <tr key={row.uid} data-testid="device-row" data-device={row.uid}>
               <td>
                 <div className="devices-name">
                   <b>{row.name}</b>
