@@ -272,8 +272,14 @@ describe('the devices screen', () => {
     await expect.poll(() => button.textContent(), settled).toBe('Stop being the hub');
     await page.screenshot({ path: join(tmpdir(), 'kivo-devices-en.png') });
 
+    // Stopping asks first: every device on the branch network loses its link. Cancel asks nothing.
+    await button.click();
+    const confirm = page.getByTestId('hub-off-confirm');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await confirm.waitFor({ state: 'detached' });
     await script({ on: false }, { on: false });
     await button.click();
+    await confirm.getByRole('button', { name: 'Stop being the hub' }).click();
     await expect.poll(toast, settled).toBe('Hub turned off');
     await expect.poll(() => button.textContent(), settled).toBe('Make this computer the hub');
 

@@ -3,7 +3,18 @@ import type { Printer } from '../../print/dispatch';
 import type { BranchDevice, BranchHub } from '../../shell/branch/branch-state';
 import type { HubAction, HubAnswer } from '../../shell/runtime';
 import { isDeviceOnline } from '../../shell/branch/device-presence';
-import { anotherHub, browserHubText, deviceRows, hubCard, openingHubStatus, platformLabel, printerLine, switchHub, testPrintHtml } from './devices-model';
+import {
+  anotherHub,
+  browserHubText,
+  deviceRows,
+  hubCard,
+  nativePlatform,
+  openingHubStatus,
+  platformLabel,
+  printerLine,
+  switchHub,
+  testPrintHtml,
+} from './devices-model';
 
 const NOW = 1_700_000_000_000;
 const me = { deviceUid: 'till-me', name: 'Front counter', kind: 'till' as const };
@@ -63,6 +74,19 @@ describe('online state', () => {
   });
 
   it.each([
+    ['a desktop that the cloud lists as a browser', [dev('till-me', NOW, { platform: 'web' })], 'linux', 'Linux · kivo desktop'],
+    ['a desktop before the cloud sent a list', [], 'windows', 'Windows · kivo desktop'],
+    ['a plain browser', [dev('till-me', NOW, { platform: 'web' })], undefined, 'Browser · cloud.example'],
+  ])('names this device’s own platform: %s', (_, devices, thisPlatform, label) => {
+    expect(deviceRows(devices, me, { ...base, cloudHost: 'cloud.example', thisPlatform })[0]!.platformLabel).toBe(label);
+  });
+
+  it('maps the native platform, and says only "Browser" where the cloud’s host is unknown', () => {
+    expect(['win32', 'darwin', 'linux', 'ios', 'beos', undefined].map(nativePlatform)).toEqual(['windows', 'mac', 'linux', 'ios', undefined, undefined]);
+    expect(platformLabel('web', '')).toBe('Browser');
+  });
+
+  it.each([
     ['hub', 'web', 'Branch hub'],
     ['robot', 'ios', 'robot'],
   ])('labels kind %s and platform %s', (kind, platform, label) => {
@@ -108,7 +132,12 @@ describe('hub card', () => {
       button: 'Stop being the hub',
       prominent: false,
     }],
-    ['on without the cloud', { on: true, online: false, urls: [] }, false, true, null, { running: { tone: 'amber', text: 'Running · cloud not reachable', addresses: '' } }],
+    ['running without the cloud', { on: true, state: 'running', online: false, urls: [] }, false, true, null, { running: { tone: 'amber', text: 'Running · cloud not reachable', addresses: '' } }],
+    ['starting', { on: true, state: 'starting', online: false, urls: [] }, false, true, null, { running: { tone: 'neutral', text: 'Starting…' } }],
+    ['on, as the switch answered, before a state came', { on: true }, false, true, null, { running: { tone: 'neutral', text: 'Starting…' } }],
+    // The host cannot reach its server: never "Running", though the saved registration keeps it on.
+    ['restarting after the server ended', { on: true, state: 'restarting', online: true, urls: [] }, false, true, null, { running: { tone: 'danger', text: 'Not running · starting again' } }],
+    ['on but stopped, after a start that failed', { on: true, state: 'stopped', online: false, urls: [] }, false, true, null, { running: { tone: 'danger', text: 'Not running' } }],
     ['an error answer counts as off', { error: 'The branch hub runs on a Windows or Mac computer.' }, false, true, null, { running: null, button: 'Make this computer the hub' }],
     ['busy', { on: true }, true, true, null, { button: 'Working…', enabled: false }],
     ['for a member who is not a manager', { on: false }, false, false, null, { enabled: false }],

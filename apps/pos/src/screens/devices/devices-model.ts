@@ -22,15 +22,23 @@ const KIND_LABELS: Readonly<Record<string, string>> = {
 const PLATFORM_LABELS: Readonly<Record<string, string>> = {
   windows: 'Windows · kivo desktop',
   mac: 'Mac · kivo desktop',
+  linux: 'Linux · kivo desktop',
   android: 'Android',
   ios: 'iPad',
 };
 
+/** The native API's platform as a key of the labels; none in a plain browser. */
+const NATIVE_PLATFORMS: Readonly<Record<string, string>> = { win32: 'windows', darwin: 'mac', linux: 'linux', android: 'android', ios: 'ios' };
+
+export function nativePlatform(platform: string | undefined): string | undefined {
+  return platform !== undefined && Object.hasOwn(NATIVE_PLATFORMS, platform) ? NATIVE_PLATFORMS[platform] : undefined;
+}
+
 export const kindLabel = (kind: string): string => (Object.hasOwn(KIND_LABELS, kind) ? translate(KIND_LABELS[kind]!) : kind);
 
-/** `cloudHost`: the host name of the cloud service browsers talk to. */
+/** `cloudHost`: the host name of the cloud service browsers talk to; empty where the page does not know it (the desktop). */
 export function platformLabel(platform: string, cloudHost: string): string {
-  if (platform === 'web') return translate('Browser · {host}', { host: cloudHost });
+  if (platform === 'web') return cloudHost ? translate('Browser · {host}', { host: cloudHost }) : translate('Browser');
   return Object.hasOwn(PLATFORM_LABELS, platform) ? translate(PLATFORM_LABELS[platform]!) : platform;
 }
 
@@ -49,16 +57,19 @@ export interface DeviceRow {
 /**
  * The branch's devices; before the cloud sent a list, this device alone. This device is online while
  * its own link is; every other one while something was heard from it lately (`isDeviceOnline`).
+ * `thisPlatform` is this device's platform as its native API tells it (`nativePlatform`): its own
+ * row names it, since the cloud records a desktop it does not know as a browser.
  */
 export function deviceRows(
   devices: readonly BranchDevice[],
   device: Pick<DeviceRecord, 'deviceUid' | 'name' | 'kind'>,
-  input: { now: number; pending: number; cloudHost: string; linked: boolean; heard: ReadonlyMap<string, number> },
+  input: { now: number; pending: number; cloudHost: string; linked: boolean; heard: ReadonlyMap<string, number>; thisPlatform?: string | undefined },
 ): DeviceRow[] {
   const list: readonly BranchDevice[] = devices.length
     ? devices
     : [{ uid: device.deviceUid, name: device.name, kind: device.kind, platform: 'web', enrolledAt: 0, lastSeen: input.now }];
   const presence = { thisUid: device.deviceUid, linked: input.linked, heard: input.heard, now: input.now };
+  const platformOf = (d: BranchDevice, thisDevice: boolean) => (thisDevice && input.thisPlatform ? input.thisPlatform : String(d.platform ?? ''));
   return list.map((d) => {
     const thisDevice = d.uid === device.deviceUid;
     const online = isDeviceOnline(d, presence);
@@ -74,7 +85,7 @@ export function deviceRows(
       uid: String(d.uid),
       name: String(d.name ?? ''),
       kindLabel: kindLabel(String(d.kind ?? '')),
-      platformLabel: platformLabel(String(d.platform ?? ''), input.cloudHost),
+      platformLabel: platformLabel(platformOf(d, thisDevice), input.cloudHost),
       thisDevice,
       online,
       status,
@@ -135,16 +146,30 @@ export interface HubCard {
   enabled: boolean;
 }
 
+/**
+ * The tag of a hub that is on, by the host's state: "Running" only once the host reaches its
+ * server; a status without a state (the switch's own answer) is still starting.
+ */
+function hubStateTag(state: unknown, online: boolean): { tone: PillTone; text: string } {
+  switch (state) {
+    case 'running':
+      return online ? { tone: 'normal', text: translate('Running · online') } : { tone: 'amber', text: translate('Running · cloud not reachable') };
+    case 'starting':
+    case undefined:
+      return { tone: 'neutral', text: translate('Starting…') };
+    case 'restarting':
+      return { tone: 'danger', text: translate('Not running · starting again') };
+    default:
+      return { tone: 'danger', text: translate('Not running') };
+  }
+}
+
 export function hubCard(input: { status: HubAnswer | null; busy: boolean; manager: boolean; another: string | null }): HubCard {
   const on = hubIsOn(input.status);
-  const status = input.status as { online?: boolean; urls?: unknown } | null;
+  const status = input.status as { state?: unknown; online?: boolean; urls?: unknown } | null;
   const urls = Array.isArray(status?.urls) ? status.urls.filter((u): u is string => typeof u === 'string' && !u.includes('127.0.0.1')) : [];
   return {
-    running: on
-      ? status?.online === true
-        ? { tone: 'normal', text: translate('Running · online'), addresses: urls.join(', ') }
-        : { tone: 'amber', text: translate('Running · cloud not reachable'), addresses: urls.join(', ') }
-      : null,
+    running: on ? { ...hubStateTag(status?.state, status?.online === true), addresses: urls.join(', ') } : null,
     elsewhere: !on && input.another ? translate('{name} is the hub now. Turning it on here moves it to this computer.', { name: input.another }) : null,
     button: input.busy ? translate('Working…') : on ? translate('Stop being the hub') : translate('Make this computer the hub'),
     prominent: !input.busy && !on,

@@ -4,7 +4,7 @@ import { withDefaults } from '../../ledger/branch-config';
 import type { BranchDraft } from '../../ledger/catalogue';
 import type { MenuItem } from '../../ledger/menu';
 import { canEightySix } from '../../ledger/roles';
-import { Button, Icon, InfoCallout, Sheet, TextField, useToast } from '../../shell/kit';
+import { Button, InfoCallout, SearchField, Sheet, useToast } from '../../shell/kit';
 import { cloudPath, useRuntime, useStoreVersion } from '../../shell/runtime';
 import { timeText } from '../../shell/signin/time-text';
 import { cx } from '../../shell/kit/tone';
@@ -105,10 +105,7 @@ export function ItemsScreen() {
       <div className="items-main">
         <header className="items-head">
           <h1>{translate('Items')}</h1>
-          <label className="items-search">
-            <Icon name="search" size={18} />
-            <TextField label={translate('Search items')} placeholder={translate('Search items')} value={search} onChange={setSearch} />
-          </label>
+          <SearchField className="items-search" label={translate('Search items')} placeholder={translate('Search items')} value={search} onChange={setSearch} />
           {branch.menuAt !== undefined && (
             <span className="items-menu-at">
               {translate('Menu from')} <span className="ltr">{timeText(branch.menuAt)}</span>

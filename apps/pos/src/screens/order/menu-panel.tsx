@@ -1,6 +1,6 @@
 import type { MenuItem } from '../../ledger/menu';
 import { formatMoney, type Currency } from '../../ledger/money';
-import { Button, Icon, TextField } from '../../shell/kit';
+import { Button, Icon, SearchField } from '../../shell/kit';
 import { cx } from '../../shell/kit/tone';
 import { plural, translate } from '../../i18n';
 import type { MenuNames } from '../../shell/branch/menu-names';
@@ -66,10 +66,7 @@ export function MenuPanel(props: MenuPanelProps) {
   return (
     <section className="order-menu">
       <div className="order-search-row">
-        <label className="order-search">
-          <Icon name="search" size={18} />
-          <TextField label={translate('Search menu')} placeholder={translate('Search menu or scan code')} value={search} onChange={onSearch} />
-        </label>
+        <SearchField className="order-search" label={translate('Search menu')} placeholder={translate('Search menu or scan code')} value={search} onChange={onSearch} />
         <Button size={52} disabled={heldCount === 0} onClick={onRecall}>
           {translate('Recall order')}
           {heldCount > 0 ? ` · ${heldCount}` : ''}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { billProgress } from '../../ledger/bill-split';
-import { SERVICE_TYPES, type LineOption, type ServiceType } from '../../ledger/catalogue';
+import { SERVICE_TYPES, type LineOption, type OrderDraft, type ServiceType } from '../../ledger/catalogue';
 import { withDefaults } from '../../ledger/branch-config';
 import { demoLogo } from '../../ledger/demo-branch';
 import { addItem, clearBills, editLine, refireLine, sendLines, setLineQty, setOrderDetails, setServiceType } from '../../ledger/drafts';
@@ -46,6 +46,7 @@ import {
   confirmOrderSheet,
   isOrderSheetKey,
   orderSheetDefinition,
+  type OrderSheetContext,
   type OrderSheetKey,
   type OrderSheetPorts,
   type OrderSheetRequest,
@@ -54,7 +55,7 @@ import {
 import { sheetContext } from './sheet-context';
 import { confirmShortcutSheet, shortcutRefusal, shortcutTile, type PendingShortcut, type ShortcutTileView } from './shortcuts-view';
 import { soldOutSheet, soldOutUnsent } from './sold-out-send';
-import { useOrderWriter } from './use-order-writer';
+import { DiscountApprovalNeeded, useOrderWriter } from './use-order-writer';
 import './order-screen.css';
 
 /** The options dialog to show: for an item, or for an unsent line of it. */
@@ -119,8 +120,25 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
     },
     [store],
   );
-  const writer = useOrderWriter(runtime, currentNewType, onActiveChange);
-  const { commitToOrder, setActiveOrder } = writer;
+  const pricingRef = useRef(pricing);
+  pricingRef.current = pricing;
+  const currentPricing = useCallback(() => pricingRef.current, []);
+  const writer = useOrderWriter(runtime, currentNewType, onActiveChange, currentPricing);
+  const { setActiveOrder } = writer;
+  // The change refused for its discounts waits here while the sheet `discCheck` asks what to do.
+  const [discountChange, setDiscountChange] = useState<OrderSheetContext['discountChange']>(null);
+  const commitToOrder = useCallback(
+    (maker: (order: Order) => OrderDraft[], approverId?: string) =>
+      writer.commitToOrder(maker, approverId).catch((err: unknown) => {
+        if (err instanceof DiscountApprovalNeeded) {
+          setDiscountChange(() => (err.movesOn ? null : maker));
+          setDialog(null);
+          setSheet({ key: 'discCheck' });
+        }
+        throw err;
+      }),
+    [writer],
+  );
 
   // The key-value contract with the router's `open` and `newOrder`, read once per store.
   useEffect(() => {
@@ -150,7 +168,16 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   // Kept while nothing it shows changes, so the totals are not redone on every render; the
   // number follows the active order and every order the store gains.
   const blank = useMemo(
-    () => blankOrder({ orders, serviceType: newType, branchId: String(cfg.branchId ?? ''), staffId, deviceId: device.deviceUid, now: Date.now() }),
+    // The store's highest number counts too: orders older than the ones in memory never give a number back.
+    () =>
+      blankOrder({
+        orders: [...orders, { number: store.nextOrderNumber() - 1 }],
+        serviceType: newType,
+        branchId: String(cfg.branchId ?? ''),
+        staffId,
+        deviceId: device.deviceUid,
+        now: Date.now(),
+      }),
     [newType, staffId, device.deviceUid, cfg.branchId, writer.activeId, active?.updatedHlc, orders.length],
   );
   const shown: Order = active ?? blank;
@@ -289,6 +316,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
         menu,
         names,
         currency,
+        discountChange: sheet.key === 'discCheck' ? discountChange : null,
         noCashDrawer: openDrawerShift(cfg.drawerMode, staffId, device.deviceUid, shifts.values())
           ? undefined
           : cfg.drawerMode === 'till'

@@ -14,6 +14,7 @@ export { StatusPill, TonePill, statusLabels, type StatusKey, type StatusPillProp
 export { SummaryRows, type SummaryRow, type SummaryEmphasis } from './summary-rows';
 export { InfoCallout } from './info-callout';
 export { TextField, FieldLabel, type TextFieldProps, type FieldLabelProps } from './text-field';
+export { SearchField, type SearchFieldProps } from './search-field';
 export { DotsIcon, ProductMark, MakerMark, PoweredBy, type ProductMarkProps } from './marks';
 export { NavRail, type NavRailProps, type RailItem, type RailUser } from './nav-rail';
 export { ScaleToFit, scaleFactor, DESIGN_WIDTH, DESIGN_HEIGHT } from './scale-to-fit';
