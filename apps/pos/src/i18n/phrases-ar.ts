@@ -700,6 +700,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'iPad': 'iPad',
   'Offline since {time}': 'غير متصل منذ {time}',
   'Not seen yet': 'لم يظهر بعد',
+  'No signing key: its events cannot be checked': 'بلا مفتاح توقيع: لا يمكن التحقق من أحداثه',
   'Kitchen tickets': 'تذاكر المطبخ',
   'Delivery labels': 'ملصقات التوصيل',
   'Receipts and bills': 'الإيصالات والفواتير',

@@ -63,6 +63,15 @@ describe('online state', () => {
     ]);
   });
 
+  it('says which devices the cloud lists without a signing key', () => {
+    const rows = deviceRows([dev('till-me', NOW, { publicKey: 'k'.repeat(43) + '=' }), dev('old', NOW)], me, { now: NOW, pending: 0, cloudHost: 'h' });
+    expect(rows.map((r) => [r.uid, r.keyless])).toEqual([
+      ['till-me', false],
+      ['old', true],
+    ]);
+    expect(deviceRows([], me, { now: NOW, pending: 0, cloudHost: 'h' })[0]!.keyless).toBe(false);
+  });
+
   it('shows this device alone, as a browser, before the cloud sent a device list', () => {
     const rows = deviceRows([], me, { ...base, cloudHost: 'cloud.example' });
     expect(rows).toMatchObject([{ uid: 'till-me', name: 'Front counter', kindLabel: 'Till', platformLabel: 'Browser · cloud.example', online: true, waiting: '0' }]);
@@ -110,8 +119,18 @@ describe('printers', () => {
     expect(html).toContain('<meta charset="utf-8">');
     expect(html).toContain('@page{size:58mm auto;margin:4mm}');
     expect(html).toContain('font:13px sans-serif;text-align:center');
-    expect(html).toContain('<h1>kivo test print</h1><p>Bar &lt;2&gt;</p><p>Plugged into a till</p>');
+    expect(html).toContain('<h1>kivo test print</h1><p><bdi>Bar &lt;2&gt;</bdi></p><p><bdi>Plugged into a till</bdi></p>');
     expect(html).not.toContain('<2>');
+  });
+
+  it.each([
+    ['a width that closes the style sheet', '80mm}</style><script>alert(1)</script><style>'],
+    ['a width out of range', 5000],
+    ['no number at all', Number.NaN],
+  ])('prints at 80 mm for %s', (_, paper) => {
+    const html = testPrintHtml({ name: 'Bar', role: 'receipt', address: '', paper: paper as number }, NOW);
+    expect(html).toContain('@page{size:80mm auto;');
+    expect(html).not.toContain('<script>');
   });
 });
 

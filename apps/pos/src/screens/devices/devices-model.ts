@@ -52,6 +52,8 @@ export interface DeviceRow {
   status: { tone: PillTone; text: string };
   /** Events of this device still to send; "—" on the other rows. */
   waiting: string;
+  /** The cloud lists the device without a signing key: its events are taken on its word. */
+  keyless: boolean;
 }
 
 /**
@@ -90,6 +92,8 @@ export function deviceRows(
       online,
       status,
       waiting: thisDevice ? String(input.pending) : '—',
+      // Listed without a key (enrolled before devices had one): nothing can tell its events from forgeries.
+      keyless: devices.length > 0 && !d.publicKey,
     };
   });
 }
@@ -105,14 +109,15 @@ export function printerLine(printer: Printer): string {
 
 /** The page a test print sends to one printer. */
 export function testPrintHtml(printer: Printer, now: number): string {
-  const paper = printer.paper ?? 80;
+  // The width goes into the style sheet: only a plain number of millimetres does.
+  const paper = typeof printer.paper === 'number' && Number.isFinite(printer.paper) && printer.paper >= 20 && printer.paper <= 120 ? printer.paper : 80;
   const dir = currentLanguage() === 'ar' ? 'rtl' : 'ltr';
   const where = printer.address ? escapeHtml(printer.address) : escapeHtml(translate('Plugged into a till'));
   const when = escapeHtml(new Date(now).toLocaleString(uiLocale()));
   return (
     `<!doctype html><html dir="${dir}"><head><meta charset="utf-8"><style>` +
     `@page{size:${paper}mm auto;margin:4mm}body{margin:0;font:13px sans-serif;text-align:center;color:#000}</style></head><body>` +
-    `<h1>${escapeHtml(translate('kivo test print'))}</h1><p>${escapeHtml(printer.name)}</p><p>${where}</p><p>${when}</p></body></html>`
+    `<h1>${escapeHtml(translate('kivo test print'))}</h1><p><bdi>${escapeHtml(printer.name)}</bdi></p><p><bdi>${where}</bdi></p><p>${when}</p></body></html>`
   );
 }
 

@@ -128,6 +128,11 @@ export function DevicesScreen() {
                   {row.thisDevice && <TonePill tone="brand">{translate('This device')}</TonePill>}
                 </div>
                 <div className="devices-sub">{row.platformLabel}</div>
+                {row.keyless && (
+                  <div className="devices-sub">
+                    <TonePill tone="amber">{translate('No signing key: its events cannot be checked')}</TonePill>
+                  </div>
+                )}
               </td>
               <td>{row.kindLabel}</td>
               <td>
