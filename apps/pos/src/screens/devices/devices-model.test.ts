@@ -64,12 +64,12 @@ describe('online state', () => {
   });
 
   it('says which devices the cloud lists without a signing key', () => {
-    const rows = deviceRows([dev('till-me', NOW, { publicKey: 'k'.repeat(43) + '=' }), dev('old', NOW)], me, { now: NOW, pending: 0, cloudHost: 'h' });
+    const rows = deviceRows([dev('till-me', NOW, { publicKey: 'k'.repeat(43) + '=' }), dev('old', NOW)], me, base);
     expect(rows.map((r) => [r.uid, r.keyless])).toEqual([
       ['till-me', false],
       ['old', true],
     ]);
-    expect(deviceRows([], me, { now: NOW, pending: 0, cloudHost: 'h' })[0]!.keyless).toBe(false);
+    expect(deviceRows([], me, base)[0]!.keyless).toBe(false);
   });
 
   it('shows this device alone, as a browser, before the cloud sent a device list', () => {
