@@ -239,7 +239,7 @@ describe('the devices screen', () => {
     await expect.poll(async () => (await recorded()).jobs.length, settled).toBe(before + 3);
     const jobs = (await recorded()).jobs.slice(before);
     expect(jobs.map((j) => [j.printer, j.copies, j.drawer])).toEqual(PRINTERS.map((p) => [p, 1, false]));
-    expect(jobs[1]!.html).toContain('<p>Terrace</p><p>10.0.0.6:9100</p>');
+    expect(jobs[1]!.html).toContain('<p><bdi>Terrace</bdi></p><p><bdi>10.0.0.6:9100</bdi></p>');
     expect(jobs[1]!.html).toContain('@page{size:58mm auto');
   });
 

@@ -15,6 +15,7 @@ import {
   switchHub,
   testPrintHtml,
 } from './devices-model';
+import { useLastHeard } from '../../shell/branch/use-last-heard';
 import './devices.css';
 
 const TICK_MS = 30_000;
@@ -31,7 +32,8 @@ function cloudHost(native: boolean): string {
 
 /** The branch's devices and printers, and the switch that makes this computer the branch hub. */
 export function DevicesScreen() {
-  const { device, branch, sync, session } = useRuntime();
+  const { device, branch, sync, session, mode } = useRuntime();
+  const heard = useLastHeard();
   useStoreVersion();
   const toast = useToast();
   const [now, setNow] = useState(() => Date.now());
@@ -67,7 +69,14 @@ export function DevicesScreen() {
   }, []);
 
   const devices = branch?.devices ?? [];
-  const rows = deviceRows(devices, device, { now, pending: sync.pending, cloudHost: cloudHost(!!native), thisPlatform: nativePlatform(native?.platform) });
+  const rows = deviceRows(devices, device, {
+    now,
+    pending: sync.pending,
+    cloudHost: cloudHost(!!native),
+    thisPlatform: nativePlatform(native?.platform),
+    linked: mode === 'demo' || sync.via !== null,
+    heard,
+  });
   const printers: Printer[] = Array.isArray(branch?.config.printers) ? (branch.config.printers as Printer[]) : [];
   const hub = branch?.hub ?? null;
   const card = hubCard({ status, busy, manager: session?.role === 'manager', another: anotherHub(hub, device.deviceUid, devices) });
@@ -112,13 +121,18 @@ export function DevicesScreen() {
         </thead>
         <tbody>
           {rows.map((row) => (
-            <tr key={row.uid} data-testid="device-row">
+            <tr key={row.uid} data-testid="device-row" data-device={row.uid}>
               <td>
                 <div className="devices-name">
                   <b>{row.name}</b>
                   {row.thisDevice && <TonePill tone="brand">{translate('This device')}</TonePill>}
                 </div>
                 <div className="devices-sub">{row.platformLabel}</div>
+                {row.keyless && (
+                  <div className="devices-sub">
+                    <TonePill tone="amber">{translate('No signing key: its events cannot be checked')}</TonePill>
+                  </div>
+                )}
               </td>
               <td>{row.kindLabel}</td>
               <td>
