@@ -125,8 +125,9 @@ export class StreamReader {
     this.pending.push({ seq: m.seq, subject: m.subject, body, signature, received: readReceived(m.subject, body), pending: m.info?.pending });
     if (!this.flushing) {
       this.flushing = true;
-      // Right after the current task, so the messages of one read go to the store together.
-      setTimeout(() => void this.flush(), 0);
+      // Right after the current task, so the messages of one read go to the store together; a timer here
+      // would hold every delivery back by a clamped millisecond when the link is idle.
+      queueMicrotask(() => void this.flush());
     }
   }
 

@@ -10,6 +10,7 @@ import { freePort, startNatsServer } from '@kivo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { verifyPin, type PinRecord } from '../../../apps/pos/src/ledger/pin';
+import { CODE_TRIES_PER_CLIENT } from '../src/http-api';
 import { newDeviceUid } from '../../../apps/pos/src/ledger/device-uid';
 import { DevCloud } from '../src';
 
@@ -239,7 +240,9 @@ describe('a device on the cloud link', () => {
 });
 
 describe('PIN set-up', () => {
-  const staffPassword = async () => JSON.parse(await readFile(join(dataDir, 'state.json'), 'utf8')).staffPassword as string;
+  const staffPassword = async (email: string) =>
+    (JSON.parse(await readFile(join(dataDir, 'state.json'), 'utf8')).staff as Array<{ email: string; password: string }>).find((m) => m.email === email)
+      ?.password ?? 'none';
 
   async function signInLink(device: Enrolled & { uid: string }, uid: number): Promise<string> {
     const start = await post('/api/pin/start', { device_uid: device.uid, pass: device.nats.pass, uid });
@@ -249,7 +252,7 @@ describe('PIN set-up', () => {
     return url;
   }
 
-  async function signIn(url: string, email: string): Promise<Response> {
+  async function signIn(url: string, email: string, password?: string): Promise<Response> {
     const page = await fetch(`${cloud.baseUrl}${url}`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<form');
@@ -258,7 +261,7 @@ describe('PIN set-up', () => {
       method: 'POST',
       redirect: 'manual',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ t: token, email, password: await staffPassword() }).toString(),
+      body: new URLSearchParams({ t: token, email, password: password ?? (await staffPassword(email)) }).toString(),
     });
   }
 
@@ -299,6 +302,21 @@ describe('PIN set-up', () => {
     const device = await enroll();
     const res = await signIn(await signInLink(device, uid), email);
     expect(res.headers.get('location')).toBe(`/#/login?pin_error=${code}`);
+  });
+
+  it('opens an account only with its own password, and sends devices no password', async () => {
+    const device = await enroll();
+    const nour = await staffPassword('nour@layali.example');
+    expect(nour).not.toBe(await staffPassword('rania@layali.example'));
+    const res = await signIn(await signInLink(device, 505), 'rania@layali.example', nour);
+    expect(res.status).toBe(401);
+    const { link, events } = await liveLink(device);
+    try {
+      const staff = await waitFor(() => events.find((e) => e.type === 'branch.staff'));
+      expect(JSON.stringify(staff.payload)).not.toContain(nour);
+    } finally {
+      await link.close();
+    }
   });
 
   it('treats an unknown link as expired and refuses calls without a session', async () => {
@@ -546,5 +564,22 @@ describe('the server process', () => {
       taken.close();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+// Last: it spends this client's tries for the rest of the file.
+describe('guessing enrollment codes', () => {
+  it('answers 429 after ten wrong codes from one client, even to a right one', async () => {
+    // The file's earlier tests tried some wrong codes from this client already.
+    let tried = 0;
+    for (; tried <= CODE_TRIES_PER_CLIENT; tried++) {
+      const res = await post('/api/enroll/redeem', { code: `QQQ-${String(tried).padStart(3, '0')}`, device_uid: newDeviceUid('till'), name: 'X', kind: 'till' });
+      if (res.status === 429) break;
+      expect(res.status).toBe(400);
+    }
+    expect(tried).toBeLessThanOrEqual(CODE_TRIES_PER_CLIENT);
+    const { code } = await cloud.mintCode();
+    const res = await post('/api/enroll/redeem', { code, device_uid: newDeviceUid('till'), name: 'X', kind: 'till' });
+    expect(res).toMatchObject({ status: 429, body: { error: 'tries' } });
   });
 });

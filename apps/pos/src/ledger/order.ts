@@ -72,6 +72,8 @@ export interface Discount {
   reason: string;
   by: string;
   approver?: string;
+  /** What it applied to when it was given (the line's amount, or the order's after line discounts). */
+  appliedOn?: number;
 }
 
 export interface Payment {

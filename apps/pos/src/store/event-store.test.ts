@@ -465,15 +465,43 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect((await openStore(db)).unsentCount()).toBe(1);
   });
 
-  it('reads the shift window by time, whatever shifts came before it', async () => {
+  it('reads the shift window by time, and every shift still open whatever its age', async () => {
     const db = await engine.open();
     const store = await openStore(db);
     const shift = (id: string): EventDraft => ({ stream: `shift/${id}`, type: 'shift.opened', payload: { shiftId: id, role: 'cashier', place: 'Till' } });
-    await store.commit([shift('old')], 's');
+    const closed = (id: string): EventDraft => ({ stream: `shift/${id}`, type: 'shift.closed', payload: { count: {}, counted: 0, expected: 0 } });
+    await store.commit([shift('old'), shift('forgotten')], 's');
+    now += 1000;
+    await store.commit([closed('old'), { stream: 'shift/forgotten', type: 'cash.moved', payload: { direction: 'out', amount: 500, reason: 'x' } }], 's');
     now += DAY_MS;
     await store.commit([shift('new'), d.opened('o1')], 's');
-    expect((await store.shiftsSince(now - 1000)).map((e) => e.stream)).toEqual(['shift/new']);
-    expect((await store.shiftsSince(0)).map((e) => e.stream)).toEqual(['shift/old', 'shift/new']);
+    expect((await store.shiftsSince(now - 1000)).map((e) => [e.stream, e.type])).toEqual([
+      ['shift/forgotten', 'shift.opened'],
+      ['shift/forgotten', 'cash.moved'],
+      ['shift/new', 'shift.opened'],
+    ]);
+    expect((await store.shiftsSince(0)).map((e) => e.stream)).toEqual(['shift/old', 'shift/forgotten', 'shift/old', 'shift/forgotten', 'shift/new']);
+  });
+
+  it('reads the day’s approvals of orders and of drawer closes, newest first', async () => {
+    const store = await openStore(await engine.open());
+    await store.commit([{ ...d.opened('o1'), approverId: '501' }], 's');
+    now += 1000;
+    await store.commit([{ stream: 'shift/s1', type: 'shift.closed', payload: { count: {}, counted: 0, expected: 500, reason: 'x' }, approverId: '501' }], 's');
+    await store.commit([{ stream: 'shift/s2', type: 'shift.closed', payload: { count: {}, counted: 0, expected: 0 } }], 's');
+    expect((await store.approvalsSince(0)).map((e) => e.stream)).toEqual(['shift/s1', 'order/o1']);
+  });
+
+  it('numbers the next order one above every order stored, also once none is in memory', async () => {
+    const db = await engine.open();
+    const first = await openStore(db);
+    expect(first.nextOrderNumber()).toBe(1001);
+    await first.commit([{ ...d.opened('a'), payload: { orderId: 'a', number: 1005, serviceType: 'dine', channel: 'pos' } }, d.paid('a', 0)], 's');
+    expect(first.nextOrderNumber()).toBe(1006);
+    now += 4 * DAY_MS;
+    const reopened = await openStore(db);
+    expect(reopened.allOrders()).toEqual([]);
+    expect(reopened.nextOrderNumber()).toBe(1006);
   });
 
   it('keeps a closed order received from outside the window out of memory, and reads it from the store', async () => {
@@ -583,7 +611,7 @@ it('offers the sync engine the operations it names', () => {
 describe.each(ENGINES)('query plans over the $label', (engine) => {
   it('reads and writes the log through its indexes on every path', async () => {
     const seen = new Map<string, SqlValue[]>();
-    const db = await engine.open({ spy: (r) => r.op !== 'open' && seen.set(r.sql, r.params) });
+    const db = await engine.open({ spy: (r) => 'sql' in r && seen.set(r.sql, r.params) });
     const store = await openStore(db);
     const kds = new Stamper({ deviceId: 'kds-1' });
     await store.ingest(kds.commit([d.opened('o1'), d.line('o1', 'l1')]));
@@ -607,6 +635,8 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
       if (!/^(SELECT|INSERT|UPDATE|DELETE)/.test(sql)) continue;
       // The last rowid is one step down the table's tree, though the plan shows it as a bare SEARCH.
       if (sql === 'SELECT max(rowid) AS r FROM events') continue;
+      // Likewise the highest order number is the last entry of its index.
+      if (sql === 'SELECT max(number) AS n FROM orders_view INDEXED BY orders_view_number') continue;
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       // A whole-table walk shows as SCAN, or as SEARCH with no condition on the index; e is the alias of events.
       // The partial indexes hold only what their queries want (the unsent events, the shift events, the

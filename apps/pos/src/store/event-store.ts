@@ -66,6 +66,9 @@ export class EventStore {
     this.reads = new StoreReads(db);
   }
 
+  /** The highest order number stored, kept up as orders are written and received. */
+  private highestNumber = 0;
+
   static async open(db: SqliteClient, options: StoreOptions): Promise<EventStore> {
     const store = new EventStore(db, options.deviceId, options.branchId, options.clock ?? Date.now);
     await migrate(db);
@@ -77,7 +80,7 @@ export class EventStore {
   private async load(): Promise<void> {
     const since = this.clock() - this.windowMs;
     // Independent reads, sent together.
-    const [[own], stored, [last], [greatest], origins, rows, [unsent]] = await Promise.all([
+    const [[own], stored, [last], [greatest], origins, rows, [unsent], [numbered]] = await Promise.all([
       this.db.all<{ n: number | null }>('SELECT max(device_seq) AS n FROM events WHERE device_id = ?', [this.deviceId]),
       this.reads.readKv<number>('device_seq'),
       // This device's readings rise with its sequence numbers, so its last one needs no scan.
@@ -92,7 +95,9 @@ export class EventStore {
         [since, since],
       ),
       this.db.all<{ n: number }>(`SELECT count(*) AS n ${OUTBOX}`),
+      this.db.all<{ n: number | null }>('SELECT max(number) AS n FROM orders_view INDEXED BY orders_view_number'),
     ]);
+    this.highestNumber = Number(numbered?.n ?? 0) || 0;
     this.unsent = Number(unsent?.n ?? 0);
     this.core.seq = Math.max(Number(own?.n ?? 0), Number(stored ?? 0) || 0);
     if (last) this.receiveOwn(last.h);
@@ -137,6 +142,7 @@ export class EventStore {
     return this.queued(async () => {
       const { applied, orders, moves, trail } = await writeIngest(this.core, events);
       // A device catching up on months of history would otherwise hold every order it ever read.
+      this.noteNumbers(orders);
       this.remember(orders.filter((o) => this.inWindow(o)), moves, trail);
       for (const o of orders) if (!this.inWindow(o)) this.core.orders.delete(o.id);
       if (applied.length > 0) this.emit(applied);
@@ -285,9 +291,19 @@ export class EventStore {
     return run;
   }
 
+  private noteNumbers(orders: readonly Order[]): void {
+    for (const order of orders) if (Number.isSafeInteger(order.number) && order.number > this.highestNumber) this.highestNumber = order.number;
+  }
+
+  /** The number of the next order: one above every order this device has stored, 1001 on a fresh one. */
+  nextOrderNumber(): number {
+    return Math.max(1000, this.highestNumber) + 1;
+  }
+
   /** Memory follows the database only once a transaction has committed. */
   private remember(orders: readonly Order[], moves: readonly OriginMove[] = [], trail: ReadonlyMap<string, number> = new Map()): void {
     for (const order of orders) this.core.orders.set(order.id, order);
+    this.noteNumbers(orders);
     for (const [deviceId, contiguous] of moves) this.core.origins.set(deviceId, contiguous);
     for (const [id, behind] of trail) {
       if (behind > 0) this.core.trail.set(id, behind);

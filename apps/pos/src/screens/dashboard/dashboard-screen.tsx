@@ -6,6 +6,7 @@ import { formatMoney } from '../../ledger/money';
 import { Button, initials, TonePill } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion } from '../../shell/runtime';
+import { useLastHeard } from '../../shell/branch/use-last-heard';
 import { staffNameOf, timeLabel, wholeMinutes } from '../order-list';
 import {
   acknowledged,
@@ -33,6 +34,7 @@ const SEEN_NOTES = 'seenNotes';
 export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
   const { store, device, branch, session, shifts, allShifts, sync, mode } = useRuntime();
   const version = useStoreVersion();
+  const heard = useLastHeard();
   const [now, setNow] = useState(() => Date.now());
   const [seenIds, setSeenIds] = useState<string[] | null>(null);
   const [approvals, setApprovals] = useState<Event[]>([]);
@@ -84,8 +86,9 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
   const manager = session?.role === 'manager';
   const drawers = openDrawers(allShifts.values(), orders, cfg, now);
   const reviewItems = dashboardReviewItems(orders, cfg, branch.days);
-  const offline = offlineDevices(branch.devices, device.deviceUid, now);
-  const online = onlineDevices(branch.devices, device, now);
+  const presence = { thisUid: device.deviceUid, linked: mode === 'demo' || sync.via !== null, heard, now };
+  const offline = offlineDevices(branch.devices, presence);
+  const online = onlineDevices(branch.devices, device, presence);
   const notes = clockInNotes(shifts.values(), seenIds ?? [], cfg);
   const needs = reviewItems.length + offline.length + notes.length;
   const onShift = [...shifts.values()].filter((s) => !s.closed).sort((a, b) => a.openedAt - b.openedAt);
@@ -158,10 +161,10 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
               <span className="dash-mark dash-mark-amber" aria-hidden="true" />
               <div className="dash-row-text">
                 <b>
-                  {d.name} {translate('has been offline')} {translate('{n} min', { n: wholeMinutes(now - d.lastSeen) })}
+                  {d.name} {translate('has been offline')} {translate('{n} min', { n: wholeMinutes(now - d.lastContact) })}
                 </b>
                 <span>
-                  {translate('Last seen')} {timeLabel(d.lastSeen)}
+                  {translate('Last seen')} {timeLabel(d.lastContact)}
                 </span>
               </div>
               <Button variant="outline" size={44} onClick={() => go('devices')}>

@@ -9,6 +9,7 @@ import { assignDriver, holdOrder, printedDrafts, resumeOrder, setCustomer, setLi
 import { pricingOf } from '../../../ledger/pricing';
 import { orderPrintHtml, printRoleOf } from '../../../print/order-print';
 import { customerOf, deliveryFeeOf, pagerSourceDefault } from './detail-sheets';
+import { confirmDiscountCheck } from './discount-check-sheet';
 import { holdLabels } from './hold-sheets';
 import { confirmComp, confirmDiscount, confirmPay, confirmSplit, confirmSplitAssign, confirmVoidLine, confirmVoidOrder } from './money-confirms';
 import { noteOf } from './note-sheet';
@@ -160,6 +161,7 @@ const CONFIRMS: Partial<Record<OrderSheetKey, SheetConfirm>> = {
   table: confirmTable,
   print: confirmPrint,
   more: confirmMore,
+  discCheck: confirmDiscountCheck,
 };
 
 /**
