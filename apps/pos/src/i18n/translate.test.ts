@@ -4,7 +4,6 @@ import { arabicByKey } from './messages-ar';
 import { englishByKey } from './messages-en';
 import { arabicByPhrase } from './phrases-ar';
 import { fillPlaceholders } from './placeholders';
-import { formatMoney } from '../ledger/money';
 import { plural, translate, translateKey, translateReview } from './translate';
 
 const FSI = '\u2068';
@@ -104,7 +103,7 @@ describe('translateReview', () => {
   });
 
   it('shows the stored minor units as money in the page’s language when given how', () => {
-    const egp = (minor: number) => formatMoney(minor, { code: 'EGP', exponent: 2 });
+    const egp = (minor: number) => `EGP ${(minor / 100).toFixed(2)}`;
     expect(translateReview('Paid 19437 more than the total (two payments)', egp)).toBe('Paid EGP 194.37 more than the total (two payments)');
     applyLanguage('ar');
     expect(translateReview('A payment of 2500 was taken on a voided order', egp)).toBe(`سُجّلت دفعة بقيمة ${iso(egp(2500))} على طلب ملغى`);
