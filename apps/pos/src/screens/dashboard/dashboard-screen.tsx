@@ -149,7 +149,7 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
                 <b>
                   #{it.order.number} {translate('· needs review')}
                 </b>
-                <span>{translateReview(it.text)}</span>
+                <span>{translateReview(it.text, money)}</span>
               </div>
               <Button variant="outline" size={44} onClick={() => go('review')}>
                 {translate('Review')}

@@ -157,7 +157,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
                 >
                   <span className="review-item-text">
                     <b>
-                      #{it.order.number} · {translateReview(it.text)}
+                      #{it.order.number} · {translateReview(it.text, money)}
                     </b>
                     <span className="review-item-sub">
                       {labelOf(serviceTypeLabels, it.order.serviceType)} · {labelOf(channelLabels, it.order.channel)} {translate('· opened by')}{' '}
@@ -177,7 +177,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
             <h2>
               #{item.order.number} {translate('· needs review')}
             </h2>
-            <p className="review-side-text">{translateReview(item.text)}</p>
+            <p className="review-side-text">{translateReview(item.text, money)}</p>
             <SummaryRows rows={summary(item)} />
             <h3>{translate('How to settle it')}</h3>
             <RadioList
