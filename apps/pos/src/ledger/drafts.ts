@@ -113,8 +113,9 @@ export function setLineNote(order: Order, lineId: string, note: string | null): 
 }
 
 /** Every unsent line, in line order; nothing when all are sent. */
-export function sendLines(order: Order): OrderDraft[] {
-  const lineIds = order.lines.filter((l) => !l.sent).map((l) => l.id);
+/** Sends every unsent line, but those named in `except` (sold out since they were put in). */
+export function sendLines(order: Order, except: ReadonlySet<string> = new Set()): OrderDraft[] {
+  const lineIds = order.lines.filter((l) => !l.sent && !except.has(l.id)).map((l) => l.id);
   return lineIds.length ? [draft(order.id, 'lines.sent', { lineIds })] : [];
 }
 

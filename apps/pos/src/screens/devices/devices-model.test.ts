@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Printer } from '../../print/dispatch';
 import type { BranchDevice, BranchHub } from '../../shell/branch/branch-state';
 import type { HubAction, HubAnswer } from '../../shell/runtime';
+import { isDeviceOnline } from '../../shell/branch/device-presence';
 import {
   anotherHub,
   browserHubText,
   deviceRows,
   hubCard,
-  isOnline,
   nativePlatform,
   openingHubStatus,
   platformLabel,
@@ -28,20 +28,26 @@ const dev = (uid: string, lastSeen: number, extra: Partial<BranchDevice> = {}): 
   ...extra,
 });
 
+const NEVER: ReadonlyMap<string, number> = new Map();
+const base = { now: NOW, pending: 0, cloudHost: 'h', linked: true, heard: NEVER };
+
 describe('online state', () => {
+  const input = (linked: boolean, heard: Record<string, number> = {}) => ({ thisUid: me.deviceUid, linked, heard: new Map(Object.entries(heard)), now: NOW });
   it.each([
-    ['seen exactly five minutes ago', dev('a', NOW - 300_000), true],
-    ['seen five minutes and a millisecond ago', dev('a', NOW - 300_001), false],
-    ['seen just now', dev('a', NOW), true],
-    ['never seen', dev('a', 0), false],
-    ['this device, however long ago it was seen', dev('till-me', NOW - 10_000_000), true],
-  ])('%s', (_, device, online) => {
-    expect(isOnline(device, me.deviceUid, NOW)).toBe(online);
+    ['seen by the cloud exactly five minutes ago', dev('a', NOW - 300_000), input(true), true],
+    ['seen by the cloud five minutes and a millisecond ago, nothing heard since', dev('a', NOW - 300_001), input(true), false],
+    ['seen by the cloud at enrolment, its last event heard a second ago', dev('a', NOW - 3_600_000), input(true, { a: NOW - 1000 }), true],
+    ['its last event heard six minutes ago', dev('a', 0), input(true, { a: NOW - 360_000 }), false],
+    ['never seen nor heard', dev('a', 0), input(true), false],
+    ['this device with its link up, however long ago the cloud saw it', dev('till-me', NOW - 10_000_000), input(true), true],
+    ['this device with its link down, though the cloud saw it just now', dev('till-me', NOW), input(false, { 'till-me': NOW }), false],
+  ])('%s', (_, device, presence, online) => {
+    expect(isDeviceOnline(device, presence)).toBe(online);
   });
 
   it('shows the status texts and tones, and the waiting count on this device only', () => {
     const rows = deviceRows([dev('till-me', NOW), dev('late', NOW - 300_001), dev('new', 0, { kind: 'kitchen', platform: 'android' })], me, {
-      now: NOW,
+      ...base,
       pending: 3,
       cloudHost: 'cloud.example',
     });
@@ -58,17 +64,22 @@ describe('online state', () => {
   });
 
   it('says which devices the cloud lists without a signing key', () => {
-    const rows = deviceRows([dev('till-me', NOW, { publicKey: 'k'.repeat(43) + '=' }), dev('old', NOW)], me, { now: NOW, pending: 0, cloudHost: 'h' });
+    const rows = deviceRows([dev('till-me', NOW, { publicKey: 'k'.repeat(43) + '=' }), dev('old', NOW)], me, base);
     expect(rows.map((r) => [r.uid, r.keyless])).toEqual([
       ['till-me', false],
       ['old', true],
     ]);
-    expect(deviceRows([], me, { now: NOW, pending: 0, cloudHost: 'h' })[0]!.keyless).toBe(false);
+    expect(deviceRows([], me, base)[0]!.keyless).toBe(false);
   });
 
   it('shows this device alone, as a browser, before the cloud sent a device list', () => {
-    const rows = deviceRows([], me, { now: NOW, pending: 0, cloudHost: 'cloud.example' });
+    const rows = deviceRows([], me, { ...base, cloudHost: 'cloud.example' });
     expect(rows).toMatchObject([{ uid: 'till-me', name: 'Front counter', kindLabel: 'Till', platformLabel: 'Browser · cloud.example', online: true, waiting: '0' }]);
+  });
+
+  it('calls this device offline, with what waits to sync, while its own link is down', () => {
+    const rows = deviceRows([dev('till-me', NOW)], me, { ...base, pending: 1, linked: false, heard: new Map([['till-me', NOW]]) });
+    expect(rows.map((r) => [r.status.tone, r.status.text, r.waiting])).toEqual([['danger', 'Offline', '1']]);
   });
 
   it.each([
@@ -76,7 +87,7 @@ describe('online state', () => {
     ['a desktop before the cloud sent a list', [], 'windows', 'Windows · kivo desktop'],
     ['a plain browser', [dev('till-me', NOW, { platform: 'web' })], undefined, 'Browser · cloud.example'],
   ])('names this device’s own platform: %s', (_, devices, thisPlatform, label) => {
-    expect(deviceRows(devices, me, { now: NOW, pending: 0, cloudHost: 'cloud.example', thisPlatform })[0]!.platformLabel).toBe(label);
+    expect(deviceRows(devices, me, { ...base, cloudHost: 'cloud.example', thisPlatform })[0]!.platformLabel).toBe(label);
   });
 
   it('maps the native platform, and says only "Browser" where the cloud’s host is unknown', () => {
@@ -88,7 +99,7 @@ describe('online state', () => {
     ['hub', 'web', 'Branch hub'],
     ['robot', 'ios', 'robot'],
   ])('labels kind %s and platform %s', (kind, platform, label) => {
-    expect(deviceRows([dev('x', NOW, { kind, platform })], me, { now: NOW, pending: 0, cloudHost: 'h' })[0]!.kindLabel).toBe(label);
+    expect(deviceRows([dev('x', NOW, { kind, platform })], me, base)[0]!.kindLabel).toBe(label);
     expect(platformLabel('beos', 'h')).toBe('beos');
   });
 });

@@ -4,13 +4,13 @@ import { currentLanguage, translate, uiLocale } from '../../i18n';
 import type { Printer } from '../../print/dispatch';
 import { escapeHtml } from '../../print/escape-html';
 import type { BranchDevice, BranchHub } from '../../shell/branch/branch-state';
+import { isDeviceOnline, lastContact } from '../../shell/branch/device-presence';
 import type { DeviceRecord } from '../../shell/enroll/device-record';
 import type { PillTone } from '../../shell/kit';
 import type { HubAnswer, NativeApi } from '../../shell/runtime';
 import { timeText } from '../../shell/signin/time-text';
 
-/** A device counts as online for five minutes after it was last seen. */
-export const ONLINE_WINDOW_MS = 300_000;
+export { ONLINE_WINDOW_MS } from '../../shell/branch/device-presence';
 
 const KIND_LABELS: Readonly<Record<string, string>> = {
   till: 'Till',
@@ -56,37 +56,33 @@ export interface DeviceRow {
   keyless: boolean;
 }
 
-const seenAt = (lastSeen: unknown): number | null => (typeof lastSeen === 'number' && Number.isFinite(lastSeen) && lastSeen > 0 ? lastSeen : null);
-
-export function isOnline(device: Pick<BranchDevice, 'uid' | 'lastSeen'>, thisUid: string, now: number): boolean {
-  if (device.uid === thisUid) return true;
-  const seen = seenAt(device.lastSeen);
-  return seen !== null && now - seen <= ONLINE_WINDOW_MS;
-}
-
 /**
- * The branch's devices; before the cloud sent a list, this device alone. `thisPlatform` is this
- * device's platform as its native API tells it (`nativePlatform`): its own row names it, since the
- * cloud records a desktop it does not know as a browser.
+ * The branch's devices; before the cloud sent a list, this device alone. This device is online while
+ * its own link is; every other one while something was heard from it lately (`isDeviceOnline`).
+ * `thisPlatform` is this device's platform as its native API tells it (`nativePlatform`): its own
+ * row names it, since the cloud records a desktop it does not know as a browser.
  */
 export function deviceRows(
   devices: readonly BranchDevice[],
   device: Pick<DeviceRecord, 'deviceUid' | 'name' | 'kind'>,
-  input: { now: number; pending: number; cloudHost: string; thisPlatform?: string | undefined },
+  input: { now: number; pending: number; cloudHost: string; linked: boolean; heard: ReadonlyMap<string, number>; thisPlatform?: string | undefined },
 ): DeviceRow[] {
   const list: readonly BranchDevice[] = devices.length
     ? devices
     : [{ uid: device.deviceUid, name: device.name, kind: device.kind, platform: 'web', enrolledAt: 0, lastSeen: input.now }];
+  const presence = { thisUid: device.deviceUid, linked: input.linked, heard: input.heard, now: input.now };
   const platformOf = (d: BranchDevice, thisDevice: boolean) => (thisDevice && input.thisPlatform ? input.thisPlatform : String(d.platform ?? ''));
   return list.map((d) => {
     const thisDevice = d.uid === device.deviceUid;
-    const online = isOnline(d, device.deviceUid, input.now);
-    const seen = seenAt(d.lastSeen);
+    const online = isDeviceOnline(d, presence);
+    const seen = thisDevice ? null : lastContact(d, input.heard);
     const status = online
       ? { tone: 'normal' as const, text: translate('Online') }
-      : seen !== null
-        ? { tone: 'danger' as const, text: translate('Offline since {time}', { time: timeText(seen) }) }
-        : { tone: 'neutral' as const, text: translate('Not seen yet') };
+      : thisDevice
+        ? { tone: 'danger' as const, text: translate('Offline') }
+        : seen !== null
+          ? { tone: 'danger' as const, text: translate('Offline since {time}', { time: timeText(seen) }) }
+          : { tone: 'neutral' as const, text: translate('Not seen yet') };
     return {
       uid: String(d.uid),
       name: String(d.name ?? ''),

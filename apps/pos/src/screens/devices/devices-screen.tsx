@@ -15,6 +15,7 @@ import {
   switchHub,
   testPrintHtml,
 } from './devices-model';
+import { useLastHeard } from '../../shell/branch/use-last-heard';
 import './devices.css';
 
 const TICK_MS = 30_000;
@@ -31,7 +32,8 @@ function cloudHost(native: boolean): string {
 
 /** The branch's devices and printers, and the switch that makes this computer the branch hub. */
 export function DevicesScreen() {
-  const { device, branch, sync, session } = useRuntime();
+  const { device, branch, sync, session, mode } = useRuntime();
+  const heard = useLastHeard();
   useStoreVersion();
   const toast = useToast();
   const [now, setNow] = useState(() => Date.now());
@@ -67,7 +69,14 @@ export function DevicesScreen() {
   }, []);
 
   const devices = branch?.devices ?? [];
-  const rows = deviceRows(devices, device, { now, pending: sync.pending, cloudHost: cloudHost(!!native), thisPlatform: nativePlatform(native?.platform) });
+  const rows = deviceRows(devices, device, {
+    now,
+    pending: sync.pending,
+    cloudHost: cloudHost(!!native),
+    thisPlatform: nativePlatform(native?.platform),
+    linked: mode === 'demo' || sync.via !== null,
+    heard,
+  });
   const printers: Printer[] = Array.isArray(branch?.config.printers) ? (branch.config.printers as Printer[]) : [];
   const hub = branch?.hub ?? null;
   const card = hubCard({ status, busy, manager: session?.role === 'manager', another: anotherHub(hub, device.deviceUid, devices) });
@@ -99,9 +108,9 @@ export function DevicesScreen() {
   const browserHub = native ? null : browserHubText(hub, devices);
 
   return (
-    <div className="devices" data-testid="screen-devices">
+    <div className="kit-page devices" data-testid="screen-devices">
       <h1>{translate('Devices and printers')}</h1>
-      <table className="devices-table">
+      <table className="kit-card devices-table">
         <thead>
           <tr>
             <th>{translate('Device')}</th>
@@ -112,7 +121,7 @@ export function DevicesScreen() {
         </thead>
         <tbody>
           {rows.map((row) => (
-            <tr key={row.uid} data-testid="device-row">
+            <tr key={row.uid} data-testid="device-row" data-device={row.uid}>
               <td>
                 <div className="devices-name">
                   <b>{row.name}</b>
@@ -136,7 +145,7 @@ export function DevicesScreen() {
       </table>
 
       <div className="devices-cards">
-        <section className="devices-card" aria-label={translate('Printers')}>
+        <section className="kit-card devices-card" aria-label={translate('Printers')}>
           <h2>{translate('Printers')}</h2>
           {printers.length === 0 ? (
             <p className="devices-note">
@@ -165,7 +174,7 @@ export function DevicesScreen() {
         </section>
 
         {native && (
-          <section className="devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
+          <section className="kit-card devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
             <h2>{translate('Branch hub')}</h2>
             <p className="devices-note">
               {translate(
@@ -205,13 +214,13 @@ export function DevicesScreen() {
         )}
 
         {browserHub && (
-          <section className="devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
+          <section className="kit-card devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
             <h2>{translate('Branch hub')}</h2>
             <p className="devices-note">{browserHub}</p>
           </section>
         )}
 
-        <section className="devices-card" aria-label={translate('Add or remove a device')}>
+        <section className="kit-card devices-card" aria-label={translate('Add or remove a device')}>
           <h2>{translate('Add or remove a device')}</h2>
           <p className="devices-note">
             {translate(

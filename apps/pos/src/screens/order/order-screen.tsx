@@ -54,6 +54,7 @@ import {
 } from './sheets';
 import { sheetContext } from './sheet-context';
 import { confirmShortcutSheet, shortcutRefusal, shortcutTile, type PendingShortcut, type ShortcutTileView } from './shortcuts-view';
+import { soldOutSheet, soldOutUnsent } from './sold-out-send';
 import { DiscountApprovalNeeded, useOrderWriter } from './use-order-writer';
 import './order-screen.css';
 
@@ -102,6 +103,8 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   const [sheet, setSheet] = useState<OrderSheetRequest | null>(null);
   const [splitPlan, setSplitPlan] = useState<SplitPlan | null>(null);
+  /** The send waits on the cashier: some unsent lines of this order sold out. */
+  const [soldOutAsk, setSoldOutAsk] = useState<{ orderId: string } | null>(null);
   const [changeDue, setChangeDue] = useState<string | null>(null);
 
   const newTypeRef = useRef(newType);
@@ -223,17 +226,32 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
     run(commitToOrder((o) => addItem(o, check.item, check.options, tile.shortcut.qty)));
   };
 
-  const send = async () => {
+  // Sends the unsent lines; lines sold out since they were put in stay behind, marked in the cart,
+  // and the rest goes only once the cashier says so. False when nothing was sent yet.
+  const send = async (confirmed = false): Promise<boolean> => {
     if (!active || unsentQty(active) === 0) {
       toast(translate('Nothing new to send'));
-      return;
+      return false;
+    }
+    const held = soldOutUnsent(active, menu);
+    const rest = unsentQty(active) - held.reduce((n, l) => n + l.qty, 0);
+    if (held.length > 0 && rest <= 0) {
+      toast(translate('{name} is sold out', { name: held.map((l) => names.line(l)).join(', ') }));
+      return false;
+    }
+    if (held.length > 0 && !confirmed) {
+      setSoldOutAsk({ orderId: active.id });
+      return false;
     }
     let qty = 0;
     await commitToOrder((o) => {
-      qty = unsentQty(o);
-      return sendLines(o);
+      // Read again from the order as stored now: another line may have sold out meanwhile.
+      const skip = new Set(soldOutUnsent(o, menu).map((l) => l.id));
+      qty = o.lines.reduce((n, l) => (l.sent || skip.has(l.id) ? n : n + l.qty), 0);
+      return sendLines(o, skip);
     });
     toast(sentToast(qty));
+    return true;
   };
 
   const onPrimary = (button: PrimaryButton) => {
@@ -247,7 +265,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
       case 'confirm':
         return run(
           (async () => {
-            if (active && unsentQty(active) > 0) await send();
+            if (active && unsentQty(active) > 0 && !(await send())) return;
             openSheet({ key: 'driver' });
           })(),
         );
@@ -412,6 +430,20 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
             setPending({ item: dialog.item, options, qty });
             openSheet({ key: 'cutNew' });
           }}
+        />
+      )}
+      {soldOutAsk && active?.id === soldOutAsk.orderId && (
+        <Sheet
+          key={`soldout:${soldOutAsk.orderId}`}
+          define={() => {
+            const heldBack = soldOutUnsent(active, menu);
+            return soldOutSheet(heldBack, unsentQty(active) - heldBack.reduce((n, l) => n + l.qty, 0), names);
+          }}
+          onConfirm={async () => {
+            setSoldOutAsk(null);
+            await send(true);
+          }}
+          onClose={() => setSoldOutAsk(null)}
         />
       )}
       {sheet && ctx && (
