@@ -27,10 +27,8 @@ export const roleLabels: Readonly<Record<string, string>> = { cashier: 'Cashier'
 
 export { dateLabel } from '../order-list';
 
-/** Who may see the figures: a manager, or anyone when cashiers may see sales. */
-export function seesFigures(role: string | undefined, cfg: Pick<BranchSettings, 'cashierSeesSales'>): boolean {
-  return role === 'manager' || cfg.cashierSeesSales === true;
-}
+/** Who may see the figures: the one rule of every screen that shows the day's figures. */
+export { seesDayFigures as seesFigures } from '../../ledger/roles';
 
 /**
  * The branch's other devices heard from more than 5 minutes and less than a day ago, each with that

@@ -12,6 +12,7 @@ import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import { tableStatuses, type TableStatus } from '../../ledger/table-status';
 import { initials } from '../../shell/kit';
+import { seesDayFigures } from '../../ledger/roles';
 import { isHeldOrder, labelOf, orderRow, serviceTypeLabels, type OrderListRow } from '../order-list';
 
 const WEEK_MS = 7 * 86_400_000;
@@ -102,7 +103,7 @@ export function homeModel(input: HomeInput): HomeModel {
     open,
     held,
     tables: tableStatuses(floorOf(config), orders, now),
-    sees: session?.role === 'manager' || config.cashierSeesSales,
+    sees: seesDayFigures(session?.role, config),
     report: salesReport(orders, config, dayOpenedAt, now + 1),
     lastWeek: salesReport(orders, config, dayOpenedAt - WEEK_MS, now + 1 - WEEK_MS),
     top: topSeller(orders, dayOpenedAt),
