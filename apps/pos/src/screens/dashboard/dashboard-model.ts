@@ -8,7 +8,7 @@ import { drawerExpected, drawerShifts } from '../../ledger/drawer';
 import type { Event } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
 import type { Order } from '../../ledger/order';
-import { orderStatus } from '../../ledger/order-status';
+import { isOpenOrder } from '../../ledger/order-status';
 import { openReviewItems, tableClashes } from '../../ledger/review-items';
 import { salesReport, type SalesReport } from '../../ledger/sales-report';
 import type { Shift } from '../../ledger/shifts';
@@ -152,10 +152,7 @@ export function figures({ report, openOrders, late, drawers, approvals, cfg }: F
 /** The day's report and open orders, as the X report counts them. */
 export function dayFigures(orders: readonly Order[], cfg: BranchSettings, staff: readonly StaffRecord[], dayOpenedAt: number, now: number) {
   const report = salesReport(orders, cfg, dayOpenedAt, now + 1);
-  const open = orders.filter((o) => {
-    const status = orderStatus(o);
-    return status !== 'paid' && status !== 'voided';
-  });
+  const open = orders.filter(isOpenOrder);
   const late = open.filter((o) => orderRow(o, cfg, staff, now).late).length;
   return { report, openOrders: open.length, late };
 }
