@@ -169,6 +169,7 @@ const TAGS: Readonly<Record<string, { text: string; tone: PillTone }>> = {
   discount: { text: 'Discount', tone: 'brand' },
   refund: { text: 'Refund', tone: 'amber' },
   review: { text: 'Review', tone: 'normal' },
+  drawer: { text: 'Drawer', tone: 'amber' },
 };
 
 export interface ApprovalContext {
@@ -205,6 +206,18 @@ export function describeApproval(event: Event, ctx: ApprovalContext): ApprovalVi
     }
     case 'payment.refunded':
       return { title: `${translate('Refund')} · ${money(num(p.amount))}`, line: common, tag: TAGS.refund };
+    case 'shift.closed': {
+      const diff = num(p.counted) - num(p.expected);
+      const side = translate(diff < 0 ? 'Drawer short' : 'Drawer over');
+      const approver = event.approverId ? translate('approved by {name}', { name: staffNameOf(ctx.staff, event.approverId) || event.approverId }) : '';
+      return {
+        title: `${side} · ${money(Math.abs(diff))}`,
+        line: [reason ? translate(reason) : '', approver, translate('asked by {name}', { name: staffNameOf(ctx.staff, event.staffId) || event.staffId }), timeLabel(event.at)]
+          .filter((t) => t !== '')
+          .join(' · '),
+        tag: TAGS.drawer,
+      };
+    }
     case 'order.review_settled':
       return {
         title: `${translate('Settled')} · ${text(p.item)}`,
