@@ -9,15 +9,34 @@ import { profile } from './chromium-profile';
 import { summarise, type Bench } from './harness';
 
 const ROUNDS = 5;
-/** The first account of the demo sign-in grid. */
-const GRID = 'button[aria-label="Mona Adel, Cashier"], button:has-text("Mona Adel")';
-
-/** Milliseconds from the start of the navigation to the sign-in grid on screen. */
+/**
+ * Milliseconds from the start of the navigation to the first frame painted with the sign-in grid, noted by the
+ * page itself (an observer set up before any of its scripts), so the figure holds no round trip to the bench.
+ */
 async function toGrid(page: Page, load: () => Promise<unknown>): Promise<number> {
   await load();
-  await page.waitForSelector(GRID, { state: 'visible' });
-  return page.evaluate(() => performance.now());
+  const handle = await page.waitForFunction(() => (window as unknown as { gridAt?: number }).gridAt, undefined, { timeout: 60_000 });
+  return (await handle.jsonValue()) as number;
 }
+
+/**
+ * Runs in the page before its own scripts: notes when the first demo account's card is painted. A text, not a
+ * function: the bench's compiler would wrap a function in helpers the page does not have.
+ */
+const NOTE_GRID = `
+  const seen = () => [...document.querySelectorAll('button')].some((b) => (b.textContent || '').includes('Mona Adel'));
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    // A task posted from the next animation frame runs once that frame is painted.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.gridAt = performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
 
 const bench: Bench = {
   title: 'start-up (Chromium, profile on disk)',
@@ -42,6 +61,7 @@ const bench: Bench = {
         }
         const till = await profile();
         try {
+          await till.context.addInitScript({ content: NOTE_GRID });
           cold.push(await toGrid(till.page, () => till.page.goto(`${served.url}?demo#/`)));
           warm.push(await toGrid(till.page, () => till.page.reload()));
         } finally {

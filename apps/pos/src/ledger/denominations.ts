@@ -34,3 +34,13 @@ export function countValue(count: Readonly<Record<string, number>> | null | unde
   }
   return total;
 }
+
+/**
+ * Whether a drawer difference is smaller than the currency's smallest piece: no count can come
+ * closer, so it is rounding, not short or over (totals carry piastres the EGP list has no piece for).
+ */
+export function isRounding(difference: number, currency: Currency): boolean {
+  const pieces = denominationsFor(currency.code);
+  const smallest = Math.round(Number(pieces[pieces.length - 1] ?? 1) * 10 ** currency.exponent);
+  return difference !== 0 && Math.abs(difference) < smallest;
+}

@@ -483,6 +483,15 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect((await store.shiftsSince(0)).map((e) => e.stream)).toEqual(['shift/old', 'shift/forgotten', 'shift/old', 'shift/forgotten', 'shift/new']);
   });
 
+  it('reads the day’s approvals of orders and of drawer closes, newest first', async () => {
+    const store = await openStore(await engine.open());
+    await store.commit([{ ...d.opened('o1'), approverId: '501' }], 's');
+    now += 1000;
+    await store.commit([{ stream: 'shift/s1', type: 'shift.closed', payload: { count: {}, counted: 0, expected: 500, reason: 'x' }, approverId: '501' }], 's');
+    await store.commit([{ stream: 'shift/s2', type: 'shift.closed', payload: { count: {}, counted: 0, expected: 0 } }], 's');
+    expect((await store.approvalsSince(0)).map((e) => e.stream)).toEqual(['shift/s1', 'order/o1']);
+  });
+
   it('numbers the next order one above every order stored, also once none is in memory', async () => {
     const db = await engine.open();
     const first = await openStore(db);

@@ -20,6 +20,9 @@ const OPEN_SHIFTS_BEFORE =
 /** Newest first, as the dashboard lists them. */
 const APPROVALS_SINCE =
   "FROM events INDEXED BY events_approved WHERE approver_id IS NOT NULL AND stream >= 'order/' AND stream < 'order0' AND at >= ? ORDER BY hlc DESC, id DESC";
+/** Drawer closes approved with a manager PIN: a few shift rows a day, through the shift index. */
+const SHIFT_APPROVALS_SINCE =
+  "FROM events INDEXED BY events_shift_at WHERE stream >= 'shift/' AND stream < 'shift0' AND at >= ? AND approver_id IS NOT NULL ORDER BY hlc DESC, id DESC";
 /** Closed orders older than the window that may still need review (see `mayNeedReview`). */
 export const REVIEW_HELD = 'SELECT data FROM orders_view INDEXED BY orders_view_review WHERE review = 1 AND closed = 1 AND updated_at < ?';
 /** Left to itself the planner walks every unacknowledged event instead: thousands per order on a till long offline. */
@@ -71,8 +74,10 @@ export class StoreReads {
     return older.length === 0 ? recent : [...older, ...recent].sort(compareEvents);
   }
 
-  approvalsSince(since: number): Promise<Event[]> {
-    return this.selectFrom(APPROVALS_SINCE, [since]);
+  /** The order and drawer events approved with a manager PIN since `since`, newest first. */
+  async approvalsSince(since: number): Promise<Event[]> {
+    const [orders, drawers] = await Promise.all([this.selectFrom(APPROVALS_SINCE, [since]), this.selectFrom(SHIFT_APPROVALS_SINCE, [since])]);
+    return drawers.length === 0 ? orders : [...orders, ...drawers].sort((a, b) => compareEvents(b, a));
   }
 
   async storedOrder(id: string): Promise<Order | undefined> {

@@ -47,6 +47,15 @@ describe('describeApproval', () => {
     expect(describeApproval(approved(type, payload), ctx)).toEqual({ title, line, tag: { text: tag, tone } });
   });
 
+  it('shows a drawer short approved with a PIN with its reason and its approver', () => {
+    const close = approved('shift.closed', { count: {}, counted: 80_000, expected: 86_000, reason: 'Don’t know' }, 'shift/s1');
+    expect(describeApproval(close, ctx)).toEqual({
+      title: 'Drawer short · EGP 60',
+      line: `Don’t know · approved by Rania Samy · asked by Sherif Amin · ${timeLabel(AT)}`,
+      tag: { text: 'Drawer', tone: 'amber' },
+    });
+  });
+
   it('names an unknown type by itself, with no tag, and an order not held with no number', () => {
     expect(describeApproval(approved('line.moved', {}, 'order/elsewhere'), ctx)).toEqual({ title: 'line.moved', line: ` ·  · asked by Sherif Amin · ${timeLabel(AT)}` });
   });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { plural, translate } from '../../i18n';
+import { isRounding } from '../../ledger/denominations';
 import { daysAfterClose } from '../../ledger/late-arrivals';
+import { seesDayFigures } from '../../ledger/roles';
 import { salesReport } from '../../ledger/sales-report';
 import { formatMoney, type Currency } from '../../ledger/money';
 import type { Shift } from '../../ledger/shifts';
@@ -97,6 +99,15 @@ export function DayScreen({ CountDrawerSheet }: DayScreenProps) {
   if (!branch || !view) return <div className="day-screen" data-testid="screen-day" />;
   const { config } = view;
   const role = session?.role;
+  // The X and the drawers are the day's figures: the same rule as the dashboard's and home's.
+  if (!seesDayFigures(role, config)) {
+    return (
+      <div className="day-screen" data-testid="screen-day">
+        <h1>{translate('Close the day')}</h1>
+        <p className="day-note">{translate('The day’s figures are for managers. A manager can show them to cashiers in the kivo plugin settings.')}</p>
+      </div>
+    );
+  }
   const block = view.closedMode ? null : dayBlock(view, role);
   const otherDevices = branch.devices.filter((d) => String(d.uid) !== device.deviceUid);
   const warning = linkWarning({ mode, sync, devices: otherDevices, lastHeard, now });
@@ -193,6 +204,7 @@ export function DayScreen({ CountDrawerSheet }: DayScreenProps) {
           <DrawerTable
             rows={view.drawers}
             money={money}
+            currency={config.currency}
             canCount={!view.closedMode && manager && CountDrawerSheet !== undefined}
             onCount={(row) => setCounting(row.current)}
           />
@@ -269,18 +281,21 @@ function Card({ title, value, sub, amber }: { title: string; value: string; sub:
 interface DrawerTableProps {
   rows: readonly DrawerRow[];
   money(n: number): string;
+  currency: Currency;
   canCount: boolean;
   onCount(row: DrawerRow): void;
 }
 
-function differenceTag(row: DrawerRow, money: (n: number) => string): { text: string; tone: PillTone } | null {
+function differenceTag(row: DrawerRow, money: (n: number) => string, currency: Currency): { text: string; tone: PillTone } | null {
   if (row.counted === undefined) return null;
   const diff = row.counted - row.expected;
   if (diff === 0) return { text: translate('Even'), tone: 'normal' };
+  // Less than the smallest piece: no count could close it, so it is neither short nor over.
+  if (isRounding(diff, currency)) return { text: `${translate('Rounding')} · ${money(diff)}`, tone: 'normal' };
   return { text: translate(diff < 0 ? '{amount} short' : '{amount} over', { amount: money(Math.abs(diff)) }), tone: 'amber' };
 }
 
-function DrawerTable({ rows, money, canCount, onCount }: DrawerTableProps) {
+function DrawerTable({ rows, money, currency, canCount, onCount }: DrawerTableProps) {
   return (
     <table className="day-drawers" data-testid="day-drawers">
       <thead>
@@ -302,7 +317,7 @@ function DrawerTable({ rows, money, canCount, onCount }: DrawerTableProps) {
           </tr>
         ) : (
           rows.map((row) => {
-            const tag = differenceTag(row, money);
+            const tag = differenceTag(row, money, currency);
             return (
               <tr key={row.key}>
                 <td className="day-drawer-label">{row.label}</td>
