@@ -12,9 +12,10 @@ export interface Profile {
   remove(): Promise<void>;
 }
 
-export async function profile(): Promise<Profile> {
+/** `args` go to Chromium after the profile's own. */
+export async function profile(args: readonly string[] = []): Promise<Profile> {
   const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', ...args] });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,

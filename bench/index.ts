@@ -4,6 +4,7 @@ import type { Bench } from './harness';
 export const benches: Record<string, () => Promise<{ default: Bench }>> = {
   clock: () => import('./clock.bench'),
   store: () => import('./store.bench'),
+  start: () => import('./start.bench'),
   sync: () => import('./sync.bench'),
   hub: () => import('./hub.bench'),
   'order-fold': () => import('./order-fold.bench'),

@@ -26,7 +26,7 @@ async function tick(browser: Browser): Promise<BenchRow[]> {
     });
     const t = summarise(samples);
     return [
-      { name: `tick with ${orders} orders in memory, ${open} open tickets, p50`, figure: t.p50, unit: 'ms' },
+      { name: `tick with ${orders} orders in memory, ${open} open tickets, with the style and layout it causes, p50`, figure: t.p50, unit: 'ms' },
       { name: 'the same, p95', figure: t.p95, unit: 'ms', target: 'p95 ≤ 8 ms' },
     ];
   } finally {

@@ -1,20 +1,17 @@
-// The orders screen in headless Chromium on a busy day: 600 orders of the day, 1,400 of the day before.
-import { launchBrowser, servePage } from '@kivo/testkit';
+// The orders screen in headless Chromium on a busy day: 600 orders of the day, 1,400 of the day before, a profile
+// on disk.
 import type { Bench } from './harness';
 import { buildOrdersScreenFixture } from './orders-screen-fixture/build';
 import type { OrdersScreenBench } from './orders-screen-fixture/main';
+import { screenPage } from './screen-page';
 
 type Fixture = { ordersBench: OrdersScreenBench };
 
 const bench: Bench = {
-  title: 'orders screen (Chromium)',
+  title: 'orders screen (Chromium, profile on disk)',
   async run() {
-    const fixture = await buildOrdersScreenFixture();
-    const [served, browser] = await Promise.all([servePage(fixture.dir), launchBrowser()]);
+    const { page, close } = await screenPage(buildOrdersScreenFixture, 'ordersBench');
     try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      await page.goto(served.url);
-      await page.waitForFunction(() => 'ordersBench' in window, undefined, { timeout: 120_000 });
       const rows = await page.evaluate(() => (window as unknown as Fixture).ordersBench.rows);
       const rerender = await page.evaluate(() => (window as unknown as Fixture).ordersBench.rerender(100));
       const remount = await page.evaluate(() => (window as unknown as Fixture).ordersBench.remount(30));
@@ -29,9 +26,7 @@ const bench: Bench = {
         { name: 'the same, p95', figure: tap.p95, unit: 'ms', target: '≤ 100 ms' },
       ];
     } finally {
-      await browser.close();
-      await served.close();
-      fixture.remove();
+      await close();
     }
   },
 };

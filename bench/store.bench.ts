@@ -23,6 +23,7 @@ const bench: Bench = {
       await load(hot.page, served.url);
       await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.open('kivo'));
       const commit = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchCommit('kivo', 500));
+      const grown = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchGrownCommit('kivo', 10, 500, 100));
       const ingest = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchIngest('kivo', 10_000, 500));
       const ingestLarge = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchIngest('kivo', 10_000, 2000));
       await hot.remove();
@@ -58,8 +59,12 @@ const bench: Bench = {
 
       return [
         { name: 'commit of 3 drafts, p50', figure: commit.p50, unit: 'ms' },
-        { name: 'commit of 3 drafts, p95', figure: commit.p95, unit: 'ms', target: 'p95 ≤ 5 ms' },
-        { name: 'ingest of a 10,000-event backlog, batches of 500', figure: ingest, unit: 'events/s', target: '≥ 20,000/s' },
+        { name: 'commit of 3 drafts opening a new order, p95', figure: commit.p95, unit: 'ms', target: 'p95 ≤ 2 ms' },
+        { name: 'one line added to a 10-event order, p50', figure: grown.small.p50, unit: 'ms' },
+        { name: 'one line added to a 500-event order, p50 (the two alternate in one run)', figure: grown.large.p50, unit: 'ms' },
+        { name: 'the 500-event commit as a multiple of the 10-event one, p50', figure: grown.large.p50 / grown.small.p50, unit: '×', target: '≤ 1.3×' },
+        { name: 'the same at p95', figure: grown.large.p95 / grown.small.p95, unit: '×' },
+        { name: 'ingest of a 10,000-event backlog (random order ids), batches of 500', figure: ingest, unit: 'events/s', target: '≥ 20,000/s' },
         { name: 'the same in batches of 2,000 (a link catching up hands over what arrived meanwhile)', figure: ingestLarge, unit: 'events/s' },
         { name: '90-day catch-up, 900,000 events, batches of 2,000', figure: catchUp.perSecond, unit: 'events/s', target: '≥ 50,000/s' },
         { name: `page heap after it (${catchUp.orders} orders in memory)`, figure: heap, unit: 'MB', target: '≤ 150 MB' },

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
-import { fileFor } from './lib/static-server.mjs';
+import { cacheControlFor, fileFor } from './lib/static-server.mjs';
 
 it.each([
   ['/', 'index.html'],
@@ -24,4 +24,17 @@ it.each([
   // `/../secret.txt` normalises to `/secret.txt` inside the folder, which does not exist there.
   if (expected === 'secret.txt') expect(got).toBeNull();
   else expect(got).toBe(expected ? join(dir, expected) : null);
+});
+
+it.each([
+  ['/assets/index-izN-DiGG.js', 'public, max-age=31536000, immutable'],
+  ['/assets/sqlite3-1OfyVWLO.wasm?v=2', 'public, max-age=31536000, immutable'],
+  ['/assets/db.worker-CvGSE12X.js.map', 'public, max-age=31536000, immutable'],
+  ['/', 'no-cache'],
+  ['/index.html', 'no-cache'],
+  ['/favicon.svg', 'no-cache'],
+  ['/assets/plain.js', 'no-cache'],
+  ['/demo/assets/index-izN-DiGG.js', 'no-cache'],
+])('caches %s as %s', (path, expected) => {
+  expect(cacheControlFor(path)).toBe(expected);
 });

@@ -19,8 +19,8 @@ import { summarise, type Timing } from '../harness';
 export interface OrderScreenBench {
   /** Times `runs` re-renders of the whole screen with the category shown; milliseconds. */
   rerender(runs: number, category: 'Shortcuts' | 'All'): Promise<Timing>;
-  /** Times `runs` taps on items without options until the new line shows in the cart; milliseconds. */
-  tapToLine(runs: number): Promise<Timing>;
+  /** Times `runs` taps on items without options until the new line is painted in the cart; milliseconds. */
+  tapToLine(runs: number): Promise<{ painted: Timing; shown: Timing }>;
   /** Events of the active order before the taps. */
   activeEvents: number;
 }
@@ -76,6 +76,16 @@ function otherTill(menu: Menu): Event[] {
   }
   return events;
 }
+
+/** Resolves once the next frame has been painted: a task posted from its animation frame runs after the paint. */
+const painted = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
 
 /** Re-renders the screen on demand, synchronously, as a store change would. */
 function Ticker({ onTick }: { onTick: (tick: () => void) => void }) {
@@ -144,6 +154,7 @@ async function main(): Promise<void> {
       const samples: number[] = [];
       // Items without options that are not on the order yet, so each tap adds a line.
       const fresh = menu.items.filter((item, i) => !item.optionGroups && item.available && i > 320);
+      const shown: number[] = [];
       for (let i = 0; i < runs; i++) {
         const before = lineCount();
         const tile = document.querySelector<HTMLButtonElement>(`button[aria-label="${fresh[i]!.name}"]`)!;
@@ -158,9 +169,11 @@ async function main(): Promise<void> {
           });
           observer.observe(document.body, { childList: true, subtree: true });
         });
+        shown.push(performance.now() - t0);
+        await painted();
         samples.push(performance.now() - t0);
       }
-      return summarise(samples);
+      return { painted: summarise(samples), shown: summarise(shown) };
     },
   };
   (window as unknown as { orderBench: OrderScreenBench }).orderBench = bench;

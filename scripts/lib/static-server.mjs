@@ -40,6 +40,15 @@ export function fileFor(dir, urlPath) {
   }
 }
 
+/**
+ * The build names each asset after a hash of its content, so a name never stands for two contents: those keep
+ * for a year unasked, and a warm load fetches only the page, which stays fresh so that a new build is seen.
+ */
+export function cacheControlFor(urlPath) {
+  const path = urlPath.split('?')[0];
+  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9.]+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Serves `dir` on 127.0.0.1; `port` 0 picks a free one. Resolves to { server, port, url }. */
 export function serveStatic(dir, port = 0) {
   const server = createServer((req, res) => {
@@ -50,7 +59,7 @@ export function serveStatic(dir, port = 0) {
     }
     res.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+      'cache-control': cacheControlFor(req.url ?? '/'),
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);

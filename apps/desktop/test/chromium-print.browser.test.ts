@@ -66,6 +66,17 @@ describe('printing from the page in Chromium', () => {
     expect(first.dot(10, 88)).toBe(false);
   });
 
+  it('draws a long Z whole, far taller than its window, its last line on the paper', async () => {
+    const entry = { name: 'Office', role: 'receipt', address: printer.address, paper: 58 };
+    const html = page('<div style="height:2000px"></div><div style="background:#000;height:20px"></div>');
+    expect(await print({ html, printer: entry })).toEqual({ ok: true, via: 'network' });
+    const job = await printer.nextJob();
+    // 2020 CSS px at 1.412: past the window's 800 rows, not clipped to them.
+    expect(job.height).toBeGreaterThanOrEqual(2850);
+    expect(job.height).toBeLessThan(2860);
+    expect(job.dot(10, job.height - 5)).toBe(true);
+  });
+
   it('draws 384 dots on 58 mm paper, with the page’s scripts off', async () => {
     const entry = { name: 'Bar', role: 'kitchen', address: printer.address, paper: 58 };
     const html = page('<p>KITCHEN</p><script>document.body.style.background = "black"; document.body.style.height = "3000px";</script>');

@@ -58,6 +58,10 @@ class FakeWindow implements HostWindow {
   async printers() {
     return [{ name: 'EPSON', displayName: 'Epson TM' }];
   }
+  told: Array<[string, unknown]> = [];
+  tell(event: string, payload: unknown) {
+    this.told.push([event, payload]);
+  }
   navigate(url: string) {
     for (const l of this.navigated) l(url);
   }

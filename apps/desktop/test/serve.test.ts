@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,6 +27,10 @@ beforeAll(() => {
     put(`assets/${name}`, `file ${name}`);
   }
   mkdirSync(join(pos, 'empty-dir'));
+  // Links inside the page folder to what lies outside it, and one to a file inside.
+  symlinkSync(join(root, 'secret.txt'), join(pos, 'assets', 'linked.txt'));
+  symlinkSync(join(root, 'pos-evil'), join(pos, 'linked-dir'));
+  symlinkSync(join(pos, 'assets', 'app.js'), join(pos, 'assets', 'inside.js'));
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -67,6 +71,10 @@ describe('serve: files of the page', () => {
     expect(await answer.text()).toBe(body);
   });
 
+  it('serves a link that stays inside the folder', async () => {
+    expect(await (await get('/assets/inside.js')).text()).toBe('file app.js');
+  });
+
   it('serves the index for the address of the app itself, whatever its host', async () => {
     const answer = await serve(new Request('app://other/'), { pos, cloud: CLOUD });
     expect(await answer.text()).toContain('<title>kivo</title>');
@@ -91,6 +99,8 @@ describe('serve: files of the page', () => {
     ['an encoded drive letter', '/C%3a%5cWindows%5cwin.ini'],
     ['a neighbour folder sharing the prefix', '/..%2fpos-evil/x.txt'],
     ['an escape that does not decode', '/%E0%A4%A'],
+    ['a link to a file outside the folder', '/assets/linked.txt'],
+    ['a file through a link to a folder outside', '/linked-dir/x.txt'],
   ])('%s answers 404 "Not found"', async (_, path) => {
     const answer = await get(path);
     expect(answer.status).toBe(404);
@@ -148,7 +158,19 @@ describe('serve: "/api/" goes to the cloud', () => {
     });
     const answer = await forward('/api/enroll/redeem?lang=ar', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-kivo': '1', 'proxy-authorization': 'Basic eA==', te: 'trailers', connection: 'x-drop', 'x-drop': '1' },
+      headers: {
+        'content-type': 'application/json',
+        'x-kivo': '1',
+        'proxy-authorization': 'Basic eA==',
+        te: 'trailers',
+        connection: 'x-drop',
+        'x-drop': '1',
+        cookie: 'session=page',
+        authorization: 'Bearer page',
+        'x-forwarded-for': '10.0.0.66',
+        'x-forwarded-host': 'evil.example',
+        forwarded: 'for=10.0.0.66',
+      },
       body,
       duplex: 'half',
     } as RequestInit);
@@ -161,14 +183,16 @@ describe('serve: "/api/" goes to the cloud', () => {
     // Hop-by-hop headers, those the connection header names, and the page's host stay behind.
     expect(seen?.headers['proxy-authorization']).toBeUndefined();
     expect(seen?.headers['x-drop']).toBeUndefined();
+    // So do the page's cookies and credentials, and any claim of another client.
+    for (const name of ['cookie', 'authorization', 'x-forwarded-for', 'x-forwarded-host', 'forwarded']) expect([name, seen?.headers[name]]).toEqual([name, undefined]);
     expect(seen?.headers.host).toBe(new URL(cloudUrl).host);
   });
 
-  it('hands a redirect back as it came, with its location and every cookie', async () => {
+  it('hands a redirect back with its location, and none of the cloud\u2019s cookies', async () => {
     const answer = await forward('/api/redirect');
     expect(answer.status).toBe(302);
     expect(answer.headers.get('location')).toBe('/auth/next?x=1');
-    expect(answer.headers.getSetCookie()).toEqual(['a=1', 'b=2']);
+    expect(answer.headers.getSetCookie()).toEqual([]);
     expect(received.some((r) => r.url.startsWith('/auth/next'))).toBe(false);
   });
 

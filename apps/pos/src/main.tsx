@@ -1,24 +1,17 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { applyLanguage, errorText, storedLanguage, translate } from './i18n';
-import { printDispatch } from './print/dispatch';
-import { setUiErrorText, setUiTranslator } from './shell/kit';
-import { nativeApi } from './shell/runtime/native-api';
-import { App } from './shell/App';
-import { appScreens } from './app-screens';
+// The page's entry, kept small: it asks for the device database first, so the lock, the worker, its engine, the
+// storage and the schema are under way while the rest of the page's code (most of its bytes) loads and runs.
+// The boot's own open and migrate are the same calls and share this opening; a failure is the boot's to show.
+// Addresses that bypass the boot need no database.
+import { bypassOf } from './shell/router/gates';
+import { deviceDatabase } from './shell/runtime/device-database';
+import { migrate } from './store/schema';
+import { SqliteClient } from './store/sqlite-client';
 
-// The kit's texts and failures go through the translation tables, and the saved language (or English)
-// sets the page's language and direction, before anything is drawn.
-setUiTranslator(translate);
-setUiErrorText(errorText);
-applyLanguage(storedLanguage() ?? 'en');
-// Pages print through the native API of the shell the page runs in, if any.
-printDispatch.useNative(() => nativeApi());
-
-const root = document.getElementById('root');
-if (!root) throw new Error('the page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <App screens={appScreens} />
-  </StrictMode>,
-);
+if (bypassOf(location.hash) === null) {
+  // Before the lock is asked for: granting it takes a turn of the event loop, which the page's code may hold.
+  SqliteClient.prestart();
+  SqliteClient.open(deviceDatabase())
+    .then(migrate)
+    .catch(() => {});
+}
+import('./page-start').catch((err: unknown) => console.error('the page failed to load', err));

@@ -239,7 +239,7 @@ describe('the devices screen', () => {
     await expect.poll(async () => (await recorded()).jobs.length, settled).toBe(before + 3);
     const jobs = (await recorded()).jobs.slice(before);
     expect(jobs.map((j) => [j.printer, j.copies, j.drawer])).toEqual(PRINTERS.map((p) => [p, 1, false]));
-    expect(jobs[1]!.html).toContain('<p>Terrace</p><p>10.0.0.6:9100</p>');
+    expect(jobs[1]!.html).toContain('<p><bdi>Terrace</bdi></p><p><bdi>10.0.0.6:9100</bdi></p>');
     expect(jobs[1]!.html).toContain('@page{size:58mm auto');
   });
 
@@ -272,8 +272,14 @@ describe('the devices screen', () => {
     await expect.poll(() => button.textContent(), settled).toBe('Stop being the hub');
     await page.screenshot({ path: join(tmpdir(), 'kivo-devices-en.png') });
 
+    // Stopping asks first: every device on the branch network loses its link. Cancel asks nothing.
+    await button.click();
+    const confirm = page.getByTestId('hub-off-confirm');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await confirm.waitFor({ state: 'detached' });
     await script({ on: false }, { on: false });
     await button.click();
+    await confirm.getByRole('button', { name: 'Stop being the hub' }).click();
     await expect.poll(toast, settled).toBe('Hub turned off');
     await expect.poll(() => button.textContent(), settled).toBe('Make this computer the hub');
 

@@ -81,8 +81,8 @@ describe('the customer display beside the till', () => {
       await expect.poll(() => first.getByRole('region', { name: 'Your order' }).innerText(), settled).toContain('Onion Rings');
       // Renders that change nothing the guest sees send nothing.
       const before = (await posted(page)).length;
-      await page.getByRole('textbox', { name: 'Search menu' }).fill('ring');
-      await page.getByRole('textbox', { name: 'Search menu' }).fill('');
+      await page.getByRole('searchbox', { name: 'Search menu' }).fill('ring');
+      await page.getByRole('searchbox', { name: 'Search menu' }).fill('');
       await cart.locator('.order-line-main', { hasText: 'Onion Rings' }).click();
       await cart.locator('.order-line-main', { hasText: 'Onion Rings' }).click();
       expect(await posted(page)).toHaveLength(before);

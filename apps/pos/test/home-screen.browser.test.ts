@@ -152,7 +152,8 @@ describe('the home launcher on the demo till', () => {
 
       await page.getByRole('button', { name: 'Lock: switch user' }).click();
       await page.getByTestId('login-screen').waitFor(settled);
-      expect(await page.evaluate(() => window.location.hash)).toBe('#/login');
+      // The route follows once the cleared session is stored; the sign-in shows as soon as it is cleared.
+      await expect.poll(() => page.evaluate(() => window.location.hash), settled).toBe('#/login');
     } finally {
       await close();
     }

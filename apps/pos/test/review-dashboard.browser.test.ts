@@ -97,8 +97,8 @@ it('an order paid on two tills is settled from the queue with the manager’s PI
       expect.stringContaining('Refund the card payment'),
       expect.stringContaining('Keep both'),
     ]);
-    // A cash refund written here counts in the drawer of whoever writes it (cashier mode): the text says so.
-    expect(await fixes.first().innerText()).toContain(`${formatMoney(PAID, EGP)} back from Rania Samy’s drawer`);
+    // The manager settling it has no drawer (cashier mode): the cash goes back from the drawer that took it, and the text says whose.
+    expect(await fixes.first().innerText()).toContain(`${formatMoney(PAID, EGP)} back from Sherif Amin’s drawer`);
 
     const before = (await readEventLog(page)).length;
     await page.getByRole('button', { name: 'Refund the cash payment' }).last().click();
@@ -142,7 +142,7 @@ it('an order paid on two tills is settled from the queue with the manager’s PI
     const sherif = foldShifts(events).get('sherif-1')!;
     const drawer = drawerExpected([sherif], orders, config.drawerMode, config.currency);
     const money = (v: number) => formatMoney(v, config.currency);
-    expect(drawer.expected).toBe(100000 + PAID);
+    expect(drawer.expected).toBe(100000);
     await expect.poll(() => page.getByTestId('dash-figure').allInnerTexts()).toEqual([
       expect.stringMatching(new RegExp(`Net sales\\s+${money(report.net)}\\s+1 order · avg ${money(report.net)}`)),
       expect.stringMatching(/Open orders\s+0\s+None late/),

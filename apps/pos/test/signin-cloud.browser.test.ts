@@ -39,7 +39,7 @@ it('a staff member without a PIN sets one on the PIN page and signs in with it o
 
     // The cloud's own sign-in page, then its PIN page on the same origin.
     await page.getByLabel('Email').fill('nour@layali.example');
-    await page.getByLabel('Password').fill(cloud.store.state.staffPassword);
+    await page.getByLabel('Password').fill(cloud.store.state.staff.find((m) => m.email === 'nour@layali.example')!.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByText('Choose your PIN, Nour').waitFor();
     await typePin('1234');

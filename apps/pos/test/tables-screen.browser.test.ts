@@ -28,6 +28,38 @@ async function onTables(who = WAITER): Promise<TillPage> {
 }
 
 const table = (page: Page, id: string) => page.locator(`[data-table="${id}"]`);
+
+interface SavedTable {
+  id: string;
+  shape: 'r2' | 's4' | 'r6' | 'r8' | 'b1';
+  x: number;
+  y: number;
+}
+// Table boxes with their chairs, as the floor draws them.
+const BOXES: Record<SavedTable['shape'], [number, number]> = { r2: [104, 104], s4: [116, 116], r6: [180, 116], r8: [232, 116], b1: [40, 40] };
+/** The tables whose boxes share some area with the one named. */
+function overlapping(tables: readonly SavedTable[], id: string): string[] {
+  const a = tables.find((t) => t.id === id)!;
+  const [aw, ah] = BOXES[a.shape];
+  return tables
+    .filter((b) => b.id !== id)
+    .filter((b) => {
+      const [bw, bh] = BOXES[b.shape];
+      return a.x < b.x + bw && b.x < a.x + aw && a.y < b.y + bh && b.y < a.y + ah;
+    })
+    .map((b) => b.id);
+}
+
+async function dragOnto(page: Page, id: string, target: string): Promise<void> {
+  const from = (await table(page, id).boundingBox())!;
+  const to = (await table(page, target).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+const toast = (page: Page) => page.getByTestId('toast');
 const panel = (page: Page) => page.getByTestId('table-panel');
 const opened = async (page: Page) => (await readOrderEvents(page)).filter((e) => e.type === 'order.opened');
 
@@ -143,10 +175,10 @@ describe('the tables screen on the demo till', () => {
       expect(saved!.stream).toBe('branch/1');
       const zones = (saved!.payload.floor as { zones: Array<{ id: string; tables: Array<{ id: string; x: number; y: number }> }> }).zones;
       const t2 = zones[0]!.tables.find((t) => t.id === 'T2')!;
-      // From 164, 44: moved right and down, on the grid of 8.
-      expect(t2.x).toBeGreaterThan(164);
-      expect(t2.y).toBeGreaterThan(44);
+      // From 164, 44: moved, on the grid of 8, and on top of no other table.
+      expect([t2.x, t2.y]).not.toEqual([164, 44]);
       expect([t2.x % 8, t2.y % 8]).toEqual([0, 0]);
+      expect(overlapping(zones[0]!.tables as SavedTable[], 'T2')).toEqual([]);
       // The other tables and the terrace are saved as they were.
       expect(zones[0]!.tables.find((t) => t.id === 'T1')).toMatchObject({ x: 40, y: 44 });
       expect(zones.map((z) => z.id)).toEqual(['main', 'terrace']);
@@ -157,6 +189,90 @@ describe('the tables screen on the demo till', () => {
         `${t2.x}px`,
         `${t2.y}px`,
       ]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a held order keeps its table, shows it held, and "Resume" brings it back with its table without a new order', async () => {
+    const { page, close } = await onTables();
+    try {
+      await table(page, 'T3').click();
+      await panel(page).getByRole('button', { name: /^Seat 2/ }).click();
+      await page.getByTestId('screen-order').waitFor(settled);
+      await page.getByRole('button', { name: 'Onion Rings', exact: true }).click();
+      await expect.poll(async () => (await readOrderEvents(page)).filter((e) => e.type === 'line.added').length, settled).toBe(1);
+      await page.getByTestId('cart').getByRole('button', { name: /^Hold/ }).click();
+      const hold = page.getByRole('dialog', { name: 'Hold order' });
+      await hold.getByRole('button', { name: 'Hold order', exact: true }).click();
+      await expect.poll(() => toast(page).textContent(), settled).toBe('Order #1001 held');
+
+      await page.evaluate(() => (window.location.hash = '#/tables'));
+      await expect.poll(() => table(page, 'T3').getAttribute('aria-label'), settled).toBe('T3, Held');
+      await table(page, 'T3').click();
+      await page.screenshot({ path: join(tmpdir(), 'kivo-tables-held-en.png') });
+      expect(await panel(page).getByRole('button', { name: 'Open order' }).count()).toBe(0);
+      await panel(page).getByRole('button', { name: 'Resume' }).click();
+      await page.getByTestId('screen-order').waitFor(settled);
+      await expect.poll(() => page.getByTestId('order-number').textContent(), settled).toBe('Order #1001');
+      await page.getByTestId('cart').getByText('Onion Rings').waitFor(settled);
+
+      const events = await readOrderEvents(page);
+      expect(events.map((e) => e.type)).toEqual(['order.opened', 'line.added', 'order.held', 'order.resumed']);
+      expect(new Set(events.map((e) => e.stream)).size).toBe(1);
+      expect(events[0]!.payload).toMatchObject({ table: 'T3' });
+      await page.evaluate(() => (window.location.hash = '#/tables'));
+      await expect.poll(() => table(page, 'T3').getAttribute('aria-label'), settled).toBe('T3, Ordered');
+    } finally {
+      await close();
+    }
+  });
+
+  it('"Print bill" from the table panel prints the guest bill and marks the table "Bill asked" once', async () => {
+    const { page, close } = await onTables();
+    try {
+      await table(page, 'T5').click();
+      await panel(page).getByRole('button', { name: /^Seat 2/ }).click();
+      await page.getByTestId('screen-order').waitFor(settled);
+      await page.getByRole('button', { name: 'Onion Rings', exact: true }).click();
+      await expect.poll(async () => (await readOrderEvents(page)).filter((e) => e.type === 'line.added').length, settled).toBe(1);
+      for (let round = 0; round < 2; round++) {
+        await page.evaluate(() => (window.location.hash = '#/tables'));
+        await table(page, 'T5').click();
+        await panel(page).getByRole('button', { name: 'Print bill' }).click();
+        const sheet = page.getByRole('dialog', { name: 'Print' });
+        await sheet.getByRole('button', { name: 'Print', exact: true }).click();
+        await sheet.waitFor({ state: 'detached', ...settled });
+        await expect.poll(() => toast(page).textContent(), settled).toBe('Sent to printer');
+        await page.evaluate(() => (window.location.hash = '#/tables'));
+        await expect.poll(() => table(page, 'T5').getAttribute('aria-label'), settled).toBe('T5, Bill asked');
+      }
+      const asked = (await readOrderEvents(page)).filter((e) => e.type === 'order.bill_requested');
+      expect(asked).toHaveLength(1);
+    } finally {
+      await close();
+    }
+  });
+
+  it('the editor never leaves a table on top of another: a drop onto one moves to the nearest free place', async () => {
+    const { page, close } = await onTables(MANAGER);
+    try {
+      await page.getByRole('button', { name: 'Edit layout' }).click();
+      await dragOnto(page, 'T3', 'T8');
+      await expect.poll(() => toast(page).textContent(), settled).toBe('Tables can’t overlap: T3 moved to the nearest free place');
+      await page.screenshot({ path: join(tmpdir(), 'kivo-tables-overlap-en.png') });
+      await page.getByRole('button', { name: 'Save layout' }).click();
+      await expect.poll(async () => (await readEventLog(page)).filter((e) => e.type === 'branch.floor_set').length, settled).toBe(1);
+      const [saved] = (await readEventLog(page)).filter((e) => e.type === 'branch.floor_set');
+      const tables = (saved!.payload.floor as { zones: Array<{ tables: SavedTable[] }> }).zones[0]!.tables;
+      const t3 = tables.find((t) => t.id === 'T3')!;
+      expect([t3.x, t3.y]).not.toEqual([288, 38]);
+      expect(overlapping(tables, 'T3')).toEqual([]);
+      // T8 can still be tapped where it stands, and so can T3.
+      await table(page, 'T8').click();
+      await panel(page).getByRole('heading', { name: 'Table T8' }).waitFor(settled);
+      await table(page, 'T3').click();
+      await panel(page).getByRole('heading', { name: 'Table T3' }).waitFor(settled);
     } finally {
       await close();
     }

@@ -34,9 +34,18 @@ export interface NatsTransportOptions {
   /** Checks who sent what the link reads (see `senderVerdict`); without one nothing is checked beyond the subject. */
   keys?: KeyBook | null;
   log?: (message: string, detail: unknown) => void;
+  /** How often the link asks the server whether it is still there; `LINK_PING_MS` unless given. */
+  pingMs?: number;
 }
 
 export const CONNECT_TIMEOUT_MS = 2000;
+/**
+ * A network that drops packets without closing the socket is noticed only by unanswered pings: the
+ * client's default of two minutes let a till whose cable was pulled call itself online for minutes.
+ * Every 10 s, and down after `LINK_PINGS_OUT` go unanswered: a cut link is down within about 30 s.
+ */
+export const LINK_PING_MS = 10_000;
+export const LINK_PINGS_OUT = 2;
 export const PUBLISH_ACK_TIMEOUT_MS = 5000;
 
 /** A stream that carries the cloud's events, the device list among them. */
@@ -59,6 +68,7 @@ export class NatsTransport implements SyncLink {
   private readonly log: (message: string, detail: unknown) => void;
   private readonly signer: EventSigner | null;
   private readonly keys: KeyBook | null;
+  private readonly pingMs: number;
 
   constructor(
     readonly ep: NatsEndpoint,
@@ -69,6 +79,7 @@ export class NatsTransport implements SyncLink {
     this.connector = opts.connector ?? wsconnect;
     this.signer = opts.signer ?? null;
     this.keys = opts.keys ?? null;
+    this.pingMs = opts.pingMs ?? LINK_PING_MS;
     this.log = opts.log ?? ((message, detail) => console.warn(`${ep.name}: ${message}`, detail));
   }
 
@@ -79,6 +90,8 @@ export class NatsTransport implements SyncLink {
       servers: this.ep.url,
       reconnect: false,
       timeout: CONNECT_TIMEOUT_MS,
+      pingInterval: this.pingMs,
+      maxPingOut: LINK_PINGS_OUT,
       name: `kivo-${this.name}`,
       ...(this.ep.user ? { user: this.ep.user, pass: this.ep.pass ?? '' } : {}),
     });
@@ -92,11 +105,25 @@ export class NatsTransport implements SyncLink {
     this.js = jetstream(nc, this.ep.domain ? { domain: this.ep.domain } : {});
     this.up = true;
     if (previous && !previous.isClosed()) void previous.close().catch(() => undefined);
-    void nc.closed().then(() => {
-      if (this.nc !== nc) return;
+    let reported = false;
+    const down = () => {
+      if (this.nc !== nc || reported) return;
+      reported = true;
       this.up = false;
       if (!this.closing) this.onDown?.();
-    });
+    };
+    void nc.closed().then(down);
+    // A stale connection is down as soon as the client says so: its close then still waits on a
+    // WebSocket close handshake that a cut network never answers.
+    void (async () => {
+      for await (const status of nc.status()) {
+        if (status.type === 'staleConnection' || status.type === 'disconnect') {
+          down();
+          void nc.close().catch(() => undefined);
+          return;
+        }
+      }
+    })().catch(() => undefined);
   }
 
   async push(events: SyncEvent[]): Promise<string[]> {

@@ -16,9 +16,32 @@ export interface SetAside {
   seq: number;
   subject: string;
   reason: string;
+  /** The start of the body, at most `SET_ASIDE_BODY_CHARS` characters: enough to tell what it was. */
   body: string;
+  /** The whole body's length in characters. */
+  size?: number;
   /** When it was set aside, ms. */
   at?: number;
+}
+
+/**
+ * What is kept of each message: a peer that sends 1,000 messages of 1 MB must not put a gigabyte in
+ * every till. With the entry bound below, a link keeps at most about 1,000 × 1.5 KB.
+ */
+export const SET_ASIDE_BODY_CHARS = 1024;
+const SUBJECT_CHARS = 256;
+const REASON_CHARS = 200;
+
+/** The entry as it is stored: bounded texts, the body's size beside its start. */
+export function boundedSetAside(m: SetAside): SetAside {
+  return {
+    stream: m.stream.slice(0, SUBJECT_CHARS),
+    seq: m.seq,
+    subject: m.subject.slice(0, SUBJECT_CHARS),
+    reason: m.reason.slice(0, REASON_CHARS),
+    body: m.body.slice(0, SET_ASIDE_BODY_CHARS),
+    size: m.size ?? m.body.length,
+  };
 }
 
 /** Set-aside messages kept per link: the newest this many, none older than `SET_ASIDE_MAX_AGE_MS`. */
@@ -72,7 +95,7 @@ export class SetAsideLog {
     const added = new Set<string>();
     for (const m of messages) {
       const key = setAsideKey(this.link, m.stream, m.seq);
-      await this.kv.set(key, { ...m, at });
+      await this.kv.set(key, { ...boundedSetAside(m), at });
       added.add(key);
     }
     const indexKey = setAsideIndexKey(this.link);

@@ -1,10 +1,10 @@
 import { startNatsServer, type NatsServer } from '@kivo/testkit';
 import { jetstreamManager } from '@nats-io/jetstream';
 import { connect } from '@nats-io/transport-node';
-import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect as netConnect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { ensureStreams, listenStreams, NatsTransport, streams, Syncer, type SyncState } from '../src';
+import { ensureStreams, LINK_PINGS_OUT, listenStreams, NatsTransport, streams, Syncer, type SyncState } from '../src';
 import { MemoryStore } from './memory-store';
 
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
@@ -52,6 +52,57 @@ it.each(['hang up', 'silent'] as const)('fails to connect to a listener that is 
     expect(link.up).toBe(false);
   } finally {
     await peer.close();
+  }
+});
+
+/** A loopback relay to the server's WebSocket port that can go quiet the way a cut cable does: sockets stay open, nothing passes. */
+async function relay(target: string): Promise<{ url: string; cut: () => void; close: () => Promise<void> }> {
+  const { hostname, port } = new URL(target);
+  const sockets = new Set<Socket>();
+  let cut = false;
+  const srv = createServer((inbound) => {
+    const outbound = netConnect(Number(port), hostname);
+    for (const [from, to] of [[inbound, outbound], [outbound, inbound]] as const) {
+      sockets.add(from);
+      from.on('data', (chunk) => {
+        if (!cut) to.write(chunk);
+      });
+      from.on('error', () => undefined);
+      from.on('close', () => to.destroy());
+    }
+  });
+  await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', ok));
+  const { port: own } = srv.address() as AddressInfo;
+  return {
+    url: `ws://127.0.0.1:${own}`,
+    cut: () => {
+      cut = true;
+    },
+    close: () => {
+      for (const s of sockets) s.destroy();
+      return new Promise((ok) => srv.close(() => ok()));
+    },
+  };
+}
+
+it('a link whose network goes quiet is reported down within its ping time-out, and the engine goes offline', async () => {
+  const path = await relay(server.wsUrl);
+  const store = new MemoryStore('dev-q');
+  const pingMs = 300;
+  const link = new NatsTransport({ name: 'nats:hub', url: path.url, branchId: 'b1', streams: listenStreams('b1') }, { log: () => undefined, pingMs });
+  const syncer = new Syncer(store, [link], { log: () => undefined, retryMs: 60_000 });
+  try {
+    await syncer.start();
+    expect(syncer.state.via).toBe('nats:hub');
+    path.cut();
+    const cutAt = Date.now();
+    await expect.poll(() => syncer.state.via, { timeout: 10_000, interval: 50 }).toBeNull();
+    // Unanswered pings, not a closed socket, told it: within the pings allowed out and one more.
+    expect(Date.now() - cutAt).toBeLessThan((LINK_PINGS_OUT + 2) * pingMs + 1500);
+    expect(link.up).toBe(false);
+  } finally {
+    await syncer.stop();
+    await path.close();
   }
 });
 

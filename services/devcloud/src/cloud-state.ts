@@ -13,6 +13,8 @@ export const PIN_ITERATIONS = 60_000;
 /** A staff record as the cloud keeps it: the record it sends, plus the account's sign-in name. */
 export interface CloudStaff extends StaffRecord {
   email: string;
+  /** The account's own password on the cloud's sign-in page; never sent to devices. */
+  password: string;
 }
 
 export interface EnrolledDevice {
@@ -62,8 +64,8 @@ export interface CloudState {
   adminPass: string;
   /** Bearer token of the loopback admin path that mints codes. */
   adminToken: string;
-  /** Password of the sample team's cloud accounts on the sign-in page. */
-  staffPassword: string;
+  /** The one password every account once shared; a state that still has it is given one per account at start. */
+  staffPassword?: string;
   /** The cloud's signing key for its branch events (private JWK), made at the first start that lacks one. */
   signingKey?: JsonWebKey;
   /** This cloud's event sequence: the last one it stamped. */
@@ -90,7 +92,7 @@ export async function newPinRecord(pin: string): Promise<PinRecord> {
 export async function initialState(seed: Seed): Promise<CloudState> {
   const staff: CloudStaff[] = [];
   for (const s of seed.staff) {
-    const record: CloudStaff = { uid: s.uid, name: s.name, roles: [...s.roles], email: s.email };
+    const record: CloudStaff = { uid: s.uid, name: s.name, roles: [...s.roles], email: s.email, password: newSecret(9) };
     if (s.pin) record.pin = await newPinRecord(s.pin);
     staff.push(record);
   }
@@ -109,7 +111,6 @@ export async function initialState(seed: Seed): Promise<CloudState> {
     backfill: null,
     adminPass: newSecret(),
     adminToken: newSecret(),
-    staffPassword: newSecret(9),
     deviceSeq: 0,
     lastHlc: '',
     outbox: [],
@@ -118,9 +119,21 @@ export async function initialState(seed: Seed): Promise<CloudState> {
   };
 }
 
-/** The staff list as devices receive it: no sign-in names. */
+/** The staff list as devices receive it: no sign-in names, no passwords. */
 export function staffRecords(staff: CloudStaff[]): StaffRecord[] {
-  return staff.map(({ email: _email, ...record }) => record);
+  return staff.map(({ email: _email, password: _password, ...record }) => record);
+}
+
+/** Gives every account without a password its own, and drops the shared one; true when it changed anything. */
+export function ownPasswords(state: CloudState): boolean {
+  let changed = state.staffPassword !== undefined;
+  delete state.staffPassword;
+  for (const m of state.staff) {
+    if (typeof m.password === 'string' && m.password) continue;
+    m.password = newSecret(9);
+    changed = true;
+  }
+  return changed;
 }
 
 /** The device list as devices receive it: no passwords. */

@@ -6,10 +6,11 @@ import type { NatsConnection } from '@nats-io/nats-core';
 import { connect } from '@nats-io/transport-node';
 import { assertBranchKey, ensureStreams, streamNames, streams } from '@kivo/sync';
 import { BranchPublisher } from './branch-publisher';
-import { deviceEntries, initialState, staffRecords, type EnrolledDevice } from './cloud-state';
+import { deviceEntries, initialState, ownPasswords, staffRecords, type EnrolledDevice } from './cloud-state';
 import { ConsumerGuard } from './consumer-guard';
 import { displayCode, liveCodes, newCode } from './enroll-codes';
-import { handleRequest, type CloudContext } from './http-api';
+import { CODE_TRIES_OVERALL, CODE_TRIES_PER_CLIENT, CODE_WINDOW_MS, handleRequest, type CloudContext } from './http-api';
+import { TryLimit } from './try-limit';
 import { HubBackfill } from './hub-backfill';
 import { LogWatcher } from './log-watcher';
 import { NatsChild, freePort, natsServerBinary } from './nats-child';
@@ -74,7 +75,7 @@ class AdminConnection {
 /** Every password the service holds, replaced in a text that may reach a log or an error. */
 export function redactSecrets(text: string, store: StateStore): string {
   const s = store.state;
-  const secrets = [s.adminPass, s.adminToken, s.staffPassword, ...s.devices.map((d) => d.pass)];
+  const secrets = [s.adminPass, s.adminToken, ...s.staff.map((m) => m.password), ...s.devices.map((d) => d.pass)];
   if (s.hub) secrets.push(s.hub.leafPass, s.hub.lanPass);
   let out = text;
   for (const secret of secrets) if (secret) out = out.split(secret).join('***');
@@ -108,6 +109,7 @@ export class DevCloud {
     const dataDir = resolve(opts.dataDir);
     const store = await StateStore.open(dataDir, () => initialState(seed));
     assertBranchKey(store.state.branchKey);
+    if (ownPasswords(store.state)) await store.save();
     const storeDir = join(dataDir, 'nats', 'jetstream');
     let ports: NatsPorts;
     let nats: NatsChild;
@@ -261,13 +263,19 @@ export class DevCloud {
     return this.backfill.arm();
   }
 
+  /** The service's log (a warning on the console unless the options give one). */
+  log(message: string, detail?: unknown): void {
+    (this.opts.log ?? ((m: string, d?: unknown) => console.warn(`devcloud: ${m}`, d ?? '')))(message, detail);
+  }
+
   findDevice(uid: unknown): EnrolledDevice | undefined {
     return typeof uid === 'string' ? this.store.state.devices.find((d) => d.uid === uid) : undefined;
   }
 
   private async listen(port: number): Promise<void> {
     const pins = new PinFlow(() => this.now());
-    const ctx: CloudContext = { cloud: this, pins, pageDir: this.opts.pageDir ?? DEFAULT_PAGE_DIR };
+    const codeTries = new TryLimit(CODE_TRIES_PER_CLIENT, CODE_TRIES_OVERALL, CODE_WINDOW_MS, () => this.now());
+    const ctx: CloudContext = { cloud: this, pins, pageDir: this.opts.pageDir ?? DEFAULT_PAGE_DIR, codeTries };
     const log = this.opts.log ?? ((m: string, d?: unknown) => console.warn(`devcloud: ${m}`, d ?? ''));
     const server = createServer((req, res) => {
       handleRequest(ctx, req, res).catch((err: unknown) => {

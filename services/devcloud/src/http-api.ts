@@ -11,6 +11,7 @@ import { deviceStreams } from './nats-config';
 import { PIN_FLOW_MS, SESSION_COOKIE, pinRuleProblem, sessionFromCookie, type PinError, type PinFlow } from './pin-flow';
 import { newSecret, sameSecret } from './secrets';
 import { sendPageFile } from './static-files';
+import type { TryLimit } from './try-limit';
 import { HttpError, authDevice, json, type Body } from './cloud-call';
 
 export interface CloudContext {
@@ -19,7 +20,14 @@ export interface CloudContext {
   pageDir: string;
   /** Wrong sign-in attempts per link. */
   tries?: Map<string, number>;
+  /** Wrong enrollment codes, per client address and overall. */
+  codeTries: TryLimit;
 }
+
+/** Wrong enrollment codes a client may try in `CODE_WINDOW_MS`, and all clients together. */
+export const CODE_TRIES_PER_CLIENT = 10;
+export const CODE_TRIES_OVERALL = 100;
+export const CODE_WINDOW_MS = 10 * 60_000;
 
 const MAX_BODY = 64 * 1024;
 const SIGN_IN_TRIES = 5;
@@ -64,13 +72,17 @@ async function readJson(req: IncomingMessage): Promise<Body> {
   return value as Body;
 }
 
-async function enroll(cloud: DevCloud, body: Body): Promise<Body> {
+async function enroll(cloud: DevCloud, body: Body, tries: TryLimit, client: string): Promise<Body> {
   const s = cloud.store.state;
   const now = cloud.now();
+  if (!tries.allows(client)) throw new HttpError(429, { error: 'tries', message: 'Too many codes were tried. Wait a few minutes and try again.' });
   const code = normalizeCode(body.code);
   const live = liveCodes(s.codes, now);
   const match = live.find((c) => c.code === code);
-  if (!code || !match) throw new HttpError(400, { error: 'code' });
+  if (!code || !match) {
+    tries.failed(client);
+    throw new HttpError(400, { error: 'code' });
+  }
   if (s.config.pluginOn === false) throw new HttpError(403, { error: 'plugin_off' });
   const uid = body.device_uid;
   const kind = body.kind;
@@ -133,7 +145,8 @@ async function authPin(ctx: CloudContext, req: IncomingMessage, res: ServerRespo
   if (!link) return redirect(res, loginWith('expired'));
   const email = (form.get('email') ?? '').trim().toLowerCase();
   const account = staff.find((m) => m.email.toLowerCase() === email);
-  const passOk = sameSecret(form.get('password') ?? '', cloud.store.state.staffPassword);
+  // Compared even for an unknown email, so timing does not tell which accounts exist.
+  const passOk = sameSecret(form.get('password') ?? '', account?.password ?? '\0unknown');
   if (!account || !passOk) {
     const tries = ctx.tries ?? (ctx.tries = new Map());
     const n = (tries.get(token) ?? 0) + 1;
@@ -206,7 +219,7 @@ export async function handleRequest(ctx: CloudContext, req: IncomingMessage, res
       if (req.method !== 'POST') throw new HttpError(405, { error: 'method', message: 'Use POST.' });
       switch (path) {
         case '/api/enroll/redeem':
-          return json(res, 200, await enroll(cloud, await readJson(req)));
+          return json(res, 200, await enroll(cloud, await readJson(req), ctx.codeTries, req.socket.remoteAddress ?? ''));
         case '/api/pin/start':
           return json(res, 200, await pinStart(cloud, ctx.pins, await readJson(req)));
         case '/api/pin/self':

@@ -5,6 +5,8 @@ import { newSecret } from './secrets';
 /** The hub's LAN user: the branch's devices connect to the hub with it. */
 export const LAN_USER = 'lan';
 const MAX_URLS = 8;
+/** Only the desktop edition runs the hub's server; a tablet, phone or browser that asks is refused. */
+export const HUB_PLATFORMS: readonly string[] = ['windows', 'mac'];
 const WS_URL = /^wss?:\/\/[^\s"'\\]{1,200}$/;
 
 function lanUrls(value: unknown): string[] {
@@ -20,8 +22,15 @@ function lanUrls(value: unknown): string[] {
  */
 async function register(cloud: DevCloud, body: Body): Promise<Body> {
   const device = authDevice(cloud, body);
+  if (!HUB_PLATFORMS.includes(device.platform)) {
+    throw new HttpError(403, { error: 'platform', message: 'The branch hub runs on a Windows or Mac computer.' });
+  }
   const urls = lanUrls(body.urls);
   const s = cloud.store.state;
+  // A takeover: the previous hub's leaf user goes with the new registration (it can no longer reach
+  // the cloud), and the branch is told which device is the hub now.
+  const previous = s.hub && s.hub.device !== device.uid ? s.hub.device : null;
+  if (previous) cloud.log('the hub moves', `${previous} → ${device.uid}`);
   const leafUser = `leaf-${device.uid}`;
   const leafPass = newSecret();
   const lanPass = newSecret();
@@ -30,7 +39,13 @@ async function register(cloud: DevCloud, body: Body): Promise<Body> {
   await cloud.restartForLeafUsers();
   await cloud.watchNewHubStream();
   await cloud.publisher.publish('branch.hub', { device: device.uid, urls, user: LAN_USER, pass: lanPass });
-  return { branch_key: s.branchKey, leaf: { user: leafUser, pass: leafPass }, lan: { pass: lanPass }, leaf_url: cloud.leafUrl };
+  return {
+    branch_key: s.branchKey,
+    leaf: { user: leafUser, pass: leafPass },
+    lan: { pass: lanPass },
+    leaf_url: cloud.leafUrl,
+    ...(previous ? { replaced: previous } : {}),
+  };
 }
 
 /** Only the current hub can step down; its leaf user goes, and the devices are told there is no hub. */

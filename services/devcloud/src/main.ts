@@ -18,7 +18,7 @@ async function serve(args: CliArgs): Promise<void> {
   base URL        ${cloud.baseUrl}/
   NATS websocket  ${cloud.wsUrl}
   leaf nodes      ${cloud.leafUrl}
-  state           ${cloud.stateFile} (its "staffPassword" signs the sample team in on the PIN pages)
+  state           ${cloud.stateFile} (each account's "password" signs it in on the PIN pages)
   enrollment code ${code}   (valid 10 minutes; another: npm run devcloud -- code --data ${args.dataDir} --port ${new URL(cloud.baseUrl).port})`);
   let stopping = false;
   const stop = () => {

@@ -101,7 +101,8 @@ export const sampleConfig: BranchConfig = {
   name: 'Maadi',
   timezone: 'Africa/Cairo',
   language: 'en',
-  menuArabic: true,
+  // The menu's primary names are English, its alternative names Arabic.
+  menuArabic: 'alt',
   currency: { code: 'EGP', exponent: 2 },
   pluginOn: true,
   taxBps: 1400,

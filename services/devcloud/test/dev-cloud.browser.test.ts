@@ -10,6 +10,7 @@ import { freePort, startNatsServer } from '@kivo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { verifyPin, type PinRecord } from '../../../apps/pos/src/ledger/pin';
+import { CODE_TRIES_PER_CLIENT } from '../src/http-api';
 import { newDeviceUid } from '../../../apps/pos/src/ledger/device-uid';
 import { DevCloud } from '../src';
 
@@ -35,10 +36,10 @@ async function post(path: string, body: unknown, headers: Record<string, string>
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-async function enroll(kind: 'till' | 'kitchen' | 'tablet' = 'till', name = 'Front counter'): Promise<Enrolled & { uid: string }> {
+async function enroll(kind: 'till' | 'kitchen' | 'tablet' = 'till', name = 'Front counter', platform = 'web'): Promise<Enrolled & { uid: string }> {
   const { code } = await cloud.mintCode();
   const uid = newDeviceUid(kind);
-  const res = await post('/api/enroll/redeem', { code, device_uid: uid, name, kind, platform: 'web' });
+  const res = await post('/api/enroll/redeem', { code, device_uid: uid, name, kind, platform });
   expect(res.status).toBe(200);
   return { ...(res.body as unknown as Enrolled), uid };
 }
@@ -239,7 +240,9 @@ describe('a device on the cloud link', () => {
 });
 
 describe('PIN set-up', () => {
-  const staffPassword = async () => JSON.parse(await readFile(join(dataDir, 'state.json'), 'utf8')).staffPassword as string;
+  const staffPassword = async (email: string) =>
+    (JSON.parse(await readFile(join(dataDir, 'state.json'), 'utf8')).staff as Array<{ email: string; password: string }>).find((m) => m.email === email)
+      ?.password ?? 'none';
 
   async function signInLink(device: Enrolled & { uid: string }, uid: number): Promise<string> {
     const start = await post('/api/pin/start', { device_uid: device.uid, pass: device.nats.pass, uid });
@@ -249,7 +252,7 @@ describe('PIN set-up', () => {
     return url;
   }
 
-  async function signIn(url: string, email: string): Promise<Response> {
+  async function signIn(url: string, email: string, password?: string): Promise<Response> {
     const page = await fetch(`${cloud.baseUrl}${url}`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<form');
@@ -258,7 +261,7 @@ describe('PIN set-up', () => {
       method: 'POST',
       redirect: 'manual',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ t: token, email, password: await staffPassword() }).toString(),
+      body: new URLSearchParams({ t: token, email, password: password ?? (await staffPassword(email)) }).toString(),
     });
   }
 
@@ -301,6 +304,21 @@ describe('PIN set-up', () => {
     expect(res.headers.get('location')).toBe(`/#/login?pin_error=${code}`);
   });
 
+  it('opens an account only with its own password, and sends devices no password', async () => {
+    const device = await enroll();
+    const nour = await staffPassword('nour@layali.example');
+    expect(nour).not.toBe(await staffPassword('rania@layali.example'));
+    const res = await signIn(await signInLink(device, 505), 'rania@layali.example', nour);
+    expect(res.status).toBe(401);
+    const { link, events } = await liveLink(device);
+    try {
+      const staff = await waitFor(() => events.find((e) => e.type === 'branch.staff'));
+      expect(JSON.stringify(staff.payload)).not.toContain(nour);
+    } finally {
+      await link.close();
+    }
+  });
+
   it('treats an unknown link as expired and refuses calls without a session', async () => {
     const res = await fetch(`${cloud.baseUrl}/auth/pin?t=nope`, { redirect: 'manual' });
     expect(res.headers.get('location')).toBe('/#/login?pin_error=expired');
@@ -335,7 +353,7 @@ describe('menu refresh', () => {
 
 describe('hub registration', () => {
   it('gives leaf and LAN credentials that a hub server can use, and tells the branch', async () => {
-    const device = await enroll();
+    const device = await enroll('till', 'Back office', 'mac');
     let hubNc: NatsConnection | undefined;
     const hub = await (async () => {
       const res = await post('/api/hub/register', { device_uid: device.uid, pass: device.nats.pass, urls: ['ws://192.168.1.20:4285', 'ws://127.0.0.1:4285'] });
@@ -410,8 +428,36 @@ describe('hub registration', () => {
     expect(cloud.store.state.backfill).toBeNull();
   });
 
+  it.each([
+    ['a tablet', 'tablet', 'android'],
+    ['a kitchen screen in a browser', 'kitchen', 'web'],
+    ['a till in a browser', 'till', 'web'],
+  ] as const)('refuses %s, which cannot run the hub, and the branch keeps its hub', async (_, kind, platform) => {
+    const device = await enroll(kind, 'Somewhere', platform);
+    const before = structuredClone(cloud.store.state.hub);
+    const res = await post('/api/hub/register', { device_uid: device.uid, pass: device.nats.pass, urls: ['ws://10.0.0.66:4285'] });
+    expect(res).toMatchObject({ status: 403, body: { error: 'platform' } });
+    expect(cloud.store.state.hub).toEqual(before);
+  });
+
+  it('moves the hub only to a desktop that asks, and says which one stepped down', async () => {
+    const first = await enroll('till', 'Back office', 'windows');
+    const second = await enroll('till', 'Front counter', 'mac');
+    const urls = ['ws://10.0.0.2:4285'];
+    expect((await post('/api/hub/register', { device_uid: first.uid, pass: first.nats.pass, urls })).status).toBe(200);
+    const oldLeaf = cloud.store.state.hub!.leafUser;
+    const moved = await post('/api/hub/register', { device_uid: second.uid, pass: second.nats.pass, urls });
+    expect(moved).toMatchObject({ status: 200, body: { replaced: first.uid } });
+    expect(cloud.store.state.hub).toMatchObject({ device: second.uid });
+    expect(cloud.store.state.hub!.leafUser).not.toBe(oldLeaf);
+    // The one that stepped down can no longer unregister the new hub.
+    await post('/api/hub/unregister', { device_uid: first.uid, pass: first.nats.pass });
+    expect(cloud.store.state.hub).toMatchObject({ device: second.uid });
+    await post('/api/hub/unregister', { device_uid: second.uid, pass: second.nats.pass });
+  });
+
   it('refuses a registration without addresses', async () => {
-    const device = await enroll();
+    const device = await enroll('till', 'Back office', 'mac');
     const res = await post('/api/hub/register', { device_uid: device.uid, pass: device.nats.pass, urls: [] });
     expect(res.status).toBe(400);
     expect(res.body.error).toBe('urls');
@@ -518,5 +564,22 @@ describe('the server process', () => {
       taken.close();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+// Last: it spends this client's tries for the rest of the file.
+describe('guessing enrollment codes', () => {
+  it('answers 429 after ten wrong codes from one client, even to a right one', async () => {
+    // The file's earlier tests tried some wrong codes from this client already.
+    let tried = 0;
+    for (; tried <= CODE_TRIES_PER_CLIENT; tried++) {
+      const res = await post('/api/enroll/redeem', { code: `QQQ-${String(tried).padStart(3, '0')}`, device_uid: newDeviceUid('till'), name: 'X', kind: 'till' });
+      if (res.status === 429) break;
+      expect(res.status).toBe(400);
+    }
+    expect(tried).toBeLessThanOrEqual(CODE_TRIES_PER_CLIENT);
+    const { code } = await cloud.mintCode();
+    const res = await post('/api/enroll/redeem', { code, device_uid: newDeviceUid('till'), name: 'X', kind: 'till' });
+    expect(res).toMatchObject({ status: 429, body: { error: 'tries' } });
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { JetStreamClient } from '@nats-io/jetstream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TryLimit } from '../src/try-limit';
 import { BranchPublisher, inboundSubject } from '../src/branch-publisher';
 import { parseArgs, DEFAULTS } from '../src/cli-args';
 import { initialState, staffRecords } from '../src/cloud-state';
@@ -13,6 +14,7 @@ import { writePrivateFile } from '../src/private-file';
 import { sampleSeed } from '../src/seed';
 import { StateStore } from '../src/state-store';
 import { redactSecrets } from '../src/dev-cloud';
+import { menuNames } from '../../../apps/pos/src/shell/branch/menu-names';
 
 describe('the PIN rule the cloud applies again', () => {
   it.each([
@@ -38,6 +40,19 @@ describe('enrollment codes', () => {
     [42, ''],
   ])('compares %j as %j', (typed, normal) => {
     expect(normalizeCode(typed)).toBe(normal);
+  });
+
+  it('limits wrong tries per client and over all clients, in a sliding window', () => {
+    let now = 0;
+    const limit = new TryLimit(3, 5, 1000, () => now);
+    for (let i = 0; i < 3; i++) limit.failed('10.0.0.1');
+    expect([limit.allows('10.0.0.1'), limit.allows('10.0.0.2')]).toEqual([false, true]);
+    limit.failed('10.0.0.2');
+    limit.failed('10.0.0.3');
+    // Five wrong tries in the window: nobody may try, the fresh client neither.
+    expect([limit.allows('10.0.0.2'), limit.allows('10.0.0.9')]).toEqual([false, false]);
+    now = 1001;
+    expect([limit.allows('10.0.0.1'), limit.allows('10.0.0.9')]).toEqual([true, true]);
   });
 
   it('makes three letters and three digits that live ten minutes', () => {
@@ -178,5 +193,13 @@ describe('branch events', () => {
     expect(next.deviceSeq).toBe(kept.deviceSeq + 1);
     expect(next.hlc > kept.hlc).toBe(true);
     p2.stop();
+  });
+});
+
+describe('the sample branch', () => {
+  it('shows its Arabic menu names on an Arabic till and its English ones on an English till', () => {
+    const item = sampleSeed.menu.items[0]!;
+    expect(menuNames(sampleSeed.config, sampleSeed.menu, 'ar').name(item)).toBe(item.nameAlt);
+    expect(menuNames(sampleSeed.config, sampleSeed.menu, 'en').name(item)).toBe(item.name);
   });
 });

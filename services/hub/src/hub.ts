@@ -7,6 +7,7 @@ import type { NatsConnection } from '@nats-io/nats-core';
 import { connect } from '@nats-io/transport-node';
 import { ensureStreams, streams } from '@kivo/sync';
 import { CONFIG_FILE, HOST_USER, hubConfig, type HubOptions } from './hub-config';
+import { forgetServerRecord, retireLeftover, saveServerRecord, type LeftoverPorts } from './leftover-server';
 import { privateFolder, writePrivateFile } from './private-file';
 import { watchUplink, type UplinkWatch } from './uplink';
 
@@ -19,6 +20,8 @@ export interface HubPorts {
   spawn?: HubSpawn;
   /** Where the supervision says what it does; the console by default. */
   log?: (message: string, detail?: unknown) => void;
+  /** How a server left by an earlier run is recognised and stopped; the real processes by default. */
+  leftover?: Omit<LeftoverPorts, 'log'>;
 }
 
 export const READY_MS = 10_000;
@@ -60,9 +63,13 @@ export class Hub {
   nc: NatsConnection | null = null;
   uplink: UplinkWatch | null = null;
   onUplink: ((up: boolean) => void) | null = null;
+  /** Called after every change of `state` or `online`. */
+  onChange: (() => void) | null = null;
   stopping = false;
   restarts = 0;
-  state: HubState = 'stopped';
+  private current_: HubState = 'stopped';
+  /** Settles once a server an earlier run left on this configuration has been stopped. */
+  private leftover: Promise<void> | null = null;
   private child: Child | null = null;
   /** Raised by `stop`: a start begun before it gives up at its next step. */
   private epoch = 0;
@@ -72,6 +79,7 @@ export class Hub {
   private readonly hostPass = randomBytes(24).toString('base64url');
   private readonly spawn: HubSpawn;
   private readonly log: (message: string, detail?: unknown) => void;
+  private readonly leftoverPorts: Omit<LeftoverPorts, 'log'>;
   /** A host that ends without `stop` must not leave its server behind. */
   private readonly onExit = () => this.proc?.kill('SIGTERM');
 
@@ -82,6 +90,17 @@ export class Hub {
   ) {
     this.spawn = ports.spawn ?? ((binary, args) => nodeSpawn(binary, args, { stdio: 'ignore' }));
     this.log = ports.log ?? ((message, detail) => console.warn(`hub: ${message}`, detail ?? ''));
+    this.leftoverPorts = ports.leftover ?? {};
+  }
+
+  get state(): HubState {
+    return this.current_;
+  }
+
+  private set state(state: HubState) {
+    if (state === this.current_) return;
+    this.current_ = state;
+    this.onChange?.();
   }
 
   /** Whether the uplink watch reaches the cloud. */
@@ -104,11 +123,29 @@ export class Hub {
     await privateFolder(this.opts.storeDir);
     await writePrivateFile(this.configFile, config);
     this.current(epoch);
+    if (!this.child) await this.retireLeftover();
+    this.current(epoch);
     if (!this.child) this.launch();
     await this.waitReady(READY_MS);
     this.current(epoch);
 
     await this.oneAtATime(() => this.connectClient(epoch));
+  }
+
+  /**
+   * A host that crashed left its server running on this store and these ports; the new password
+   * in `hub.conf` would never get into it. Stopped once per hub, before its first server starts:
+   * later records are this hub's own.
+   */
+  private retireLeftover(): Promise<void> {
+    this.leftover ??= retireLeftover(this.binary, this.opts.configDir, this.configFile, {
+      ...this.leftoverPorts,
+      log: (message) => this.log(message),
+    }).catch((error: unknown) => {
+      this.leftover = null;
+      throw error;
+    });
+    return this.leftover;
   }
 
   /** The host's client, the streams and the uplink watch, after the server answered. */
@@ -127,7 +164,12 @@ export class Hub {
     this.current(epoch);
 
     this.uplink?.stop();
-    this.uplink = watchUplink(nc, this.opts.branchId, { onChange: (up) => this.onUplink?.(up) });
+    this.uplink = watchUplink(nc, this.opts.branchId, {
+      onChange: (up) => {
+        this.onUplink?.(up);
+        this.onChange?.();
+      },
+    });
     this.restarts = 0;
     this.state = 'running';
   }
@@ -166,8 +208,10 @@ export class Hub {
     this.epoch++;
     if (this.restartTimer) clearTimeout(this.restartTimer);
     this.restartTimer = null;
+    const wasOnline = this.online;
     this.uplink?.stop();
     this.uplink = null;
+    if (wasOnline) this.onChange?.();
     const nc = this.nc;
     this.nc = null;
     await nc?.close().catch(() => undefined);
@@ -197,6 +241,11 @@ export class Hub {
     this.child = child;
     this.proc = proc;
     process.once('exit', this.onExit);
+    const pid = proc.pid;
+    // What the next run needs to find this server, should this host end without stopping it.
+    if (pid !== undefined) {
+      saveServerRecord(this.opts.configDir, { pid, port: this.opts.port }).catch((error: unknown) => this.log('server record not saved', error));
+    }
     let done = false;
     // A program that cannot be started reports an error and may not report an exit.
     const ended = () => {
@@ -207,6 +256,7 @@ export class Hub {
         this.child = null;
         this.proc = null;
       }
+      if (pid !== undefined) forgetServerRecord(this.opts.configDir, pid).catch(() => undefined);
       end();
       this.supervise();
     };

@@ -2,3 +2,4 @@ export * from './hub';
 export * from './hub-config';
 export * from './private-file';
 export * from './uplink';
+export * from './leftover-server';

@@ -11,6 +11,10 @@ export const HOST_CALLS = [
 
 export type HostCall = (typeof HOST_CALLS)[number];
 
+/** What the host tells the page's windows unasked: the hub's status, each time it changes. */
+export const HUB_STATUS_EVENT = 'kivo:hub-status';
+export type HostEvent = typeof HUB_STATUS_EVENT;
+
 export function isHostCall(channel: unknown): channel is HostCall {
   return (HOST_CALLS as readonly unknown[]).includes(channel);
 }

@@ -1,5 +1,5 @@
 import type { HubAction, OsPrinter, Printer, PrintJob } from '@kivo/pos/native';
-import { HOST_CALLS, type HostCall } from './channels';
+import { HOST_CALLS, HUB_STATUS_EVENT, type HostCall, type HostEvent } from './channels';
 import type { Fetch } from './forward';
 import { settle } from './host-answer';
 import { externalAddress, isAppAddress } from './links';
@@ -66,6 +66,7 @@ export class DesktopHost {
     const { pos, cloud } = this.settings;
     await app.installAppScheme((request) => serve(request, { pos, cloud, ...(this.ports.fetch ? { fetch: this.ports.fetch } : {}) }));
     this.createWindow();
+    hub.onStatus?.((status) => this.tellPages(HUB_STATUS_EVENT, status));
     hub.resumeHub().catch((error: unknown) => this.ports.log('hub did not start', error));
     this.ports.watchUpdates(cloud, () => this.mainWindow());
     app.onActivate(() => {
@@ -152,6 +153,11 @@ export class DesktopHost {
   /** The printers the main window's page knows; none without a main window. */
   async printers(): Promise<OsPrinter[]> {
     return (await this.mainWindow()?.printers()) ?? [];
+  }
+
+  /** Tells the windows with the bridge (the main window and the customer display). */
+  private tellPages(event: HostEvent, payload: unknown): void {
+    for (const w of [this.mainWindow(), this.display]) if (w && !w.isClosed()) w.tell(event, payload);
   }
 
   /** Keeps a page window on the app: other addresses go to the system, never into the window. */

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, realpath } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { contentType } from './mime';
 
@@ -32,7 +32,10 @@ export async function servePageFile(pos: string, pathname: string): Promise<Resp
   if (!file) return notFound();
   let body: Buffer;
   try {
-    body = await readFile(file);
+    // A link inside the folder may point anywhere: what is read must lie in the folder once links are followed.
+    const [real, root] = await Promise.all([realpath(file), realpath(pos)]);
+    if (!real.startsWith(root + sep)) return notFound();
+    body = await readFile(real);
   } catch {
     return notFound();
   }

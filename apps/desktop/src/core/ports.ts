@@ -1,7 +1,7 @@
 // What the host core asks of the platform it runs on. The Electron adapter is the real one; the
 // Chromium adapter runs the same core here. Nothing in the core imports either.
 import type { DrawerResult, HubAction, HubAnswer, OsPrinter, Printer, PrintJob, PrintResult } from '@kivo/pos/native';
-import type { HostCall } from './channels';
+import type { HostCall, HostEvent } from './channels';
 import type { HostAnswer } from './host-answer';
 
 export interface Rect {
@@ -57,6 +57,8 @@ export interface HostWindow {
   onOpenRequest(listener: (url: string) => void): void;
   /** The operating system's printers, as this window's page knows them. */
   printers(): Promise<OsPrinter[]>;
+  /** Tells the page, through its bridge, what the host saw change. */
+  tell(event: HostEvent, payload: unknown): void;
 }
 
 export interface WindowSystem {
@@ -133,6 +135,8 @@ export interface OsPrinters {
 /** This computer's branch hub. */
 export interface HubControl {
   hubAction(cloud: string, action: HubAction): Promise<HubAnswer>;
+  /** Calls `listener` with the hub's status each time it changes. */
+  onStatus?(listener: (status: HubAnswer) => void): void;
   /** Starts the saved hub, if any; failures are logged, never thrown. */
   resumeHub(): Promise<void>;
   stopHub(): Promise<void>;

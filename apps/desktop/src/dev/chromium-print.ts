@@ -4,13 +4,11 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { OsPrinter } from '@kivo/pos/native';
 import type { OsPrinters, OsPrintOptions, PageRenderer, RenderedBitmap } from '../core/ports';
-import { captureRows, pageAddress, zoomedPage } from '../core/printed-page';
-
-/** Offscreen drawing waits this long after sizing the window, for fonts and images to settle. */
-export const SETTLE_MS = 120;
+import { DRAWING_HEIGHT, drawPage, type DrawingWindow } from '../core/page-drawing';
+import { pageAddress } from '../core/printed-page';
 
 async function scriptless(browser: Browser, width: number): Promise<BrowserContext> {
-  return browser.newContext({ javaScriptEnabled: false, viewport: { width, height: 800 }, deviceScaleFactor: 1 });
+  return browser.newContext({ javaScriptEnabled: false, viewport: { width, height: DRAWING_HEIGHT }, deviceScaleFactor: 1 });
 }
 
 function rgbaToBgra(px: Uint8Array): Uint8Array {
@@ -22,26 +20,32 @@ function rgbaToBgra(px: Uint8Array): Uint8Array {
   return px;
 }
 
-/** Draws printed pages in a page of their own with scripts off, one CSS px per dot at scale 1. */
+/** A page of its own, scripts off, one CSS px per dot, as the window the drawing rules work in. */
+async function drawingPage(browser: Browser, dots: number): Promise<DrawingWindow> {
+  const context = await scriptless(browser, dots);
+  const page = await context.newPage().catch(async (error: unknown) => {
+    await context.close();
+    throw error;
+  });
+  return {
+    load: async (address) => void (await page.goto(address)),
+    resize: (width, height) => page.setViewportSize({ width, height }),
+    viewport: () => page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight })),
+    scrollHeight: () => page.evaluate(() => document.documentElement.scrollHeight),
+    capture: async (width, height) => {
+      const shot = PNG.sync.read(await page.screenshot({ clip: { x: 0, y: 0, width, height }, type: 'png', animations: 'disabled' }));
+      return { px: rgbaToBgra(new Uint8Array(shot.data.buffer, shot.data.byteOffset, shot.data.length)), width: shot.width, height: shot.height };
+    },
+    destroy: () => context.close(),
+  };
+}
+
+/** Draws printed pages in a page of their own with scripts off, by the drawing rules every adapter shares. */
 export class ChromiumRenderer implements PageRenderer {
   constructor(private readonly browser: Browser) {}
 
-  async render(html: string, dots: number): Promise<RenderedBitmap> {
-    const context = await scriptless(this.browser, dots);
-    try {
-      const page = await context.newPage();
-      await page.goto(pageAddress(zoomedPage(html, dots)));
-      // Measured in a window one row high: the document's scroll height never falls below the
-      // window's, and a short ticket would otherwise come out as tall as the window.
-      await page.setViewportSize({ width: dots, height: 1 });
-      const height = captureRows(await page.evaluate(() => document.documentElement.scrollHeight));
-      await page.setViewportSize({ width: dots, height });
-      await page.waitForTimeout(SETTLE_MS);
-      const shot = PNG.sync.read(await page.screenshot({ clip: { x: 0, y: 0, width: dots, height }, type: 'png', animations: 'disabled' }));
-      return { px: rgbaToBgra(new Uint8Array(shot.data.buffer, shot.data.byteOffset, shot.data.length)), width: shot.width, height: shot.height };
-    } finally {
-      await context.close();
-    }
+  render(html: string, dots: number): Promise<RenderedBitmap> {
+    return drawPage((d) => drawingPage(this.browser, d), html, dots);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import type { OsPrinter } from '@kivo/pos/native';
 import { isAppAddress } from '../core/links';
+import type { HostEvent } from '../core/channels';
 import type { HostWindow, Rect, Screen, WindowSpec, WindowSystem } from '../core/ports';
 
 /** A page of the browser standing in for a window of the host. */
@@ -53,6 +54,12 @@ export class ChromiumWindow implements HostWindow {
   async printers(): Promise<OsPrinter[]> {
     // The browser has no way to list the operating system's printers.
     return [];
+  }
+  tell(event: HostEvent, payload: unknown): void {
+    // Heard by the bridge's listeners; a page between two addresses misses it and asks on load.
+    void this.page
+      .evaluate(([name, detail]) => void window.dispatchEvent(new CustomEvent(name, { detail })), [event, payload] as const)
+      .catch(() => undefined);
   }
 }
 
@@ -224,5 +231,8 @@ export class PendingWindow implements HostWindow {
   }
   async printers(): Promise<OsPrinter[]> {
     return (await this.ready).printers();
+  }
+  tell(event: HostEvent, payload: unknown): void {
+    this.later((w) => w.tell(event, payload));
   }
 }

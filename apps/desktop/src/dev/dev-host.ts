@@ -21,6 +21,8 @@ export interface DevHostOptions {
   headed?: boolean;
   /** The loopback port of the app; 0 picks a free one. */
   port?: number;
+  /** The platform the host says it runs on ("win32", "darwin"); this computer's own by default. */
+  platform?: string;
   /** The computer's screens, primary first. */
   screens?: Screen[];
   print?: PrintPath;
@@ -51,7 +53,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const log: Log = options.log ?? ((message, error) => (error === undefined ? console.log(message) : console.warn(message, error)));
   const screens = options.screens ?? [{ id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } }];
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: !options.headed, args: QUIET });
-  const app = new DevApp(VERSION, process.platform, options.port ?? 0, async () => {
+  const platform = options.platform ?? process.platform;
+  const app = new DevApp(VERSION, platform, options.port ?? 0, async () => {
     await browser.close().catch(() => undefined);
   });
   const quit = () => app.quit();
@@ -60,7 +63,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     const pages = await browser.newContext({ viewport: null });
     const signIn = await browser.newContext({ viewport: null });
     await pages.exposeBinding(HOST_BINDING, (source, channel: unknown, arg: unknown) => app.call(channel, arg, source.frame.url()));
-    await pages.addInitScript({ content: await bridgeScript(process.platform) });
+    await pages.addInitScript({ content: await bridgeScript(platform) });
     const windows = new ChromiumWindows({
       pages,
       signIn,

@@ -49,7 +49,14 @@ async function send(answer: Response, res: ServerResponse): Promise<void> {
  */
 export function listenApp(handler: AppHandler, port = 0): Promise<AppListener> {
   let base = '';
+  let hosts: ReadonlySet<string> = new Set();
   const server = createServer((req, res) => {
+    // A site whose name was rebound to 127.0.0.1 reaches this port with its own name as Host:
+    // only this listener's own names are answered, so no other site can use the cloud forwarder.
+    if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Misdirected request');
+      return;
+    }
     handler(toRequest(req, base))
       .then((answer) => send(answer, res))
       .catch(() => res.destroy());
@@ -57,7 +64,9 @@ export function listenApp(handler: AppHandler, port = 0): Promise<AppListener> {
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => {
-      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      const bound = (server.address() as AddressInfo).port;
+      base = `http://127.0.0.1:${bound}/`;
+      hosts = new Set([`127.0.0.1:${bound}`, `localhost:${bound}`]);
       ok({
         base,
         close: () =>

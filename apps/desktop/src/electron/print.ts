@@ -1,55 +1,55 @@
 import { BrowserWindow } from 'electron';
 import type { OsPrinter } from '@kivo/pos/native';
 import type { OsPrinters, OsPrintOptions, PageRenderer, RenderedBitmap } from '../core/ports';
-import { captureRows, pageAddress, zoomedPage } from '../core/printed-page';
+import { drawPage, type DrawingWindow } from '../core/page-drawing';
+import { pageAddress } from '../core/printed-page';
+import { drawingWindowOptions } from './drawing-window-options';
 
-/** Offscreen drawing waits this long after sizing the window, for fonts and images to settle. */
-const SETTLE_MS = 120;
-
-const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-
-/** The page's content height in CSS px, read over the debugger: the window's scripts are off. */
-async function scrollHeight(window: BrowserWindow): Promise<number> {
-  const debug = window.webContents.debugger;
-  debug.attach('1.3');
-  try {
-    const metrics = (await debug.sendCommand('Page.getLayoutMetrics')) as { cssContentSize?: { height: number } };
-    return metrics.cssContentSize?.height ?? 0;
-  } finally {
-    debug.detach();
-  }
+/** Evaluates an expression in the page over the debugger (the window's own scripts are off). */
+async function evaluate<T>(window: BrowserWindow, expression: string): Promise<T> {
+  const answer = (await window.webContents.debugger.sendCommand('Runtime.evaluate', { expression, returnByValue: true })) as {
+    result?: { value?: T };
+    exceptionDetails?: { text?: string };
+  };
+  if (answer.exceptionDetails || answer.result?.value === undefined) throw new Error(answer.exceptionDetails?.text || 'Printing failed');
+  return answer.result.value;
 }
 
-/** Draws printed pages in a hidden offscreen window, scripts off, captured at scale 1. */
-export const electronRenderer: PageRenderer = {
-  async render(html: string, dots: number): Promise<RenderedBitmap> {
-    const window = new BrowserWindow({
-      show: false,
-      width: dots,
-      height: 800,
-      useContentSize: true,
-      // One pixel per dot whatever the screens' density.
-      webPreferences: { offscreen: { deviceScaleFactor: 1 }, sandbox: true, javascript: false, contextIsolation: true },
-    });
-    try {
-      await window.loadURL(pageAddress(zoomedPage(html, dots)));
-      // Measured one row high: the content size never falls below the window's, and a short
-      // ticket would otherwise come out 800 rows tall.
-      window.setContentSize(dots, 1);
-      const height = captureRows(await scrollHeight(window));
-      window.setContentSize(dots, height);
-      await wait(SETTLE_MS);
-      const image = await window.webContents.capturePage({ x: 0, y: 0, width: dots, height });
+/** A hidden offscreen window as the window the drawing rules work in. */
+async function drawingWindow(dots: number): Promise<DrawingWindow> {
+  const window = new BrowserWindow(drawingWindowOptions(dots));
+  try {
+    window.webContents.debugger.attach('1.3');
+  } catch (error) {
+    window.destroy();
+    throw error;
+  }
+  return {
+    load: (address) => window.loadURL(address),
+    // The content size changes here at once; the page sees it only once the renderer has laid it out anew.
+    resize: async (width, height) => window.setContentSize(width, height),
+    viewport: () => evaluate(window, '({ width: window.innerWidth, height: window.innerHeight })'),
+    scrollHeight: () => evaluate(window, 'document.documentElement.scrollHeight'),
+    capture: async (width, height) => {
+      const image = await window.webContents.capturePage({ x: 0, y: 0, width, height });
       // The bitmap's own pixel size, not the image's size in screen points: a capture at any other
       // scale than one then shows as a width that differs from the dots, and the job is refused.
       const bitmap = image.toBitmap();
       const size = image.getSize();
       const scale = Math.sqrt(bitmap.length / 4 / Math.max(1, size.width * size.height)) || 1;
       return { px: new Uint8Array(bitmap), width: Math.round(size.width * scale), height: Math.round(size.height * scale) };
-    } finally {
+    },
+    destroy: async () => {
+      if (window.isDestroyed()) return;
+      if (window.webContents.debugger.isAttached()) window.webContents.debugger.detach();
       window.destroy();
-    }
-  },
+    },
+  };
+}
+
+/** Draws printed pages in a hidden offscreen window, by the drawing rules every adapter shares. */
+export const electronRenderer: PageRenderer = {
+  render: (html: string, dots: number): Promise<RenderedBitmap> => drawPage(drawingWindow, html, dots),
 };
 
 /** Silent printing through the operating system, from a hidden window with scripts off. */

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { BrowserWindow, screen, shell, type BrowserWindowConstructorOptions } from 'electron';
+import type { HostEvent } from '../core/channels';
 import type { HostWindow, Rect, Screen, WindowSpec, WindowSystem } from '../core/ports';
 
 /** The bridge script, bundled beside the main module. */
@@ -60,6 +61,9 @@ export class ElectronWindow implements HostWindow {
   async printers() {
     const list = await this.window.webContents.getPrintersAsync();
     return list.map((p) => ({ name: p.name, displayName: p.displayName }));
+  }
+  tell(event: HostEvent, payload: unknown): void {
+    if (!this.window.isDestroyed()) this.window.webContents.send(event, payload);
   }
 }
 

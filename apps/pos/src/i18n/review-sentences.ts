@@ -15,6 +15,8 @@ export const reviewSentence = {
   overpaid: (amount: number) => `Paid ${amount} more than the total (two payments)`,
   /** Worked out by `openReviewItems` from the business days, never stored; `date` the closed day's. */
   lateArrival: (date: string) => `Received after the close of ${date}`,
+  /** Worked out over every open order, never stored: `first` is the table's earlier order. */
+  tableShared: (table: string, first: number, second: number) => `Table ${table} has two open orders (#${first} and #${second})`,
 } as const;
 
 export type ReviewKind = keyof typeof reviewSentence;
@@ -54,6 +56,12 @@ export const REVIEW_SHAPES: readonly ReviewShape[] = [
   { kind: 'paidOrderVoided', match: /^A paid order was voided; refund the payment$/, template: 'A paid order was voided; refund the payment', names: [] },
   { kind: 'overpaid', match: /^Paid (.*) more than the total \(two payments\)$/s, template: 'Paid {amount} more than the total (two payments)', names: ['amount'] },
   { kind: 'lateArrival', match: /^Received after the close of (\d{4}-\d{2}-\d{2})$/, template: 'Received after the close of {date}', names: ['date'] },
+  {
+    kind: 'tableShared',
+    match: /^Table (.*) has two open orders \(#(\d+) and #(\d+)\)$/s,
+    template: 'Table {table} has two open orders (#{a} and #{b})',
+    names: ['table', 'a', 'b'],
+  },
 ];
 
 /** The shape a sentence has, with its parts by name; nothing for a text of no known shape. */

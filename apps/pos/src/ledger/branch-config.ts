@@ -47,6 +47,8 @@ export interface BranchConfig {
   openingFloat?: number | null;
   tables?: { prefix?: string | null; count?: number | null } | null;
   floor?: FloorPlan | null;
+  /** Which menu names an Arabic or English till shows: "alt" puts the alternative names on Arabic tills, "primary" on English ones. */
+  menuArabic?: 'alt' | 'primary' | null;
   /** IANA zone of the branch ("Africa/Cairo"): business dates are local to it. */
   timezone?: string | null;
   [key: string]: unknown;

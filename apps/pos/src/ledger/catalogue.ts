@@ -256,6 +256,8 @@ export type PaymentRefundedPayload = {
   reason: string;
   to: RefundTarget;
   lineIds?: string[];
+  /** The shift whose drawer the cash comes out of, when it is not the writer's own. */
+  drawer?: string;
 };
 
 export type DiscountAppliedPayload = {

@@ -4,7 +4,6 @@
 import type { BranchConfig } from './branch-config';
 import type { FloorPlan, FloorTable, TableShape } from './floor';
 import type { Menu, MenuItem, OptionGroup } from './menu';
-import { hashPin } from './pin';
 import type { StaffRecord } from './staff';
 
 /** Every demo account signs in with this PIN; the sign-in screen's demo hint shows the same. */
@@ -236,19 +235,30 @@ const CLOUD_ROLE: Record<string, string> = {
   driver: 'staff_driver',
 };
 
-/** The eight demo accounts with fresh PIN records: eight PBKDF2 derivations per call. */
+/**
+ * PBKDF2 of the demo PIN with each person's salt ("demo-<index>"), worked out once: deriving them at start-up
+ * cost eight derivations of 20,000 rounds before anyone could type a PIN. The demo PIN is public; the test
+ * checks each record against it.
+ */
+const DEMO_PIN_HASHES = [
+  'eiZvsM/ZffZV81Dby0ZK6Y23aON2XPbNizP7RNUuFF8=',
+  'HrHd6G7E2n+b2Y0RJ2h9c/YrFgYF28PbhQ9ZjpQz89I=',
+  'fN7ocn8EyXFl9JZK71DlbNH/i0iMrdwK69eSwQuQzmc=',
+  'qz7yqP1oxGf0W+86KDzSuQbrP3vl4oVjVT/QbxAsvIk=',
+  '4nUzCPDjJH1IT3pjUo2GgbDC7sNvzK1O3W7uf0To/FE=',
+  '6WMpvAIw8SDbseV53x4Ft8yyIMh3XBK6SOjnUUGIQo8=',
+  '5v/MlPjQOt97M62xQS6bPkRjMOYP0qQP8wqwrjY0BTU=',
+  'BthMdM780AZUbNkWipsMBxp4yu3TE0ZM4B2fDT/WNkE=',
+];
+
+/** The eight demo accounts with their PIN records; a PIN typed is hashed only when it is checked. */
 export async function demoStaffAccounts(): Promise<StaffRecord[]> {
-  const accounts: StaffRecord[] = [];
-  for (const [index, person] of DEMO_PEOPLE.entries()) {
-    const salt = `demo-${index}`;
-    accounts.push({
-      uid: DEMO_UID_BASE + index,
-      name: person.name,
-      roles: [CLOUD_ROLE[person.role] ?? 'staff_pos_cashier'],
-      pin: { iterations: DEMO_PIN_ITERATIONS, salt, hash: await hashPin(DEMO_PIN, salt, DEMO_PIN_ITERATIONS) },
-    });
-  }
-  return accounts;
+  return DEMO_PEOPLE.map((person, index) => ({
+    uid: DEMO_UID_BASE + index,
+    name: person.name,
+    roles: [CLOUD_ROLE[person.role] ?? 'staff_pos_cashier'],
+    pin: { iterations: DEMO_PIN_ITERATIONS, salt: `demo-${index}`, hash: DEMO_PIN_HASHES[index] ?? '' },
+  }));
 }
 
 /** The job title of a demo person, shown on the sign-in screen in demo mode. */

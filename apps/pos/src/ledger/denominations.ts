@@ -11,6 +11,9 @@ const DENOMINATIONS: ReadonlyMap<string, readonly number[]> = new Map([
   ['OMR', [50, 20, 10, 5, 1]],
 ]);
 
+/** Every denomination any currency counts in, as the text a drawer count keys it by. */
+export const ANY_DENOMINATION: ReadonlySet<string> = new Set([...DENOMINATIONS.values()].flat().map(String));
+
 /** The cash denominations of a currency code; any code without its own list counts in EGP notes. */
 export function denominationsFor(code: string): readonly number[] {
   return DENOMINATIONS.get(code) ?? DENOMINATIONS.get('EGP')!;
@@ -30,4 +33,14 @@ export function countValue(count: Readonly<Record<string, number>> | null | unde
     total += unit * pieces;
   }
   return total;
+}
+
+/**
+ * Whether a drawer difference is smaller than the currency's smallest piece: no count can come
+ * closer, so it is rounding, not short or over (totals carry piastres the EGP list has no piece for).
+ */
+export function isRounding(difference: number, currency: Currency): boolean {
+  const pieces = denominationsFor(currency.code);
+  const smallest = Math.round(Number(pieces[pieces.length - 1] ?? 1) * 10 ** currency.exponent);
+  return difference !== 0 && Math.abs(difference) < smallest;
 }

@@ -113,8 +113,9 @@ export function setLineNote(order: Order, lineId: string, note: string | null): 
 }
 
 /** Every unsent line, in line order; nothing when all are sent. */
-export function sendLines(order: Order): OrderDraft[] {
-  const lineIds = order.lines.filter((l) => !l.sent).map((l) => l.id);
+/** Sends every unsent line, but those named in `except` (sold out since they were put in). */
+export function sendLines(order: Order, except: ReadonlySet<string> = new Set()): OrderDraft[] {
+  const lineIds = order.lines.filter((l) => !l.sent && !except.has(l.id)).map((l) => l.id);
   return lineIds.length ? [draft(order.id, 'lines.sent', { lineIds })] : [];
 }
 
@@ -171,12 +172,20 @@ export function requestBill(order: Order): OrderDraft[] {
   return order.billRequested ? [] : [draft(order.id, 'order.bill_requested', {})];
 }
 
+/**
+ * What printing a document writes, wherever it is printed: the guest bill of a dine-in order marks
+ * the table "bill asked", once.
+ */
+export function printedDrafts(order: Order, kind: string): OrderDraft[] {
+  return kind === 'bill' && order.serviceType === 'dine' ? requestBill(order) : [];
+}
+
 /** The refund as staff chose it; the maker adds its new id. */
 export type RefundInput = Omit<PaymentRefundedPayload, 'refundId'>;
 
 export function refundPayment(order: Order, refund: RefundInput, approver?: string): OrderDraft[] {
-  const { amount, reason, to, lineIds } = refund;
-  return [draft(order.id, 'payment.refunded', { refundId: newId(), amount, reason, to, ...defined({ lineIds }) }, approver)];
+  const { amount, reason, to, lineIds, drawer } = refund;
+  return [draft(order.id, 'payment.refunded', { refundId: newId(), amount, reason, to, ...defined({ lineIds, drawer }) }, approver)];
 }
 
 export function markPaid(order: Order, total: number): OrderDraft[] {

@@ -6,6 +6,8 @@ export interface Currency {
 
 /** Nearest integer, halves away from zero: 2.5 → 3, −2.5 → −3, −0.5 → −1. */
 export function roundHalfAway(x: number): number {
+  // From 2^52 every double is a whole number, and adding 0.5 would round to the next even one.
+  if (Number.isInteger(x)) return x;
   return x < 0 ? -Math.floor(-x + 0.5) : Math.floor(x + 0.5);
 }
 

@@ -280,6 +280,21 @@ describe('extendOrder', () => {
   });
 });
 
+describe('nudges', () => {
+  it('keep the latest message and time, and the flag once', () => {
+    const log = sentBurgerAndCola();
+    log.commit(make.flagTicket(log.order, 'nudged', 'Rush this order'));
+    const first = log.events.at(-1)!;
+    expect(log.order.nudge).toEqual({ note: 'Rush this order', at: first.at });
+    log.device.advance(60_000);
+    log.commit(make.flagTicket(log.order, 'nudged', 'Check a missing item'));
+    log.commit(make.flagTicket(log.order, 'problem'));
+    expect(log.order.flags).toEqual(['nudged', 'problem']);
+    expect(log.order.nudge).toEqual({ note: 'Check a missing item', at: log.events.at(-2)!.at });
+    expect(foldOrder([...log.events].reverse())!.nudge).toEqual(log.order.nudge);
+  });
+});
+
 describe('applyOrderEvent', () => {
   it('leaves the record alone for an order.opened', () => {
     const log = sentBurgerAndCola();

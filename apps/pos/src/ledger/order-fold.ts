@@ -21,7 +21,8 @@ import type {
 } from './catalogue';
 import { compareEvents, type Event } from './event';
 import type { BillSplit, Order, OrderLine } from './order';
-import { liveQty } from './order-totals';
+import { lineAmount, liveQty } from './order-totals';
+import { discountAmount } from './pricing';
 import { intOf, isNothing, listOf, numberOf, recordOf, textOf, textsOf } from './payload-read';
 
 /**
@@ -161,6 +162,21 @@ const DETAIL_KEYS = Object.keys(DETAILS) as (keyof typeof DETAILS)[];
 type LineIndex = Map<string, OrderLine>;
 
 /** The effect of one event on the order, in place. Types not of an order stream do nothing. */
+/** What a discount of this scope applies to in the order as it stands. */
+function discountBaseOf(order: Order, lineId: string | undefined): number {
+  if (lineId !== undefined) {
+    const line = order.lines.find((l) => l.id === lineId);
+    return line ? lineAmount(line) : 0;
+  }
+  let base = 0;
+  for (const line of order.lines) {
+    const amount = lineAmount(line);
+    const d = order.discounts.find((x) => x.lineId === line.id);
+    base += amount - (d ? discountAmount(amount, d) : 0);
+  }
+  return base;
+}
+
 export function applyOrderEvent(order: Order, event: Event): void {
   apply(order, event, new Map(order.lines.map((l) => [l.id, l])));
 }
@@ -312,6 +328,7 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
         value,
         reason: textOf(p.reason) ?? '',
         ...who,
+        appliedOn: discountBaseOf(order, lineId),
       });
       return;
     }
@@ -416,6 +433,11 @@ function apply(order: Order, event: Event, lines: LineIndex): void {
     case 'ticket.flagged': {
       const flag = textOf(p.flag) as TicketFlag | undefined;
       if (flag !== undefined && !order.flags.includes(flag)) order.flags.push(flag);
+      // Every nudge counts, not only the first: the kitchen reads the latest message and its time.
+      if (flag === 'nudged') {
+        const note = textOf(p.note);
+        order.nudge = { ...(note ? { note } : {}), at: event.at };
+      }
       return;
     }
     case 'order.review_settled': {

@@ -72,6 +72,8 @@ export interface Discount {
   reason: string;
   by: string;
   approver?: string;
+  /** What it applied to when it was given (the line's amount, or the order's after line discounts). */
+  appliedOn?: number;
 }
 
 export interface Payment {
@@ -187,6 +189,8 @@ export interface Order {
   driver?: Driver;
   /** Ticket flags, each once, in the order first raised. */
   flags: TicketFlag[];
+  /** The latest nudge from the front of house: its message (absent when none was given) and when. */
+  nudge?: { note?: string; at: number };
   /** The kitchen has finished the whole ticket. */
   bumped: boolean;
   /** When the ticket was last completely bumped. */

@@ -14,6 +14,10 @@ describe('money', () => {
     [0.5, 1],
     [-2.6, -3],
     [0, 0],
+    [2 ** 52 + 1, 2 ** 52 + 1],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [-Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER],
+    [2 ** 52 - 0.5, 2 ** 52],
   ])('roundHalfAway(%d) is %d', (x, y) => {
     expect(roundHalfAway(x)).toBe(y);
   });
@@ -38,6 +42,7 @@ describe('money', () => {
     [-5050, EGP, false, '\u221250.50'],
     [1005, { code: 'KWD', exponent: 3 }, true, 'KWD 1.005'],
     [123456789, { code: 'JPY', exponent: 0 }, true, 'JPY 123,456,789'],
+    [Number.MAX_SAFE_INTEGER, EGP, true, 'EGP 90,071,992,547,409.91'],
     [100000000, EGP, true, 'EGP 1,000,000'],
   ])('formatMoney(%d, %o, code %s) is %s', (amount, currency, code, text) => {
     expect(formatMoney(amount, currency, { code })).toBe(text);

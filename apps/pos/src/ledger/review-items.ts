@@ -5,6 +5,7 @@ import { placeEvent, type Origin } from './late-arrivals';
 import type { Order } from './order';
 import { orderTotals } from './order-totals';
 import { pricingOf } from './pricing';
+import { openOrdersByTable } from './table-status';
 
 /**
  * What more than one payment took beyond the total, less what was refunded since: above 0 only
@@ -21,11 +22,17 @@ export function overpaidExcess(order: Order, config: BranchConfig): number {
  * payment took more than the total (refunds deducted), the overpayment. That sentence is worked out
  * each time and never stored, so it goes away by itself once a refund or a change makes the sums meet.
  */
-export function openReviewItems(order: Order, config: BranchConfig, days?: readonly BusinessDay[]): string[] {
+export function openReviewItems(
+  order: Order,
+  config: BranchConfig,
+  days?: readonly BusinessDay[],
+  clashes?: ReadonlyMap<string, readonly string[]>,
+): string[] {
   const items = [...order.review];
   const excess = overpaidExcess(order, config);
   if (excess > 0) items.push(reviewSentence.overpaid(excess));
   if (days) for (const date of lateDates(order, days)) items.push(reviewSentence.lateArrival(date));
+  items.push(...(clashes?.get(order.id) ?? []));
   const settled = new Set(order.settled.map((s) => s.item));
   return items.filter((text) => !settled.has(text));
 }
@@ -47,6 +54,21 @@ export function lateDates(order: Order, days: readonly BusinessDay[]): string[] 
   return [...dates].sort();
 }
 
+/**
+ * The table clashes of the open orders, by order id: each open dine-in order at a table that an
+ * earlier open order already holds (two tablets that could not see each other seated it) gets a
+ * sentence naming both. Worked out each time, so it goes away once one order moves, is paid or is
+ * voided. Pass the result to `openReviewItems`.
+ */
+export function tableClashes(orders: Iterable<Order>): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const [table, list] of openOrdersByTable(orders)) {
+    const first = list[0]!;
+    for (const later of list.slice(1)) out.set(later.id, [reviewSentence.tableShared(table, first.number, later.number)]);
+  }
+  return out;
+}
+
 export const REVIEW_CATEGORIES = ['money', 'kitchen', 'numbers', 'other'] as const;
 export type ReviewCategory = (typeof REVIEW_CATEGORIES)[number];
 
@@ -60,6 +82,7 @@ const CATEGORY_OF: Readonly<Record<ReviewKind, ReviewCategory>> = {
   paidOrderVoided: 'money',
   overpaid: 'money',
   lateArrival: 'money',
+  tableShared: 'numbers',
 };
 
 /** The kind of a review text by its whole shape; nothing for a text of no known shape. */

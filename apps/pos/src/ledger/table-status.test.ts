@@ -79,13 +79,19 @@ describe('tableStatuses', () => {
     expect(byLabel([order])['T1']!.status).toBe('free');
   });
 
-  it('shows the later of two orders on one table, and the first of two opened together', () => {
+  it('shows the later of two orders on one table with the earlier beside it, the same on every till', () => {
     const early = dineIn('T2', START, [addBurger()]);
     const late = dineIn('T2', START + MIN);
-    expect(byLabel([early, late])['T2']!.order!.id).toBe(late.id);
-    expect(byLabel([late, early])['T2']!.order!.id).toBe(late.id);
+    for (const orders of [[early, late], [late, early]]) {
+      const row = byLabel(orders)['T2']!;
+      expect([row.order!.id, row.others!.map((o) => o.id)]).toEqual([late.id, [early.id]]);
+    }
+    expect(byLabel([early])['T2']!.others).toBeUndefined();
+    // Opened at the same moment: the order of their ids decides, whatever order the store lists them in.
     const twin = dineIn('T2', START + MIN, [addBurger()]);
-    expect(byLabel([late, twin])['T2']!.order!.id).toBe(late.id);
+    const [first, second] = [late, twin].sort((a, b) => (a.id < b.id ? -1 : 1));
+    expect(byLabel([late, twin])['T2']!.order!.id).toBe(second!.id);
+    expect(byLabel([twin, late])['T2']!.others!.map((o) => o.id)).toEqual([first!.id]);
   });
 
   it('shows a table taken by a later order once the earlier one is paid', () => {

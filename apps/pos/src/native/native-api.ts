@@ -55,4 +55,9 @@ export interface NativeApi {
   /** Desktop only. */
   openDisplay?(): Promise<boolean>;
   hub(action: HubAction): Promise<HubAnswer>;
+  /**
+   * Desktop only: calls `listener` with the hub's status each time the host sees it change
+   * (started, running, the cloud reached or lost, stopped). Answers a function that stops it.
+   */
+  onHub?(listener: (status: HubAnswer) => void): () => void;
 }

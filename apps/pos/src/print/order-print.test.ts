@@ -64,13 +64,13 @@ describe('receipt', () => {
     expect(html).toMatch(/^<!doctype html><html dir="ltr"><head><meta charset="utf-8"><style>[^<]*<\/style><\/head><body>/);
     expect(html).not.toMatch(/<script/i);
     expect(html).toContain('<p class="rb-t rb-center rb-large rb-b">Ranzo Zamalek</p>');
-    expect(titleLine(html)).toBe('Order #1042 · Table T4 · 2 guests');
+    expect(titleLine(html)).toBe('Order #1042 · Table <bdi>T4</bdi> · 2 guests');
     expect(html).toMatch(/<div class="c s">[^<]+ \d\d:\d\d<\/div>/);
   });
 
   it('shows no payments on the guest bill', () => {
     const bill = print(order, 'bill');
-    expect(titleLine(bill)).toBe('GUEST BILL · Table T4 · 2 guests');
+    expect(titleLine(bill)).toBe('GUEST BILL · Table <bdi>T4</bdi> · 2 guests');
     expect(totalsRows(bill).map(([, label]) => label)).toEqual(['Subtotal', 'Staff 10%', 'Service 12%', 'VAT 14%', 'Total EGP']);
   });
 
@@ -132,7 +132,7 @@ describe('priced rows', () => {
     expect(printed.slice(printed.findIndex(([cls]) => cls === 'big') + 1)).toEqual([
       ['', 'Cash (incl. tip 10)', '100'],
       ['', 'Change', '50'],
-      ['', 'voucher_&lt;x&gt;', '1'],
+      ['', '<bdi>voucher_&lt;x&gt;</bdi>', '1'],
       ['big', 'Left to pay', money(totalsOf(order, config).balance)],
     ]);
   });
@@ -148,21 +148,22 @@ describe('priced rows', () => {
     const bills = { mode: 'equal' as const, basis: 10260, at: 0, list: [{ label: 'Bill 1', amount: 5130 }, { label: 'Bill 2', amount: 5130 }] };
     const order = base({ bills, payments: [paymentOf(5130, { billIndex: 0 })] });
     const html = print(order, 'receipt');
-    expect(titleLine(html)).toBe('Order #5 · Bill 1 of 2 · Table —');
+    expect(titleLine(html)).toBe('Order #5 · Bill 1 of 2 · Table <bdi>—</bdi>');
     const totals = totalsOf(order, config);
     expect(totals.balance).toBeGreaterThan(0);
     expect(totalsRows(html).at(-1)).toEqual(['big', 'Left to pay', money(totals.balance)]);
     // Paid in full, nothing is left to say.
     const paid = base({ bills, payments: [paymentOf(5130, { billIndex: 0 }), paymentOf(totals.total - 5130, { billIndex: 1 })] });
-    expect(titleLine(print(paid, 'receipt'))).toBe('Order #5 · Bill 2 of 2 · Table —');
+    expect(titleLine(print(paid, 'receipt'))).toBe('Order #5 · Bill 2 of 2 · Table <bdi>—</bdi>');
     expect(print(paid, 'receipt')).not.toContain('Left to pay');
   });
 });
 
 describe('place and title', () => {
   it.each<[string, Partial<Order>, string]>([
-    ['a dine-in order without a table and 0 guests', { serviceType: 'dine', guests: 0 }, 'Order #9 · Table —'],
-    ['one guest', { serviceType: 'dine', table: '<T1>', guests: 1 }, 'Order #9 · Table &lt;T1&gt; · 1 guest'],
+    ['a dine-in order without a table and 0 guests', { serviceType: 'dine', guests: 0 }, 'Order #9 · Table <bdi>—</bdi>'],
+    ['one guest', { serviceType: 'dine', table: '<T1>', guests: 1 }, 'Order #9 · Table <bdi>&lt;T1&gt;</bdi> · 1 guest'],
+    ['a table label that overrides the direction, isolated from the rest of the line', { serviceType: 'dine', table: '\u202eT1', guests: 2 }, 'Order #9 · Table <bdi>\u202eT1</bdi> · 2 guests'],
     ['a takeaway with a pager', { serviceType: 'takeaway', pickup: { time: 'ASAP', pager: '"7"', source: 'Phone' } }, 'Order #9 · Takeaway · <bdi>&quot;7&quot;</bdi>'],
     ['a takeaway without one', { serviceType: 'takeaway' }, 'Order #9 · Takeaway'],
     ['a delivery', { serviceType: 'delivery', delivery: { address: 'Nile St & 26th', fee: 0, promised: 'ASAP' } }, 'Order #9 · Delivery · <bdi>Nile St &amp; 26th</bdi>'],
@@ -203,7 +204,7 @@ describe('kitchen ticket', () => {
     expect(html).not.toContain('Subtotal');
     expect(html.slice(html.indexOf('<body>'))).not.toContain('rb-');
     expect(html).toContain('<body><div class="k"><bdi dir="ltr">#2001</bdi></div>');
-    expect(titleLine(html)).toBe('KITCHEN · Table T9');
+    expect(titleLine(html)).toBe('KITCHEN · Table <bdi>T9</bdi>');
   });
 });
 
@@ -225,7 +226,7 @@ describe('void slip', () => {
   });
 
   it('has the title VOID alone without a void record', () => {
-    expect(titleLine(print(kitchenOrder(), 'void'))).toBe('VOID · Table T9');
+    expect(titleLine(print(kitchenOrder(), 'void'))).toBe('VOID · Table <bdi>T9</bdi>');
   });
 });
 

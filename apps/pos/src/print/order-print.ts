@@ -99,7 +99,7 @@ function totalRows(order: Order, totals: OrderTotals, config: BranchSettings, ki
     for (const p of items(order.payments)) {
       const method = str(p.method);
       const known = Object.hasOwn(paymentMethodLabels, method);
-      let label = known ? translate(paymentMethodLabels[method]!) : escapeHtml(method);
+      let label = known ? translate(paymentMethodLabels[method]!) : data(method);
       const tip = p.tip ?? 0;
       // What was charged, tip included: the figure on the card slip and in the drawer.
       if (tip) label += translate(' (incl. tip {amount})', { amount: money(tip) });
@@ -118,7 +118,7 @@ function placeText(order: Order): string {
   switch (order.serviceType) {
     case 'dine':
       return (
-        translate('Table {table}', { table: escapeHtml(str(order.table) || '—') }) +
+        translate('Table {table}', { table: data(str(order.table) || '—') }) +
         (shownGuests(order.guests) ? ' · ' + plural(order.guests!, '1 guest', '{n} guests', { n: escapeHtml(String(order.guests)) }) : '')
       );
     case 'takeaway':

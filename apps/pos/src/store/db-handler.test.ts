@@ -22,6 +22,19 @@ describe('the database worker handler', () => {
     ]);
   });
 
+  it('runs a batch as one request, and at its first failure rolls back what it left open', async () => {
+    const handler = createDbHandler(wasmMemoryOpener);
+    await handler.handle({ id: 1, op: 'open', name: 'h3', allowMemory: true });
+    const batch = (id: number, statements: string[]) => handler.handle({ id, op: 'batch', statements });
+    expect(await batch(2, ['BEGIN IMMEDIATE', 'CREATE TABLE t (a INTEGER)', 'INSERT INTO t VALUES (1)', 'COMMIT'])).toEqual({ id: 2 });
+    const failed = await batch(3, ['BEGIN IMMEDIATE', 'INSERT INTO t VALUES (2)', 'INSERT INTO missing VALUES (3)', 'INSERT INTO t VALUES (4)', 'COMMIT']);
+    expect(failed.error).toMatch(/missing/);
+    // The next request runs on its own, not inside the failed batch's transaction.
+    expect(await handler.handle({ id: 4, op: 'exec', sql: 'INSERT INTO t VALUES (5)', params: [] })).toEqual({ id: 4 });
+    expect(await handler.handle({ id: 5, op: 'exec', sql: 'BEGIN IMMEDIATE', params: [] })).toEqual({ id: 5 });
+    expect(await handler.handle({ id: 6, op: 'all', sql: 'SELECT a FROM t ORDER BY a', params: [] })).toEqual({ id: 6, rows: [{ a: 1 }, { a: 5 }] });
+  });
+
   it.each([
     ['nothing', null],
     ['an unknown op', { id: 7, op: 'drop' }],

@@ -28,6 +28,23 @@ export function createDbHandler(openDriver: DriverOpener): DbHandler {
         return { id: request.id };
       case 'all':
         return { id: request.id, rows: need(driver).all(request.sql, request.params ?? []) };
+      case 'batch': {
+        const open = need(driver);
+        for (const sql of request.statements) {
+          try {
+            open.exec(sql, []);
+          } catch (err) {
+            // Nothing may run inside what the failed statement left open: the next request is another caller's.
+            try {
+              open.exec('ROLLBACK', []);
+            } catch {
+              /* no transaction was open */
+            }
+            throw err;
+          }
+        }
+        return { id: request.id };
+      }
       default:
         throw new Error(`unknown op ${JSON.stringify((request as { op?: unknown }).op)}`);
     }

@@ -4,7 +4,9 @@ import type { Row, SqlValue } from './sql-driver';
 export type DbRequest =
   | { id: number; op: 'open'; name: string; allowMemory: boolean }
   | { id: number; op: 'exec'; sql: string; params: SqlValue[] }
-  | { id: number; op: 'all'; sql: string; params: SqlValue[] };
+  | { id: number; op: 'all'; sql: string; params: SqlValue[] }
+  /** Statements without parameters run in order as one request; the first that fails ends it (see `batch`). */
+  | { id: number; op: 'batch'; statements: string[] };
 
 /** An answer with `error` fails its request; otherwise it carries what the op yields. */
 export interface DbAnswer {

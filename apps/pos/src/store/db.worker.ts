@@ -15,11 +15,21 @@ export const OPFS_MODE = 'opfs-sahpool';
 const POOL_ATTEMPTS = 50;
 const POOL_RETRY_MS = 100;
 
-let engine: Promise<Sqlite3Static> | null = null;
+/** The engine starts loading as the worker does, before it is asked to open anything (a start-up's longest wait). */
+let engine: Promise<Sqlite3Static> | null = loadEngine();
+
+function loadEngine(): Promise<Sqlite3Static> {
+  const loading = sqlite3InitModule();
+  // Reported by the open that awaits it; a later open tries again.
+  loading.catch(() => {
+    if (engine === loading) engine = null;
+  });
+  return loading;
+}
 
 const openDriver: DriverOpener = async (name, allowMemory) => {
   checkDatabaseName(name);
-  engine ??= sqlite3InitModule();
+  engine ??= loadEngine();
   const sqlite3 = await engine;
   try {
     const pool = await installPool(sqlite3, name);

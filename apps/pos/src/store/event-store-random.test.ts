@@ -109,11 +109,12 @@ describe.each(ENGINES)('EventStore under random interleavings over the $label', 
         const expected = devices.map((id) => ({ deviceId: id, contiguous: contiguous(all.filter((e) => e.deviceId === id).map((e) => e.deviceSeq)) }));
         const gaps = await store.gaps();
         expect(gaps.map(({ deviceId, contiguous }) => ({ deviceId, contiguous }))).toEqual(expected);
+        const reopened = await EventStore.open(db, { deviceId: store.deviceId, branchId: store.branchId, clock: store.clock });
         for (const o of ORDERS) {
           const folded = foldOrder(all.filter((e) => e.stream === `order/${o}`));
           expect(store.order(o)).toEqual(folded);
-          const [row] = await db.all<{ data: string }>('SELECT data FROM orders_view WHERE id = ?', [o]);
-          expect(row ? JSON.parse(row.data) : undefined).toEqual(folded && JSON.parse(JSON.stringify(folded)));
+          // A row may trail an open order by a few events; what a reopen makes of it may not.
+          expect(reopened.order(o)).toEqual(folded && JSON.parse(JSON.stringify(folded)));
         }
       }),
       { numRuns: 100, seed: 20261230 },

@@ -1,11 +1,13 @@
 import type { SyncStore } from '@kivo/sync';
 import { afterAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Event, EventDraft } from '../ledger/event';
+import type { Order } from '../ledger/order';
 import { formatHlc, hlcMillis, MAX_DRIFT_MS } from '../ledger/hybrid-clock';
 import { newEventId } from '../ledger/ids';
 import { foldOrder } from '../ledger/order-fold';
 import { Stamper } from '../ledger/test-support/stamp';
 import { DAY_MS, EventStore, type StoreChange } from './event-store';
+import { ROW_LAG } from './order-projection';
 import type { SqlValue } from './sql-driver';
 import type { SqliteClient } from './sqlite-client';
 import { ENGINES, fileEngine, freshName, orderDrafts as d, refuseProjection, removeTestDirs } from './test-support/engines';
@@ -463,15 +465,43 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect((await openStore(db)).unsentCount()).toBe(1);
   });
 
-  it('reads the shift window by time, whatever shifts came before it', async () => {
+  it('reads the shift window by time, and every shift still open whatever its age', async () => {
     const db = await engine.open();
     const store = await openStore(db);
     const shift = (id: string): EventDraft => ({ stream: `shift/${id}`, type: 'shift.opened', payload: { shiftId: id, role: 'cashier', place: 'Till' } });
-    await store.commit([shift('old')], 's');
+    const closed = (id: string): EventDraft => ({ stream: `shift/${id}`, type: 'shift.closed', payload: { count: {}, counted: 0, expected: 0 } });
+    await store.commit([shift('old'), shift('forgotten')], 's');
+    now += 1000;
+    await store.commit([closed('old'), { stream: 'shift/forgotten', type: 'cash.moved', payload: { direction: 'out', amount: 500, reason: 'x' } }], 's');
     now += DAY_MS;
     await store.commit([shift('new'), d.opened('o1')], 's');
-    expect((await store.shiftsSince(now - 1000)).map((e) => e.stream)).toEqual(['shift/new']);
-    expect((await store.shiftsSince(0)).map((e) => e.stream)).toEqual(['shift/old', 'shift/new']);
+    expect((await store.shiftsSince(now - 1000)).map((e) => [e.stream, e.type])).toEqual([
+      ['shift/forgotten', 'shift.opened'],
+      ['shift/forgotten', 'cash.moved'],
+      ['shift/new', 'shift.opened'],
+    ]);
+    expect((await store.shiftsSince(0)).map((e) => e.stream)).toEqual(['shift/old', 'shift/forgotten', 'shift/old', 'shift/forgotten', 'shift/new']);
+  });
+
+  it('reads the day’s approvals of orders and of drawer closes, newest first', async () => {
+    const store = await openStore(await engine.open());
+    await store.commit([{ ...d.opened('o1'), approverId: '501' }], 's');
+    now += 1000;
+    await store.commit([{ stream: 'shift/s1', type: 'shift.closed', payload: { count: {}, counted: 0, expected: 500, reason: 'x' }, approverId: '501' }], 's');
+    await store.commit([{ stream: 'shift/s2', type: 'shift.closed', payload: { count: {}, counted: 0, expected: 0 } }], 's');
+    expect((await store.approvalsSince(0)).map((e) => e.stream)).toEqual(['shift/s1', 'order/o1']);
+  });
+
+  it('numbers the next order one above every order stored, also once none is in memory', async () => {
+    const db = await engine.open();
+    const first = await openStore(db);
+    expect(first.nextOrderNumber()).toBe(1001);
+    await first.commit([{ ...d.opened('a'), payload: { orderId: 'a', number: 1005, serviceType: 'dine', channel: 'pos' } }, d.paid('a', 0)], 's');
+    expect(first.nextOrderNumber()).toBe(1006);
+    now += 4 * DAY_MS;
+    const reopened = await openStore(db);
+    expect(reopened.allOrders()).toEqual([]);
+    expect(reopened.nextOrderNumber()).toBe(1006);
   });
 
   it('keeps a closed order received from outside the window out of memory, and reads it from the store', async () => {
@@ -540,9 +570,9 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
   it('reads streams by prefix from the index with the rows the system asks for', async () => {
     const db = await engine.open();
     const store = await openStore(db);
-    await store.commit([{ stream: 'branch/7', type: 'branch.config', payload: {} }, { stream: 'branch/70', type: 'branch.config', payload: {} }], 's');
+    await store.commit([{ stream: 'branch/7', type: 'branch.config', payload: { config: {} } }, { stream: 'branch/70', type: 'branch.config', payload: { config: {} } }], 's');
     now += 1000;
-    await store.commit([{ stream: 'shift/a', type: 'shift.started', payload: {} }, d.opened('o1'), { stream: 'branch/7', type: 'branch.menu', payload: {} }], 's');
+    await store.commit([{ stream: 'shift/a', type: 'shift.started', payload: {} }, d.opened('o1'), { stream: 'branch/7', type: 'branch.menu', payload: { menu: {} } }], 's');
     await store.commit([{ stream: 'shift_x', type: 'x', payload: {} }, { stream: 'Shift/b', type: 'x', payload: {} }], 's');
     const like = async (prefix: string, at: number) =>
       (await db.all<{ id: string }>("SELECT id FROM events WHERE stream LIKE ? || '%' AND at >= ? ORDER BY hlc, id", [prefix, at])).map((r) => r.id);
@@ -581,7 +611,7 @@ it('offers the sync engine the operations it names', () => {
 describe.each(ENGINES)('query plans over the $label', (engine) => {
   it('reads and writes the log through its indexes on every path', async () => {
     const seen = new Map<string, SqlValue[]>();
-    const db = await engine.open({ spy: (r) => r.op !== 'open' && seen.set(r.sql, r.params) });
+    const db = await engine.open({ spy: (r) => 'sql' in r && seen.set(r.sql, r.params) });
     const store = await openStore(db);
     const kds = new Stamper({ deviceId: 'kds-1' });
     await store.ingest(kds.commit([d.opened('o1'), d.line('o1', 'l1')]));
@@ -605,6 +635,8 @@ describe.each(ENGINES)('query plans over the $label', (engine) => {
       if (!/^(SELECT|INSERT|UPDATE|DELETE)/.test(sql)) continue;
       // The last rowid is one step down the table's tree, though the plan shows it as a bare SEARCH.
       if (sql === 'SELECT max(rowid) AS r FROM events') continue;
+      // Likewise the highest order number is the last entry of its index.
+      if (sql === 'SELECT max(number) AS n FROM orders_view INDEXED BY orders_view_number') continue;
       const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       // A whole-table walk shows as SCAN, or as SEARCH with no condition on the index; e is the alias of events.
       // The partial indexes hold only what their queries want (the unsent events, the shift events, the
@@ -664,8 +696,9 @@ describe.each(ENGINES)('an order grown commit by commit over the $label', (engin
     const whole = foldOrder(await store.stream('order/o1'));
     expect(whole?.lines.some((l) => l.id === 'k250')).toBe(true);
     expect(store.order('o1')).toEqual(whole);
+    // The row may trail by a few events, which a reopen takes from the log.
     const [row] = await db.all<{ data: string }>("SELECT data FROM orders_view WHERE id = 'o1'");
-    expect(JSON.parse(row!.data)).toEqual(whole);
+    expect(whole!.lines.length - (JSON.parse(row!.data) as Order).lines.length).toBeLessThan(ROW_LAG);
     expect((await openStore(db)).order('o1')).toEqual(whole);
     expect(readsWhileHeld).toBe(0);
   });

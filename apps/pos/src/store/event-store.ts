@@ -1,16 +1,17 @@
 import type { Event, EventDraft } from '../ledger/event';
 import { HybridClock, hlcMillis } from '../ledger/hybrid-clock';
 import type { Order } from '../ledger/order';
-import { isClosed, mayNeedReview, ORDER_PREFIX } from './order-projection';
+import { isClosed, mayNeedReview, ORDER_PREFIX, readTrailing } from './order-projection';
 import { findGaps, readOrigins, type OriginGaps, type OriginMove } from './origins';
 import { migrate } from './schema';
 import type { SqliteClient } from './sqlite-client';
-import { stampDrafts, writeCommit } from './store-commit';
+import { CommitRefused, draftProblem, stampDrafts, writeCommit } from './store-commit';
 import { SET_KV, type StoreCore } from './store-core';
 import { admitBatch, writeIngest, type Admission } from './store-ingest';
 import { OUTBOX, REVIEW_HELD, StoreReads } from './store-reads';
 
 export { MAX_ADOPTED_SEQ, type Admission } from './store-ingest';
+export { CommitRefused } from './store-commit';
 
 export const DAY_MS = 86_400_000;
 export const DEFAULT_WINDOW_DAYS = 3;
@@ -61,9 +62,12 @@ export class EventStore {
     readonly clock: () => number,
   ) {
     this.hlc = new HybridClock(deviceId, () => this.wallOverride ?? this.clock());
-    this.core = { db, deviceId, branchId, clock, hlc: this.hlc, seq: 0, orders: new Map(), origins: new Map() };
+    this.core = { db, deviceId, branchId, clock, hlc: this.hlc, seq: 0, orders: new Map(), origins: new Map(), trail: new Map() };
     this.reads = new StoreReads(db);
   }
+
+  /** The highest order number stored, kept up as orders are written and received. */
+  private highestNumber = 0;
 
   static async open(db: SqliteClient, options: StoreOptions): Promise<EventStore> {
     const store = new EventStore(db, options.deviceId, options.branchId, options.clock ?? Date.now);
@@ -76,7 +80,7 @@ export class EventStore {
   private async load(): Promise<void> {
     const since = this.clock() - this.windowMs;
     // Independent reads, sent together.
-    const [[own], stored, [last], [greatest], origins, rows, [unsent]] = await Promise.all([
+    const [[own], stored, [last], [greatest], origins, rows, [unsent], [numbered]] = await Promise.all([
       this.db.all<{ n: number | null }>('SELECT max(device_seq) AS n FROM events WHERE device_id = ?', [this.deviceId]),
       this.reads.readKv<number>('device_seq'),
       // This device's readings rise with its sequence numbers, so its last one needs no scan.
@@ -91,16 +95,18 @@ export class EventStore {
         [since, since],
       ),
       this.db.all<{ n: number }>(`SELECT count(*) AS n ${OUTBOX}`),
+      this.db.all<{ n: number | null }>('SELECT max(number) AS n FROM orders_view INDEXED BY orders_view_number'),
     ]);
+    this.highestNumber = Number(numbered?.n ?? 0) || 0;
     this.unsent = Number(unsent?.n ?? 0);
     this.core.seq = Math.max(Number(own?.n ?? 0), Number(stored ?? 0) || 0);
     if (last) this.receiveOwn(last.h);
     if (greatest?.h) this.hlc.receive(greatest.h);
     this.core.origins = origins;
-    for (const { data } of rows) {
-      const order = JSON.parse(data) as Order;
-      this.core.orders.set(order.id, order);
-    }
+    const loaded = rows.map(({ data }) => JSON.parse(data) as Order);
+    for (const order of loaded) this.core.orders.set(order.id, order);
+    const caught = await readTrailing(this.db, loaded);
+    this.remember(caught.orders, [], caught.trail);
   }
 
   /** A device's own readings must never go backwards after a restart, so the 10-minute trust cap does not apply to them. */
@@ -116,10 +122,14 @@ export class EventStore {
   /** Stamps the drafts and writes them with their projections in one transaction; the events in draft order. */
   commit(drafts: readonly EventDraft<object>[], staffId: string): Promise<Event[]> {
     if (drafts.length === 0) return Promise.resolve([]);
+    for (const d of drafts) {
+      const problem = draftProblem(d);
+      if (problem) return Promise.reject(new CommitRefused(problem));
+    }
     return this.queued(async () => {
       const events = stampDrafts(this.core, drafts, staffId);
-      const { orders, moves } = await writeCommit(this.core, events);
-      this.remember(orders, moves);
+      const { orders, moves, trail } = await writeCommit(this.core, events);
+      this.remember(orders, moves, trail);
       this.unsent += events.length;
       this.emit(events);
       return events;
@@ -130,9 +140,10 @@ export class EventStore {
   ingest(events: readonly Event[]): Promise<number> {
     if (events.length === 0) return Promise.resolve(0);
     return this.queued(async () => {
-      const { applied, orders, moves } = await writeIngest(this.core, events);
+      const { applied, orders, moves, trail } = await writeIngest(this.core, events);
       // A device catching up on months of history would otherwise hold every order it ever read.
-      this.remember(orders.filter((o) => this.inWindow(o)), moves);
+      this.noteNumbers(orders);
+      this.remember(orders.filter((o) => this.inWindow(o)), moves, trail);
       for (const o of orders) if (!this.inWindow(o)) this.core.orders.delete(o.id);
       if (applied.length > 0) this.emit(applied);
       return applied.length;
@@ -248,7 +259,10 @@ export class EventStore {
     return this.queued(async () => {
       // An order still to be reviewed is kept: pruning it would take the item away unsettled.
       const pruned = await this.reads.prune(this.clock() - days * DAY_MS);
-      for (const id of pruned) this.core.orders.delete(id);
+      for (const id of pruned) {
+        this.core.orders.delete(id);
+        this.core.trail.delete(id);
+      }
       return pruned.length;
     });
   }
@@ -277,10 +291,24 @@ export class EventStore {
     return run;
   }
 
+  private noteNumbers(orders: readonly Order[]): void {
+    for (const order of orders) if (Number.isSafeInteger(order.number) && order.number > this.highestNumber) this.highestNumber = order.number;
+  }
+
+  /** The number of the next order: one above every order this device has stored, 1001 on a fresh one. */
+  nextOrderNumber(): number {
+    return Math.max(1000, this.highestNumber) + 1;
+  }
+
   /** Memory follows the database only once a transaction has committed. */
-  private remember(orders: readonly Order[], moves: readonly OriginMove[] = []): void {
+  private remember(orders: readonly Order[], moves: readonly OriginMove[] = [], trail: ReadonlyMap<string, number> = new Map()): void {
     for (const order of orders) this.core.orders.set(order.id, order);
+    this.noteNumbers(orders);
     for (const [deviceId, contiguous] of moves) this.core.origins.set(deviceId, contiguous);
+    for (const [id, behind] of trail) {
+      if (behind > 0) this.core.trail.set(id, behind);
+      else this.core.trail.delete(id);
+    }
   }
 
   private emit(events: readonly Event[]): void {

@@ -72,6 +72,80 @@ export function foldBatch(folds: OrderFolds, stored: ReadonlyMap<string, readonl
   return [...folds.extended, ...foldStreams(stored, added.filter((e) => refold.has(e.stream)))];
 }
 
+/**
+ * How many events an open order's projection row may trail the record memory holds. A row is written whole (tens
+ * of KB for a busy table's order, the one cost of a commit that grew with the order), so a commit that changes
+ * none of its columns but the record itself leaves the row, up to this many events; the store brings such a row's
+ * record up to date from the log when it opens (`readTrailing`). Closed orders' rows are always current.
+ */
+export const ROW_LAG = 64;
+
+/** The records whose rows are written now, and for every record the events its row then lacks (0: none). */
+export interface RowsDue {
+  due: Order[];
+  trail: Map<string, number>;
+}
+
+/**
+ * Which of the batch's new `orders` get their projection row now: all but held open orders extended by events
+ * that change no column of their row, while their row trails by fewer than `ROW_LAG` events.
+ */
+export function rowsDue(held: ReadonlyMap<string, Order>, trail: ReadonlyMap<string, number>, folds: OrderFolds, orders: readonly Order[], added: readonly Event[]): RowsDue {
+  const rows: RowsDue = { due: [], trail: new Map() };
+  const extended = new Set(folds.extended);
+  const counts = new Map<string, number>();
+  for (const e of added) counts.set(e.stream, (counts.get(e.stream) ?? 0) + 1);
+  for (const order of orders) {
+    const before = held.get(order.id);
+    const behind = (trail.get(order.id) ?? 0) + (counts.get(`${ORDER_PREFIX}${order.id}`) ?? 0);
+    if (extended.has(order) && before && behind < ROW_LAG && sameColumns(before, order)) rows.trail.set(order.id, behind);
+    else {
+      rows.due.push(order);
+      rows.trail.set(order.id, 0);
+    }
+  }
+  return rows;
+}
+
+/** Whether two records of one open order give the same row columns, `updated_at` aside (read only for closed orders). */
+function sameColumns(a: Order, b: Order): boolean {
+  return (
+    !isClosed(a) &&
+    !isClosed(b) &&
+    a.number === b.number &&
+    a.serviceType === b.serviceType &&
+    a.channel === b.channel &&
+    orderStatus(a) === orderStatus(b) &&
+    mayNeedReview(a) === mayNeedReview(b)
+  );
+}
+
+const TRAILING =
+  `SELECT ${EVENT_SELECT.split(', ').map((c) => `e.${c}`).join(', ')} FROM ${JSON_ROWS} AS j ` +
+  'JOIN events AS e INDEXED BY events_stream ON e.stream = j.value->>0 AND e.hlc > j.value->>1';
+
+/**
+ * The loaded open `orders` brought up to date with the events their rows trail by (see `ROW_LAG`), and how many
+ * each took: one probe of the stream index per open order.
+ */
+export async function readTrailing(db: SqliteClient, orders: readonly Order[]): Promise<{ orders: Order[]; trail: Map<string, number> }> {
+  const open = orders.filter((o) => !isClosed(o));
+  const trail = new Map<string, number>();
+  if (!open.length) return { orders: [], trail };
+  const rows = await db.all<EventRow>(TRAILING, [jsonList(open.map((o) => [`${ORDER_PREFIX}${o.id}`, o.updatedHlc]))]);
+  const byStream = byOrderStream(rows.map(rowToEvent));
+  const caught: Order[] = [];
+  for (const order of open) {
+    const events = byStream.get(`${ORDER_PREFIX}${order.id}`);
+    // Every one of them sorts after the record's last event, so the record takes them at its end.
+    const extended = events && extendOrder(order, events);
+    if (!extended) continue;
+    caught.push(extended);
+    trail.set(order.id, events.length);
+  }
+  return { orders: caught, trail };
+}
+
 function byOrderStream(events: readonly Event[]): Map<string, Event[]> {
   const by = new Map<string, Event[]>();
   for (const e of events) {

@@ -14,7 +14,7 @@ describe.each(ENGINES)('migrate over the $label', (engine) => {
     expect(tables.map((t) => t.name)).toEqual(['events', 'kv', 'orders_view', 'origins']);
     const indexes = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name");
     expect(indexes.map((t) => t.name)).toEqual([
-      'events_approved', 'events_branch', 'events_items', 'events_origin', 'events_outbox', 'events_shift_at', 'events_stream', 'orders_view_open', 'orders_view_review',
+      'events_approved', 'events_branch', 'events_items', 'events_origin', 'events_outbox', 'events_shift_at', 'events_stream', 'orders_view_number', 'orders_view_open', 'orders_view_review',
     ]);
   });
 

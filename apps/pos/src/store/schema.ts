@@ -76,6 +76,11 @@ export const migrations: readonly string[] = [
   CREATE INDEX orders_view_review ON orders_view (updated_at) WHERE review = 1;
   CREATE INDEX events_approved ON events (at) WHERE approver_id IS NOT NULL AND stream >= 'order/' AND stream < 'order0'
   `,
+  // The next order number comes from every order stored, not only the ones in memory: after a few quiet
+  // days the window holds none, and numbers must never go back. One read of this index at start-up.
+  `
+  CREATE INDEX orders_view_number ON orders_view (number)
+  `,
 ];
 
 /** The statements of one script, in order. */
@@ -103,6 +108,22 @@ export function migrate(db: SqliteClient, scripts: readonly string[] = migration
 
 async function applyMigrations(db: SqliteClient, scripts: readonly string[]): Promise<void> {
   let version = await schemaVersion(db);
+  if (version >= scripts.length) return;
+  if (db.depth === 0) {
+    // A new database in one request instead of one per statement (some forty at start-up). Each script
+    // still commits on its own: a failing one leaves the version at the last that completed.
+    await db.batch(
+      scripts.slice(version).flatMap((script, i) => [
+        'BEGIN IMMEDIATE',
+        ...statementsOf(script),
+        // PRAGMA takes no bound parameters; the version is our own integer.
+        `PRAGMA user_version = ${version + i + 1}`,
+        'COMMIT',
+      ]),
+    );
+    return;
+  }
+  // Inside a caller's open transaction, whose statements it joins.
   while (version < scripts.length) {
     const script = scripts[version]!;
     const target = version + 1;

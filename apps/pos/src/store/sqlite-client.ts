@@ -58,11 +58,33 @@ export class SqliteClient {
     return opening;
   }
 
+  /** A page worker started ahead of the first open (see `prestart`). */
+  private static early: DbPort | null = null;
+
+  /**
+   * Starts the page's database worker now, for the next `open` to take: the worker loads its engine while the
+   * page's code loads and runs, and while the lock is awaited. It touches no storage before it is asked to open.
+   */
+  static prestart(): void {
+    SqliteClient.early ??= pageWorker();
+  }
+
   private static async start(name: string, options: OpenOptions): Promise<SqliteClient> {
-    const release = await waitForLock(lockName(name), options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);
+    let port: DbPort | null = null;
+    if (!options.spawn) {
+      port = SqliteClient.early;
+      SqliteClient.early = null;
+    }
+    let release: ReleaseLock;
+    try {
+      release = await waitForLock(lockName(name), options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);
+    } catch (err) {
+      port?.terminate();
+      throw err;
+    }
     let client: SqliteClient | undefined;
     try {
-      client = new SqliteClient(name, (options.spawn ?? pageWorker)());
+      client = new SqliteClient(name, port ?? (options.spawn ?? pageWorker)());
       client.releaseLock = release;
       const answer = await client.send({ op: 'open', name, allowMemory: options.allowMemory ?? false });
       client.mode = answer.mode ?? 'memory';
@@ -88,6 +110,14 @@ export class SqliteClient {
   /** Runs one statement with positional parameters. */
   async exec(sql: string, params: SqlValue[] = []): Promise<void> {
     await this.send({ op: 'exec', sql, params });
+  }
+
+  /**
+   * Runs statements without parameters in order as one request (one round trip however many). The first that
+   * fails ends the batch: the worker rolls back a transaction the batch left open and the call rejects with it.
+   */
+  async batch(statements: readonly string[]): Promise<void> {
+    if (statements.length) await this.send({ op: 'batch', statements: [...statements] });
   }
 
   /** Runs one statement and resolves to its rows. */

@@ -1,10 +1,31 @@
+import { MAX_DEVICE_EVENT_CHARS } from '@kivo/sync';
 import type { Event, EventDraft } from '../ledger/event';
 import { newEventId } from '../ledger/ids';
+import { payloadProblem } from '../ledger/payload-check';
 import { eventRow, INSERT_EVENTS } from './event-row';
-import { extendHeld, foldBatch, orderRows, readStreams } from './order-projection';
+import { extendHeld, foldBatch, readStreams } from './order-projection';
 import { jsonList } from './sql-lists';
 import { SET_KV, type StoreCore } from './store-core';
-import { project, readAboveAll, type Written } from './store-writes';
+import { dueRows, project, readAboveAll, type Written } from './store-writes';
+
+/** A commit refused before anything was written: its peers would refuse the event it makes. */
+export class CommitRefused extends Error {
+  override readonly name = 'CommitRefused';
+}
+
+/** Room left in an event's body for what stamping adds (ids, numbers, clock text, staff). */
+const ENVELOPE_CHARS = 1024;
+
+/**
+ * Why peers would refuse an event made from the draft (its payload out of bounds, or its body past
+ * what a device may send), or null. A commit they would refuse would sit in this device alone.
+ */
+export function draftProblem(d: EventDraft<object>): string | null {
+  const problem = payloadProblem(d);
+  if (problem) return problem;
+  if (JSON.stringify(d).length + ENVELOPE_CHARS > MAX_DEVICE_EVENT_CHARS) return `${d.type}: larger than ${MAX_DEVICE_EVENT_CHARS} characters`;
+  return null;
+}
 
 /**
  * Stamps the drafts with this device's identity, numbers and clock readings, in draft order. The numbers
@@ -45,6 +66,6 @@ export function writeCommit(core: StoreCore, events: readonly Event[]): Promise<
     writes.catch(() => {}); // awaited in project; a failure here comes after the reads' answers
     const [stored, above] = await reads;
     const orders = foldBatch(folds, stored, events);
-    return project(core, writes, above, events, orders, orderRows(orders));
+    return project(core, writes, above, events, orders, dueRows(core, folds, orders, events));
   });
 }

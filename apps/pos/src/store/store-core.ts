@@ -19,6 +19,8 @@ export interface StoreCore {
   readonly orders: Map<string, Order>;
   /** Each device's `contiguous` as committed, so a walk needs no read of `origins` first. */
   origins: Map<string, number>;
+  /** Held open orders whose projection rows lack some of their events, and how many (see `ROW_LAG`). */
+  readonly trail: Map<string, number>;
 }
 
 export const SET_KV = 'INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v';

@@ -3,10 +3,10 @@ import type { Event } from '../ledger/event';
 import { hlcMillis, MAX_DRIFT_MS, parseHlc } from '../ledger/hybrid-clock';
 import { payloadProblem } from '../ledger/payload-check';
 import { eventRow, INSERT_NEW_EVENTS } from './event-row';
-import { extendHeld, foldBatch, orderRows, readStreams } from './order-projection';
+import { extendHeld, foldBatch, readStreams } from './order-projection';
 import { JSON_ROWS, jsonColumns, jsonList } from './sql-lists';
 import { errorText, SET_KV, type StoreCore } from './store-core';
-import { project, readAboveAll, type Written } from './store-writes';
+import { dueRows, project, readAboveAll, type Written } from './store-writes';
 
 /** What `admit` made of a received batch. */
 export interface Admission {
@@ -50,7 +50,7 @@ export function writeIngest(core: StoreCore, events: readonly Event[]): Promise<
     const [stored, above, before] = await reads;
     let applied = fresh;
     let orders = foldBatch(folds, stored, fresh);
-    let rows = orderRows(orders);
+    let rows = dueRows(core, folds, orders, fresh);
     const after = await inserted;
     let suspects = clashes;
     if (after - before !== fresh.length) {
@@ -59,8 +59,9 @@ export function writeIngest(core: StoreCore, events: readonly Event[]): Promise<
       suspects = [...clashes, ...fresh.filter((e) => !added.has(e.id))];
       applied = fresh.filter((e) => added.has(e.id));
       // Fewer events need no stream beyond those read: what took the whole batch at its end takes a part of it.
-      orders = foldBatch(extendHeld(core.orders, applied), stored, applied);
-      rows = orderRows(orders);
+      const some = extendHeld(core.orders, applied);
+      orders = foldBatch(some, stored, applied);
+      rows = dueRows(core, some, orders, applied);
     }
     const known = suspects.length ? await storedIds(core, suspects.map((e) => e.id)) : new Set<string>();
     const parked = suspects.filter((e) => !known.has(e.id));

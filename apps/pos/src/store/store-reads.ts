@@ -10,9 +10,19 @@ import type { SqliteClient } from './sqlite-client';
 /** Both served by partial indexes whose terms these literals must match (see the migrations). */
 export const OUTBOX = 'FROM events INDEXED BY events_outbox WHERE local = 1 AND synced = 0';
 const SHIFTS_SINCE = "FROM events INDEXED BY events_shift_at WHERE stream >= 'shift/' AND stream < 'shift0' AND at >= ? ORDER BY hlc, id";
+/**
+ * The earlier events of shifts opened before the window and never closed: an open shift is open
+ * whatever its age (a drawer left open over a weekend must still block the close). Only shift rows
+ * older than the window are walked, through the shift index, and each one's close looked up by stream.
+ */
+const OPEN_SHIFTS_BEFORE =
+  "FROM events WHERE at < ? AND stream IN (SELECT o.stream FROM events AS o INDEXED BY events_shift_at WHERE o.stream >= 'shift/' AND o.stream < 'shift0' AND o.at < ? AND o.type = 'shift.opened' AND NOT EXISTS (SELECT 1 FROM events AS c WHERE c.stream = o.stream AND c.type = 'shift.closed')) ORDER BY hlc, id";
 /** Newest first, as the dashboard lists them. */
 const APPROVALS_SINCE =
   "FROM events INDEXED BY events_approved WHERE approver_id IS NOT NULL AND stream >= 'order/' AND stream < 'order0' AND at >= ? ORDER BY hlc DESC, id DESC";
+/** Drawer closes approved with a manager PIN: a few shift rows a day, through the shift index. */
+const SHIFT_APPROVALS_SINCE =
+  "FROM events INDEXED BY events_shift_at WHERE stream >= 'shift/' AND stream < 'shift0' AND at >= ? AND approver_id IS NOT NULL ORDER BY hlc DESC, id DESC";
 /** Closed orders older than the window that may still need review (see `mayNeedReview`). */
 export const REVIEW_HELD = 'SELECT data FROM orders_view INDEXED BY orders_view_review WHERE review = 1 AND closed = 1 AND updated_at < ?';
 /** Left to itself the planner walks every unacknowledged event instead: thousands per order on a till long offline. */
@@ -58,12 +68,16 @@ export class StoreReads {
     return (await this.db.all<EventRow>(BRANCH_LOG, branchLogParams(stream))).map(rowToEvent).sort(compareEvents);
   }
 
-  shiftsSince(since: number): Promise<Event[]> {
-    return this.selectFrom(SHIFTS_SINCE, [since]);
+  /** Shift events since `since`, and every event of a shift still open that began before it. */
+  async shiftsSince(since: number): Promise<Event[]> {
+    const [older, recent] = await Promise.all([this.selectFrom(OPEN_SHIFTS_BEFORE, [since, since]), this.selectFrom(SHIFTS_SINCE, [since])]);
+    return older.length === 0 ? recent : [...older, ...recent].sort(compareEvents);
   }
 
-  approvalsSince(since: number): Promise<Event[]> {
-    return this.selectFrom(APPROVALS_SINCE, [since]);
+  /** The order and drawer events approved with a manager PIN since `since`, newest first. */
+  async approvalsSince(since: number): Promise<Event[]> {
+    const [orders, drawers] = await Promise.all([this.selectFrom(APPROVALS_SINCE, [since]), this.selectFrom(SHIFT_APPROVALS_SINCE, [since])]);
+    return drawers.length === 0 ? orders : [...orders, ...drawers].sort((a, b) => compareEvents(b, a));
   }
 
   async storedOrder(id: string): Promise<Order | undefined> {

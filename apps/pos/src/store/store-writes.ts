@@ -1,6 +1,6 @@
 import type { Event } from '../ledger/event';
 import type { Order } from '../ledger/order';
-import { writeOrderRows } from './order-projection';
+import { orderRows, rowsDue, writeOrderRows, type OrderFolds } from './order-projection';
 import { readAbove, walkAbove, walkOrigin, writeOrigins, type OriginMove, type StoredAbove } from './origins';
 import type { SqlValue } from './sql-driver';
 import type { StoreCore } from './store-core';
@@ -9,10 +9,12 @@ import type { StoreCore } from './store-core';
 export interface Written {
   orders: Order[];
   moves: OriginMove[];
+  /** By order, the events its row lacks once committed (0: none). */
+  trail: Map<string, number>;
 }
 
 /**
- * Writes the origins and the projection `rows` of `orders` (made while `writes` ran in the worker). Both are sent
+ * Writes the origins and the projection rows due of `orders` (see `rowsDue`; made while `writes` ran in the worker). Both are sent
  * before the writes have answered: the worker runs requests in arrival order, so they still come after the
  * batch's rows, and the worker does not sit idle while the page hears back and replies. Inside the writer's
  * transaction; memory changes only once it has committed.
@@ -23,7 +25,7 @@ export async function project(
   above: readonly StoredAbove[],
   added: readonly Event[],
   orders: Order[],
-  rows: SqlValue | null,
+  { rows, trail }: DueRows,
 ): Promise<Written> {
   writes.catch(() => {}); // awaited below; this only keeps an early failure from counting as unhandled
   let walked: Walked;
@@ -43,7 +45,18 @@ export async function project(
     if (move) longer.push(move);
   }
   await writeOrigins(core.db, longer);
-  return { orders, moves: [...walked.moves, ...longer] };
+  return { orders, moves: [...walked.moves, ...longer], trail };
+}
+
+/** The bound projection rows due now (see `rowsDue`) and the trail they leave, made apart so it can be made while the worker is busy. */
+export interface DueRows {
+  rows: SqlValue | null;
+  trail: Map<string, number>;
+}
+
+export function dueRows(core: StoreCore, folds: OrderFolds, orders: readonly Order[], added: readonly Event[]): DueRows {
+  const { due, trail } = rowsDue(core.orders, core.trail, folds, orders, added);
+  return { rows: orderRows(due), trail };
 }
 
 /** What each device of the batch had stored above its committed `contiguous`; the reads are sent together. */

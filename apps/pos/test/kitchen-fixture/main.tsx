@@ -1,6 +1,6 @@
 // The kitchen display over 2,000 orders in memory, 40 of them open tickets, with its one-second tick
 // taken over: `window.kitchenBench.tick()` moves the clock a second on and renders the tick at once,
-// returning the script time of that render and commit in ms.
+// returning the time of that render and commit and of the style and layout they cause, in ms.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { setUiTranslator, ToastProvider } from '../../src/shell/kit';
@@ -81,6 +81,8 @@ const bench: KitchenBench = {
     flushSync(() => {
       for (const fn of ticks) fn();
     });
+    // Reading a size makes the browser work out the style and layout the tick caused, now, inside the timing.
+    void document.body.offsetHeight;
     return performance.now() - t0;
   },
 };

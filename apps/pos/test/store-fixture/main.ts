@@ -37,7 +37,7 @@ export interface StoreFixture {
    * alternately, `runs` of each (a new small order each round, the large one growing by `runs`); milliseconds.
    */
   benchGrownCommit(name: string, small: number, large: number, runs: number): Promise<{ small: Timing; large: Timing }>;
-  /** Ingests `total` events of another device in batches; events per second. */
+  /** Ingests `total` events of the branch's tills (random order ids) in batches; events per second. */
   benchIngest(name: string, total: number, batch: number): Promise<number>;
   /**
    * Ingests `days` of a branch's history, `total` events, in batches made as they go (never all in memory);
@@ -158,9 +158,11 @@ const fixture: StoreFixture = {
   },
   async benchIngest(name, total, batch) {
     const store = need(name);
-    const events = backlog(new Stamper({ deviceId: `kds-${crypto.randomUUID()}`, start: Date.now() }), Math.ceil(total / 5), crypto.randomUUID());
+    // Random order ids, as tills make them: ids that sort in time would keep each batch's writes together.
+    const batches = [...orderMix({ total, batch, start: Date.now() - 3_600_000, spanMs: 3_600_000, prefix: crypto.randomUUID() })];
     const t0 = performance.now();
-    const applied = await ingestAll(store, events, batch);
+    let applied = 0;
+    for (const events of batches) applied += await store.ingest(events);
     return applied / ((performance.now() - t0) / 1000);
   },
   async benchCatchUp(name, total, batch, days) {

@@ -160,6 +160,9 @@ describe('the hub switch', () => {
     expect(off).toEqual({ on: false });
     expect([cloud.store.state.hub, control.hub]).toEqual([null, null]);
     await expect(stat(join(b.userData, 'hub.json'))).rejects.toThrow();
+    // The server's configuration goes with its passwords; the stream storage stays for a later "on".
+    await expect(stat(join(b.userData, 'hub', 'hub.conf'))).rejects.toThrow();
+    expect((await stat(join(b.userData, 'hub', 'jetstream'))).isDirectory()).toBe(true);
 
     const spawnedBefore = b.spawned;
     const next = launch(b);

@@ -1,7 +1,8 @@
 // The host's control of the branch hub role: the page's hub requests, the saved registration, start and stop.
+import { rm } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import { Hub, HubConfigError, HubStoppedError, type HubSpawn, type HubState } from '@kivo/hub';
+import { CONFIG_FILE, Hub, HubConfigError, HubStoppedError, SERVER_FILE, type HubSpawn, type HubState } from '@kivo/hub';
 import type { HubAnswer } from '@kivo/pos/native';
 import { HUB_PORT, HUB_WS, lanUrls, type NetworkInterfaces } from './lan-urls';
 import {
@@ -47,6 +48,8 @@ export interface HubControl {
   resumeHub(): Promise<void>;
   /** The answer to "status". */
   status(): HubStatus;
+  /** Calls `listener` with the status each time it changes: the hub's state, its uplink, a hub started or stopped. */
+  onStatus(listener: (status: HubStatus) => void): void;
   /** At quit: stops the hub; the registration stays. */
   stopHub(): Promise<void>;
   lanUrls(): string[];
@@ -91,6 +94,28 @@ export function createHubControl(ports: HubControlPorts): HubControl {
   let files: Promise<unknown> = Promise.resolve();
 
   const urls = () => lanUrls(interfaces(), listen.wsPort);
+  const listeners: Array<(status: HubStatus) => void> = [];
+  /** The last status told, so that a change that changes nothing the page sees is not told again. */
+  let told = '';
+
+  function tell(): void {
+    const now = status();
+    const text = JSON.stringify(now);
+    if (text === told) return;
+    told = text;
+    for (const listener of listeners) {
+      try {
+        listener(now);
+      } catch (err) {
+        log('hub status not told', messageOf(err));
+      }
+    }
+  }
+
+  function becomes(next: Hub | null): void {
+    hub = next;
+    tell();
+  }
 
   function onFile<T>(task: () => Promise<T>): Promise<T> {
     const run = files.then(task);
@@ -134,8 +159,12 @@ export function createHubControl(ports: HubControlPorts): HubControl {
       },
       { ...(ports.spawn ? { spawn: ports.spawn } : {}), log: (m, d) => log(`hub: ${m}`, d) },
     );
+    next.onChange = () => {
+      if (hub === next) tell();
+    };
     const previous = hub;
-    hub = next;
+    if (previous) previous.onChange = null;
+    becomes(next);
     await retire(previous);
     // Turned off or replaced while the previous server was ending.
     if (hub !== next) throw new HubStoppedError();
@@ -148,7 +177,8 @@ export function createHubControl(ports: HubControlPorts): HubControl {
 
   async function stopHub(): Promise<void> {
     const old = hub;
-    hub = null;
+    if (old) old.onChange = null;
+    becomes(null);
     await retire(old);
   }
 
@@ -172,7 +202,11 @@ export function createHubControl(ports: HubControlPorts): HubControl {
     generation++;
     await stopHub();
     // Forgotten here before the cloud hears of it: a failed unregister still leaves this computer off.
-    await onFile(() => forgetRegistration(ports.userData));
+    await onFile(async () => {
+      await forgetRegistration(ports.userData);
+      // The server's configuration holds the LAN, host and leaf passwords; the stream storage may stay for a later "on".
+      await Promise.all([CONFIG_FILE, SERVER_FILE].map((file) => rm(join(hubDir, file), { force: true })));
+    });
     try {
       await cloudPost('/api/hub/unregister', { device_uid: device.uid, pass: device.pass });
     } catch {
@@ -229,6 +263,7 @@ export function createHubControl(ports: HubControlPorts): HubControl {
     resumeHub,
     stopHub,
     status,
+    onStatus: (listener) => void listeners.push(listener),
     lanUrls: urls,
     get hub() {
       return hub;

@@ -47,6 +47,15 @@ describe('describeApproval', () => {
     expect(describeApproval(approved(type, payload), ctx)).toEqual({ title, line, tag: { text: tag, tone } });
   });
 
+  it('shows a drawer short approved with a PIN with its reason and its approver', () => {
+    const close = approved('shift.closed', { count: {}, counted: 80_000, expected: 86_000, reason: 'Don’t know' }, 'shift/s1');
+    expect(describeApproval(close, ctx)).toEqual({
+      title: 'Drawer short · EGP 60',
+      line: `Don’t know · approved by Rania Samy · asked by Sherif Amin · ${timeLabel(AT)}`,
+      tag: { text: 'Drawer', tone: 'amber' },
+    });
+  });
+
   it('names an unknown type by itself, with no tag, and an order not held with no number', () => {
     expect(describeApproval(approved('line.moved', {}, 'order/elsewhere'), ctx)).toEqual({ title: 'line.moved', line: ` ·  · asked by Sherif Amin · ${timeLabel(AT)}` });
   });
@@ -61,12 +70,18 @@ describe('devices', () => {
   const NOW = AT;
   const device = (uid: string, ago: number | null, kind = 'till'): BranchDevice => ({ uid, name: uid, kind, platform: 'web', enrolledAt: 0, lastSeen: ago === null ? 0 : NOW - ago });
   const devices = [device('me', 10 * 86_400_000), device('just-over', 300_001), device('on-edge', 300_000), device('kds', 1000, 'kitchen'), device('gone', 86_400_000), device('never', null)];
+  const presence = (heard: Record<string, number> = {}) => ({ thisUid: 'me', linked: true, heard: new Map(Object.entries(heard)), now: NOW });
   it('lists as offline only devices seen more than 5 minutes and less than a day ago, never this one', () => {
-    expect(offlineDevices(devices, 'me', NOW).map((d) => d.uid)).toEqual(['just-over']);
+    expect(offlineDevices(devices, presence()).map((d) => d.uid)).toEqual(['just-over']);
   });
   it('counts this device and those seen within 5 minutes as online, at least one till', () => {
-    expect(onlineDevices(devices, { deviceUid: 'me', kind: 'till' }, NOW)).toEqual({ tills: 2, kitchens: 1 });
-    expect(onlineDevices([], { deviceUid: 'me', kind: 'kitchen' }, NOW)).toEqual({ tills: 1, kitchens: 1 });
+    expect(onlineDevices(devices, { deviceUid: 'me', kind: 'till' }, presence())).toEqual({ tills: 2, kitchens: 1 });
+    expect(onlineDevices([], { deviceUid: 'me', kind: 'kitchen' }, presence())).toEqual({ tills: 1, kitchens: 1 });
+  });
+  it('counts a device the cloud last saw long ago as online while its events keep arriving', () => {
+    const heard = presence({ 'just-over': NOW - 2000, never: NOW - 1000 });
+    expect(offlineDevices(devices, heard).map((d) => d.uid)).toEqual([]);
+    expect(onlineDevices(devices, { deviceUid: 'me', kind: 'till' }, heard)).toEqual({ tills: 4, kitchens: 1 });
   });
 });
 

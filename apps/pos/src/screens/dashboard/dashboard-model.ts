@@ -9,15 +9,16 @@ import type { Event } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
 import type { Order } from '../../ledger/order';
 import { orderStatus } from '../../ledger/order-status';
-import { openReviewItems } from '../../ledger/review-items';
+import { openReviewItems, tableClashes } from '../../ledger/review-items';
 import { salesReport, type SalesReport } from '../../ledger/sales-report';
 import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import type { BranchDevice } from '../../shell/branch/branch-state';
+import { isDeviceOnline, lastContact, type PresenceInput } from '../../shell/branch/device-presence';
 import type { PillTone } from '../../shell/kit';
 import { labelOf, orderRow, staffNameOf, timeLabel } from '../order-list';
 
-export const offlineAfterMs = 300_000;
+export { ONLINE_WINDOW_MS as offlineAfterMs } from '../../shell/branch/device-presence';
 const DAY_MS = 86_400_000;
 /** How many acknowledged clock-in notes a device remembers. */
 export const SEEN_NOTES_KEPT = 200;
@@ -31,22 +32,23 @@ export function seesFigures(role: string | undefined, cfg: Pick<BranchSettings, 
   return role === 'manager' || cfg.cashierSeesSales === true;
 }
 
-const seen = (d: BranchDevice) => (typeof d.lastSeen === 'number' && Number.isFinite(d.lastSeen) && d.lastSeen > 0 ? d.lastSeen : null);
-
-/** Devices other than this one last seen more than 5 minutes and less than a day ago. */
-export function offlineDevices(devices: readonly BranchDevice[], thisUid: string, now: number): BranchDevice[] {
-  return devices.filter((d) => {
-    const at = seen(d);
-    return d.uid !== thisUid && at !== null && now - at > offlineAfterMs && now - at < DAY_MS;
-  });
+/**
+ * The branch's other devices heard from more than 5 minutes and less than a day ago, each with that
+ * last contact (`lastContact`): quiet, but not gone for good.
+ */
+export function offlineDevices(devices: readonly BranchDevice[], presence: PresenceInput): Array<BranchDevice & { lastContact: number }> {
+  const out: Array<BranchDevice & { lastContact: number }> = [];
+  for (const d of devices) {
+    if (String(d.uid) === presence.thisUid || isDeviceOnline(d, presence)) continue;
+    const at = lastContact(d, presence.heard);
+    if (at !== null && presence.now - at < DAY_MS) out.push({ ...d, lastContact: at });
+  }
+  return out;
 }
 
-/** This device and every device last seen at most 5 minutes ago. */
-export function onlineDevices(devices: readonly BranchDevice[], thisDevice: { deviceUid: string; kind: string }, now: number): { tills: number; kitchens: number } {
-  const others = devices.filter((d) => {
-    const at = seen(d);
-    return d.uid !== thisDevice.deviceUid && at !== null && now - at <= offlineAfterMs;
-  });
+/** This device and every other device online by `isDeviceOnline`; this one counts as a till or a kitchen screen by its kind. */
+export function onlineDevices(devices: readonly BranchDevice[], thisDevice: { deviceUid: string; kind: string }, presence: PresenceInput): { tills: number; kitchens: number } {
+  const others = devices.filter((d) => String(d.uid) !== thisDevice.deviceUid && isDeviceOnline(d, presence));
   const kinds = [thisDevice.kind, ...others.map((d) => d.kind)];
   const kitchens = kinds.filter((k) => k === 'kitchen').length;
   return { tills: Math.max(1, kinds.length - kitchens), kitchens };
@@ -106,7 +108,8 @@ export function seenNotesOf(value: unknown): string[] {
 
 /** Every order's open review texts, in the store's order of orders. */
 export function dashboardReviewItems(orders: readonly Order[], cfg: BranchSettings, days?: readonly BusinessDay[]): { order: Order; text: string }[] {
-  return orders.flatMap((order) => openReviewItems(order, cfg, days).map((text) => ({ order, text })));
+  const clashes = tableClashes(orders);
+  return orders.flatMap((order) => openReviewItems(order, cfg, days, clashes).map((text) => ({ order, text })));
 }
 
 export interface Figure {
@@ -171,6 +174,7 @@ const TAGS: Readonly<Record<string, { text: string; tone: PillTone }>> = {
   discount: { text: 'Discount', tone: 'brand' },
   refund: { text: 'Refund', tone: 'amber' },
   review: { text: 'Review', tone: 'normal' },
+  drawer: { text: 'Drawer', tone: 'amber' },
 };
 
 export interface ApprovalContext {
@@ -207,6 +211,18 @@ export function describeApproval(event: Event, ctx: ApprovalContext): ApprovalVi
     }
     case 'payment.refunded':
       return { title: `${translate('Refund')} · ${money(num(p.amount))}`, line: common, tag: TAGS.refund };
+    case 'shift.closed': {
+      const diff = num(p.counted) - num(p.expected);
+      const side = translate(diff < 0 ? 'Drawer short' : 'Drawer over');
+      const approver = event.approverId ? translate('approved by {name}', { name: staffNameOf(ctx.staff, event.approverId) || event.approverId }) : '';
+      return {
+        title: `${side} · ${money(Math.abs(diff))}`,
+        line: [reason ? translate(reason) : '', approver, translate('asked by {name}', { name: staffNameOf(ctx.staff, event.staffId) || event.staffId }), timeLabel(event.at)]
+          .filter((t) => t !== '')
+          .join(' · '),
+        tag: TAGS.drawer,
+      };
+    }
     case 'order.review_settled':
       return {
         title: `${translate('Settled')} · ${text(p.item)}`,

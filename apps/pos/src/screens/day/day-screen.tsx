@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { plural, translate } from '../../i18n';
+import { isRounding } from '../../ledger/denominations';
 import { daysAfterClose } from '../../ledger/late-arrivals';
 import { salesReport } from '../../ledger/sales-report';
 import { formatMoney, type Currency } from '../../ledger/money';
@@ -193,6 +194,7 @@ export function DayScreen({ CountDrawerSheet }: DayScreenProps) {
           <DrawerTable
             rows={view.drawers}
             money={money}
+            currency={config.currency}
             canCount={!view.closedMode && manager && CountDrawerSheet !== undefined}
             onCount={(row) => setCounting(row.current)}
           />
@@ -269,18 +271,21 @@ function Card({ title, value, sub, amber }: { title: string; value: string; sub:
 interface DrawerTableProps {
   rows: readonly DrawerRow[];
   money(n: number): string;
+  currency: Currency;
   canCount: boolean;
   onCount(row: DrawerRow): void;
 }
 
-function differenceTag(row: DrawerRow, money: (n: number) => string): { text: string; tone: PillTone } | null {
+function differenceTag(row: DrawerRow, money: (n: number) => string, currency: Currency): { text: string; tone: PillTone } | null {
   if (row.counted === undefined) return null;
   const diff = row.counted - row.expected;
   if (diff === 0) return { text: translate('Even'), tone: 'normal' };
+  // Less than the smallest piece: no count could close it, so it is neither short nor over.
+  if (isRounding(diff, currency)) return { text: `${translate('Rounding')} · ${money(diff)}`, tone: 'normal' };
   return { text: translate(diff < 0 ? '{amount} short' : '{amount} over', { amount: money(Math.abs(diff)) }), tone: 'amber' };
 }
 
-function DrawerTable({ rows, money, canCount, onCount }: DrawerTableProps) {
+function DrawerTable({ rows, money, currency, canCount, onCount }: DrawerTableProps) {
   return (
     <table className="day-drawers" data-testid="day-drawers">
       <thead>
@@ -302,7 +307,7 @@ function DrawerTable({ rows, money, canCount, onCount }: DrawerTableProps) {
           </tr>
         ) : (
           rows.map((row) => {
-            const tag = differenceTag(row, money);
+            const tag = differenceTag(row, money, currency);
             return (
               <tr key={row.key}>
                 <td className="day-drawer-label">{row.label}</td>

@@ -2,7 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Printer } from '../../print/dispatch';
 import type { BranchDevice, BranchHub } from '../../shell/branch/branch-state';
 import type { HubAction, HubAnswer } from '../../shell/runtime';
-import { anotherHub, browserHubText, deviceRows, hubCard, isOnline, openingHubStatus, platformLabel, printerLine, switchHub, testPrintHtml } from './devices-model';
+import { isDeviceOnline } from '../../shell/branch/device-presence';
+import {
+  anotherHub,
+  browserHubText,
+  deviceRows,
+  hubCard,
+  nativePlatform,
+  openingHubStatus,
+  platformLabel,
+  printerLine,
+  switchHub,
+  testPrintHtml,
+} from './devices-model';
 
 const NOW = 1_700_000_000_000;
 const me = { deviceUid: 'till-me', name: 'Front counter', kind: 'till' as const };
@@ -16,20 +28,26 @@ const dev = (uid: string, lastSeen: number, extra: Partial<BranchDevice> = {}): 
   ...extra,
 });
 
+const NEVER: ReadonlyMap<string, number> = new Map();
+const base = { now: NOW, pending: 0, cloudHost: 'h', linked: true, heard: NEVER };
+
 describe('online state', () => {
+  const input = (linked: boolean, heard: Record<string, number> = {}) => ({ thisUid: me.deviceUid, linked, heard: new Map(Object.entries(heard)), now: NOW });
   it.each([
-    ['seen exactly five minutes ago', dev('a', NOW - 300_000), true],
-    ['seen five minutes and a millisecond ago', dev('a', NOW - 300_001), false],
-    ['seen just now', dev('a', NOW), true],
-    ['never seen', dev('a', 0), false],
-    ['this device, however long ago it was seen', dev('till-me', NOW - 10_000_000), true],
-  ])('%s', (_, device, online) => {
-    expect(isOnline(device, me.deviceUid, NOW)).toBe(online);
+    ['seen by the cloud exactly five minutes ago', dev('a', NOW - 300_000), input(true), true],
+    ['seen by the cloud five minutes and a millisecond ago, nothing heard since', dev('a', NOW - 300_001), input(true), false],
+    ['seen by the cloud at enrolment, its last event heard a second ago', dev('a', NOW - 3_600_000), input(true, { a: NOW - 1000 }), true],
+    ['its last event heard six minutes ago', dev('a', 0), input(true, { a: NOW - 360_000 }), false],
+    ['never seen nor heard', dev('a', 0), input(true), false],
+    ['this device with its link up, however long ago the cloud saw it', dev('till-me', NOW - 10_000_000), input(true), true],
+    ['this device with its link down, though the cloud saw it just now', dev('till-me', NOW), input(false, { 'till-me': NOW }), false],
+  ])('%s', (_, device, presence, online) => {
+    expect(isDeviceOnline(device, presence)).toBe(online);
   });
 
   it('shows the status texts and tones, and the waiting count on this device only', () => {
     const rows = deviceRows([dev('till-me', NOW), dev('late', NOW - 300_001), dev('new', 0, { kind: 'kitchen', platform: 'android' })], me, {
-      now: NOW,
+      ...base,
       pending: 3,
       cloudHost: 'cloud.example',
     });
@@ -45,16 +63,43 @@ describe('online state', () => {
     ]);
   });
 
+  it('says which devices the cloud lists without a signing key', () => {
+    const rows = deviceRows([dev('till-me', NOW, { publicKey: 'k'.repeat(43) + '=' }), dev('old', NOW)], me, base);
+    expect(rows.map((r) => [r.uid, r.keyless])).toEqual([
+      ['till-me', false],
+      ['old', true],
+    ]);
+    expect(deviceRows([], me, base)[0]!.keyless).toBe(false);
+  });
+
   it('shows this device alone, as a browser, before the cloud sent a device list', () => {
-    const rows = deviceRows([], me, { now: NOW, pending: 0, cloudHost: 'cloud.example' });
+    const rows = deviceRows([], me, { ...base, cloudHost: 'cloud.example' });
     expect(rows).toMatchObject([{ uid: 'till-me', name: 'Front counter', kindLabel: 'Till', platformLabel: 'Browser · cloud.example', online: true, waiting: '0' }]);
+  });
+
+  it('calls this device offline, with what waits to sync, while its own link is down', () => {
+    const rows = deviceRows([dev('till-me', NOW)], me, { ...base, pending: 1, linked: false, heard: new Map([['till-me', NOW]]) });
+    expect(rows.map((r) => [r.status.tone, r.status.text, r.waiting])).toEqual([['danger', 'Offline', '1']]);
+  });
+
+  it.each([
+    ['a desktop that the cloud lists as a browser', [dev('till-me', NOW, { platform: 'web' })], 'linux', 'Linux · kivo desktop'],
+    ['a desktop before the cloud sent a list', [], 'windows', 'Windows · kivo desktop'],
+    ['a plain browser', [dev('till-me', NOW, { platform: 'web' })], undefined, 'Browser · cloud.example'],
+  ])('names this device’s own platform: %s', (_, devices, thisPlatform, label) => {
+    expect(deviceRows(devices, me, { ...base, cloudHost: 'cloud.example', thisPlatform })[0]!.platformLabel).toBe(label);
+  });
+
+  it('maps the native platform, and says only "Browser" where the cloud’s host is unknown', () => {
+    expect(['win32', 'darwin', 'linux', 'ios', 'beos', undefined].map(nativePlatform)).toEqual(['windows', 'mac', 'linux', 'ios', undefined, undefined]);
+    expect(platformLabel('web', '')).toBe('Browser');
   });
 
   it.each([
     ['hub', 'web', 'Branch hub'],
     ['robot', 'ios', 'robot'],
   ])('labels kind %s and platform %s', (kind, platform, label) => {
-    expect(deviceRows([dev('x', NOW, { kind, platform })], me, { now: NOW, pending: 0, cloudHost: 'h' })[0]!.kindLabel).toBe(label);
+    expect(deviceRows([dev('x', NOW, { kind, platform })], me, base)[0]!.kindLabel).toBe(label);
     expect(platformLabel('beos', 'h')).toBe('beos');
   });
 });
@@ -74,8 +119,18 @@ describe('printers', () => {
     expect(html).toContain('<meta charset="utf-8">');
     expect(html).toContain('@page{size:58mm auto;margin:4mm}');
     expect(html).toContain('font:13px sans-serif;text-align:center');
-    expect(html).toContain('<h1>kivo test print</h1><p>Bar &lt;2&gt;</p><p>Plugged into a till</p>');
+    expect(html).toContain('<h1>kivo test print</h1><p><bdi>Bar &lt;2&gt;</bdi></p><p><bdi>Plugged into a till</bdi></p>');
     expect(html).not.toContain('<2>');
+  });
+
+  it.each([
+    ['a width that closes the style sheet', '80mm}</style><script>alert(1)</script><style>'],
+    ['a width out of range', 5000],
+    ['no number at all', Number.NaN],
+  ])('prints at 80 mm for %s', (_, paper) => {
+    const html = testPrintHtml({ name: 'Bar', role: 'receipt', address: '', paper: paper as number }, NOW);
+    expect(html).toContain('@page{size:80mm auto;');
+    expect(html).not.toContain('<script>');
   });
 });
 
@@ -96,7 +151,12 @@ describe('hub card', () => {
       button: 'Stop being the hub',
       prominent: false,
     }],
-    ['on without the cloud', { on: true, online: false, urls: [] }, false, true, null, { running: { tone: 'amber', text: 'Running · cloud not reachable', addresses: '' } }],
+    ['running without the cloud', { on: true, state: 'running', online: false, urls: [] }, false, true, null, { running: { tone: 'amber', text: 'Running · cloud not reachable', addresses: '' } }],
+    ['starting', { on: true, state: 'starting', online: false, urls: [] }, false, true, null, { running: { tone: 'neutral', text: 'Starting…' } }],
+    ['on, as the switch answered, before a state came', { on: true }, false, true, null, { running: { tone: 'neutral', text: 'Starting…' } }],
+    // The host cannot reach its server: never "Running", though the saved registration keeps it on.
+    ['restarting after the server ended', { on: true, state: 'restarting', online: true, urls: [] }, false, true, null, { running: { tone: 'danger', text: 'Not running · starting again' } }],
+    ['on but stopped, after a start that failed', { on: true, state: 'stopped', online: false, urls: [] }, false, true, null, { running: { tone: 'danger', text: 'Not running' } }],
     ['an error answer counts as off', { error: 'The branch hub runs on a Windows or Mac computer.' }, false, true, null, { running: null, button: 'Make this computer the hub' }],
     ['busy', { on: true }, true, true, null, { button: 'Working…', enabled: false }],
     ['for a member who is not a manager', { on: false }, false, false, null, { enabled: false }],

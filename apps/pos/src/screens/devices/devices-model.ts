@@ -4,13 +4,13 @@ import { currentLanguage, translate, uiLocale } from '../../i18n';
 import type { Printer } from '../../print/dispatch';
 import { escapeHtml } from '../../print/escape-html';
 import type { BranchDevice, BranchHub } from '../../shell/branch/branch-state';
+import { isDeviceOnline, lastContact } from '../../shell/branch/device-presence';
 import type { DeviceRecord } from '../../shell/enroll/device-record';
 import type { PillTone } from '../../shell/kit';
 import type { HubAnswer, NativeApi } from '../../shell/runtime';
 import { timeText } from '../../shell/signin/time-text';
 
-/** A device counts as online for five minutes after it was last seen. */
-export const ONLINE_WINDOW_MS = 300_000;
+export { ONLINE_WINDOW_MS } from '../../shell/branch/device-presence';
 
 const KIND_LABELS: Readonly<Record<string, string>> = {
   till: 'Till',
@@ -22,15 +22,23 @@ const KIND_LABELS: Readonly<Record<string, string>> = {
 const PLATFORM_LABELS: Readonly<Record<string, string>> = {
   windows: 'Windows · kivo desktop',
   mac: 'Mac · kivo desktop',
+  linux: 'Linux · kivo desktop',
   android: 'Android',
   ios: 'iPad',
 };
 
+/** The native API's platform as a key of the labels; none in a plain browser. */
+const NATIVE_PLATFORMS: Readonly<Record<string, string>> = { win32: 'windows', darwin: 'mac', linux: 'linux', android: 'android', ios: 'ios' };
+
+export function nativePlatform(platform: string | undefined): string | undefined {
+  return platform !== undefined && Object.hasOwn(NATIVE_PLATFORMS, platform) ? NATIVE_PLATFORMS[platform] : undefined;
+}
+
 export const kindLabel = (kind: string): string => (Object.hasOwn(KIND_LABELS, kind) ? translate(KIND_LABELS[kind]!) : kind);
 
-/** `cloudHost`: the host name of the cloud service browsers talk to. */
+/** `cloudHost`: the host name of the cloud service browsers talk to; empty where the page does not know it (the desktop). */
 export function platformLabel(platform: string, cloudHost: string): string {
-  if (platform === 'web') return translate('Browser · {host}', { host: cloudHost });
+  if (platform === 'web') return cloudHost ? translate('Browser · {host}', { host: cloudHost }) : translate('Browser');
   return Object.hasOwn(PLATFORM_LABELS, platform) ? translate(PLATFORM_LABELS[platform]!) : platform;
 }
 
@@ -44,43 +52,48 @@ export interface DeviceRow {
   status: { tone: PillTone; text: string };
   /** Events of this device still to send; "—" on the other rows. */
   waiting: string;
+  /** The cloud lists the device without a signing key: its events are taken on its word. */
+  keyless: boolean;
 }
 
-const seenAt = (lastSeen: unknown): number | null => (typeof lastSeen === 'number' && Number.isFinite(lastSeen) && lastSeen > 0 ? lastSeen : null);
-
-export function isOnline(device: Pick<BranchDevice, 'uid' | 'lastSeen'>, thisUid: string, now: number): boolean {
-  if (device.uid === thisUid) return true;
-  const seen = seenAt(device.lastSeen);
-  return seen !== null && now - seen <= ONLINE_WINDOW_MS;
-}
-
-/** The branch's devices; before the cloud sent a list, this device alone. */
+/**
+ * The branch's devices; before the cloud sent a list, this device alone. This device is online while
+ * its own link is; every other one while something was heard from it lately (`isDeviceOnline`).
+ * `thisPlatform` is this device's platform as its native API tells it (`nativePlatform`): its own
+ * row names it, since the cloud records a desktop it does not know as a browser.
+ */
 export function deviceRows(
   devices: readonly BranchDevice[],
   device: Pick<DeviceRecord, 'deviceUid' | 'name' | 'kind'>,
-  input: { now: number; pending: number; cloudHost: string },
+  input: { now: number; pending: number; cloudHost: string; linked: boolean; heard: ReadonlyMap<string, number>; thisPlatform?: string | undefined },
 ): DeviceRow[] {
   const list: readonly BranchDevice[] = devices.length
     ? devices
     : [{ uid: device.deviceUid, name: device.name, kind: device.kind, platform: 'web', enrolledAt: 0, lastSeen: input.now }];
+  const presence = { thisUid: device.deviceUid, linked: input.linked, heard: input.heard, now: input.now };
+  const platformOf = (d: BranchDevice, thisDevice: boolean) => (thisDevice && input.thisPlatform ? input.thisPlatform : String(d.platform ?? ''));
   return list.map((d) => {
     const thisDevice = d.uid === device.deviceUid;
-    const online = isOnline(d, device.deviceUid, input.now);
-    const seen = seenAt(d.lastSeen);
+    const online = isDeviceOnline(d, presence);
+    const seen = thisDevice ? null : lastContact(d, input.heard);
     const status = online
       ? { tone: 'normal' as const, text: translate('Online') }
-      : seen !== null
-        ? { tone: 'danger' as const, text: translate('Offline since {time}', { time: timeText(seen) }) }
-        : { tone: 'neutral' as const, text: translate('Not seen yet') };
+      : thisDevice
+        ? { tone: 'danger' as const, text: translate('Offline') }
+        : seen !== null
+          ? { tone: 'danger' as const, text: translate('Offline since {time}', { time: timeText(seen) }) }
+          : { tone: 'neutral' as const, text: translate('Not seen yet') };
     return {
       uid: String(d.uid),
       name: String(d.name ?? ''),
       kindLabel: kindLabel(String(d.kind ?? '')),
-      platformLabel: platformLabel(String(d.platform ?? ''), input.cloudHost),
+      platformLabel: platformLabel(platformOf(d, thisDevice), input.cloudHost),
       thisDevice,
       online,
       status,
       waiting: thisDevice ? String(input.pending) : '—',
+      // Listed without a key (enrolled before devices had one): nothing can tell its events from forgeries.
+      keyless: devices.length > 0 && !d.publicKey,
     };
   });
 }
@@ -96,14 +109,15 @@ export function printerLine(printer: Printer): string {
 
 /** The page a test print sends to one printer. */
 export function testPrintHtml(printer: Printer, now: number): string {
-  const paper = printer.paper ?? 80;
+  // The width goes into the style sheet: only a plain number of millimetres does.
+  const paper = typeof printer.paper === 'number' && Number.isFinite(printer.paper) && printer.paper >= 20 && printer.paper <= 120 ? printer.paper : 80;
   const dir = currentLanguage() === 'ar' ? 'rtl' : 'ltr';
   const where = printer.address ? escapeHtml(printer.address) : escapeHtml(translate('Plugged into a till'));
   const when = escapeHtml(new Date(now).toLocaleString(uiLocale()));
   return (
     `<!doctype html><html dir="${dir}"><head><meta charset="utf-8"><style>` +
     `@page{size:${paper}mm auto;margin:4mm}body{margin:0;font:13px sans-serif;text-align:center;color:#000}</style></head><body>` +
-    `<h1>${escapeHtml(translate('kivo test print'))}</h1><p>${escapeHtml(printer.name)}</p><p>${where}</p><p>${when}</p></body></html>`
+    `<h1>${escapeHtml(translate('kivo test print'))}</h1><p><bdi>${escapeHtml(printer.name)}</bdi></p><p><bdi>${where}</bdi></p><p>${when}</p></body></html>`
   );
 }
 
@@ -137,16 +151,30 @@ export interface HubCard {
   enabled: boolean;
 }
 
+/**
+ * The tag of a hub that is on, by the host's state: "Running" only once the host reaches its
+ * server; a status without a state (the switch's own answer) is still starting.
+ */
+function hubStateTag(state: unknown, online: boolean): { tone: PillTone; text: string } {
+  switch (state) {
+    case 'running':
+      return online ? { tone: 'normal', text: translate('Running · online') } : { tone: 'amber', text: translate('Running · cloud not reachable') };
+    case 'starting':
+    case undefined:
+      return { tone: 'neutral', text: translate('Starting…') };
+    case 'restarting':
+      return { tone: 'danger', text: translate('Not running · starting again') };
+    default:
+      return { tone: 'danger', text: translate('Not running') };
+  }
+}
+
 export function hubCard(input: { status: HubAnswer | null; busy: boolean; manager: boolean; another: string | null }): HubCard {
   const on = hubIsOn(input.status);
-  const status = input.status as { online?: boolean; urls?: unknown } | null;
+  const status = input.status as { state?: unknown; online?: boolean; urls?: unknown } | null;
   const urls = Array.isArray(status?.urls) ? status.urls.filter((u): u is string => typeof u === 'string' && !u.includes('127.0.0.1')) : [];
   return {
-    running: on
-      ? status?.online === true
-        ? { tone: 'normal', text: translate('Running · online'), addresses: urls.join(', ') }
-        : { tone: 'amber', text: translate('Running · cloud not reachable'), addresses: urls.join(', ') }
-      : null,
+    running: on ? { ...hubStateTag(status?.state, status?.online === true), addresses: urls.join(', ') } : null,
     elsewhere: !on && input.another ? translate('{name} is the hub now. Turning it on here moves it to this computer.', { name: input.another }) : null,
     button: input.busy ? translate('Working…') : on ? translate('Stop being the hub') : translate('Make this computer the hub'),
     prominent: !input.busy && !on,

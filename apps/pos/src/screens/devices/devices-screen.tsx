@@ -1,23 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
-import { translate } from '../../i18n';
+import { translate, translateKey } from '../../i18n';
 import { printHtml, type Printer } from '../../print/dispatch';
-import { Button, TonePill, useToast } from '../../shell/kit';
+import { Button, Dialog, TonePill, useToast } from '../../shell/kit';
 import { cloudBaseUrl, nativeApi, useRuntime, useStoreVersion, type HubAnswer } from '../../shell/runtime';
 import {
   anotherHub,
   browserHubText,
   deviceRows,
   hubCard,
+  hubIsOn,
+  nativePlatform,
   openingHubStatus,
   printerLine,
   switchHub,
   testPrintHtml,
 } from './devices-model';
+import { useLastHeard } from '../../shell/branch/use-last-heard';
 import './devices.css';
 
 const TICK_MS = 30_000;
 
-function cloudHost(): string {
+/** The cloud's host name; none on the desktop, whose page is served by the host and never names the cloud. */
+function cloudHost(native: boolean): string {
+  if (native && !cloudBaseUrl) return '';
   try {
     return new URL(cloudBaseUrl || window.location.href).hostname;
   } catch {
@@ -27,12 +32,14 @@ function cloudHost(): string {
 
 /** The branch's devices and printers, and the switch that makes this computer the branch hub. */
 export function DevicesScreen() {
-  const { device, branch, sync, session } = useRuntime();
+  const { device, branch, sync, session, mode } = useRuntime();
+  const heard = useLastHeard();
   useStoreVersion();
   const toast = useToast();
   const [now, setNow] = useState(() => Date.now());
   const [status, setStatus] = useState<HubAnswer | null>(null);
   const [busy, setBusy] = useState(false);
+  const [confirmingOff, setConfirmingOff] = useState(false);
   // Two taps can land before React draws the disabled button.
   const switching = useRef(false);
   const native = nativeApi();
@@ -46,21 +53,43 @@ export function DevicesScreen() {
     const api = nativeApi();
     if (!api) return;
     let gone = false;
-    void openingHubStatus(api).then((answer) => {
+    // What the host tells as the hub changes is newer than the answer to the opening request.
+    let told = false;
+    const stopListening = api.onHub?.((answer) => {
+      told = true;
       if (!gone) setStatus(answer);
+    });
+    void openingHubStatus(api).then((answer) => {
+      if (!gone && !told) setStatus(answer);
     });
     return () => {
       gone = true;
+      stopListening?.();
     };
   }, []);
 
   const devices = branch?.devices ?? [];
-  const rows = deviceRows(devices, device, { now, pending: sync.pending, cloudHost: cloudHost() });
+  const rows = deviceRows(devices, device, {
+    now,
+    pending: sync.pending,
+    cloudHost: cloudHost(!!native),
+    thisPlatform: nativePlatform(native?.platform),
+    linked: mode === 'demo' || sync.via !== null,
+    heard,
+  });
   const printers: Printer[] = Array.isArray(branch?.config.printers) ? (branch.config.printers as Printer[]) : [];
   const hub = branch?.hub ?? null;
   const card = hubCard({ status, busy, manager: session?.role === 'manager', another: anotherHub(hub, device.deviceUid, devices) });
 
-  const pressSwitch = async () => {
+  const pressSwitch = () => {
+    if (!native || switching.current || !card.enabled) return;
+    // Every device on the branch network loses its local link: asked first.
+    if (hubIsOn(status)) setConfirmingOff(true);
+    else void runSwitch();
+  };
+
+  const runSwitch = async () => {
+    setConfirmingOff(false);
     if (!native || switching.current || !card.enabled) return;
     switching.current = true;
     setBusy(true);
@@ -79,9 +108,9 @@ export function DevicesScreen() {
   const browserHub = native ? null : browserHubText(hub, devices);
 
   return (
-    <div className="devices" data-testid="screen-devices">
+    <div className="kit-page devices" data-testid="screen-devices">
       <h1>{translate('Devices and printers')}</h1>
-      <table className="devices-table">
+      <table className="kit-card devices-table">
         <thead>
           <tr>
             <th>{translate('Device')}</th>
@@ -92,13 +121,18 @@ export function DevicesScreen() {
         </thead>
         <tbody>
           {rows.map((row) => (
-            <tr key={row.uid} data-testid="device-row">
+            <tr key={row.uid} data-testid="device-row" data-device={row.uid}>
               <td>
                 <div className="devices-name">
                   <b>{row.name}</b>
                   {row.thisDevice && <TonePill tone="brand">{translate('This device')}</TonePill>}
                 </div>
                 <div className="devices-sub">{row.platformLabel}</div>
+                {row.keyless && (
+                  <div className="devices-sub">
+                    <TonePill tone="amber">{translate('No signing key: its events cannot be checked')}</TonePill>
+                  </div>
+                )}
               </td>
               <td>{row.kindLabel}</td>
               <td>
@@ -111,7 +145,7 @@ export function DevicesScreen() {
       </table>
 
       <div className="devices-cards">
-        <section className="devices-card" aria-label={translate('Printers')}>
+        <section className="kit-card devices-card" aria-label={translate('Printers')}>
           <h2>{translate('Printers')}</h2>
           {printers.length === 0 ? (
             <p className="devices-note">
@@ -133,12 +167,14 @@ export function DevicesScreen() {
             ))
           )}
           <p className="devices-note">
-            {translate('Printers are set in the kivo plugin on the Veltrum dashboard. Network and USB printing come with the desktop and tablet apps.')}
+            {translate('Printers are set in the kivo plugin on the Veltrum dashboard.')}
+            {/* Only a plain browser lacks them. */}
+            {!native && ` ${translate('Network and USB printing come with the desktop and tablet apps.')}`}
           </p>
         </section>
 
         {native && (
-          <section className="devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
+          <section className="kit-card devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
             <h2>{translate('Branch hub')}</h2>
             <p className="devices-note">
               {translate(
@@ -152,20 +188,39 @@ export function DevicesScreen() {
               </div>
             )}
             {card.elsewhere && <p className="devices-note" data-testid="hub-elsewhere">{card.elsewhere}</p>}
-            <Button variant={card.prominent ? 'primary' : 'secondary'} size={52} disabled={!card.enabled} aria-busy={busy || undefined} onClick={() => void pressSwitch()}>
+            <Button variant={card.prominent ? 'primary' : 'secondary'} size={52} disabled={!card.enabled} aria-busy={busy || undefined} onClick={pressSwitch}>
               {card.button}
             </Button>
           </section>
         )}
 
+        {confirmingOff && (
+          <Dialog label={translate('Stop being the hub?')} width={480} onClose={() => setConfirmingOff(false)}>
+            <div className="devices-confirm" data-testid="hub-off-confirm">
+              <h2>{translate('Stop being the hub?')}</h2>
+              <p className="devices-note">
+                {translate('Every till, tablet and kitchen screen on the branch network loses its link through this computer and works through the cloud, while there is internet.')}
+              </p>
+              <div className="devices-confirm-actions">
+                <Button variant="secondary" size={52} onClick={() => setConfirmingOff(false)}>
+                  {translateKey('common.cancel')}
+                </Button>
+                <Button variant="danger" size={52} onClick={() => void runSwitch()}>
+                  {translate('Stop being the hub')}
+                </Button>
+              </div>
+            </div>
+          </Dialog>
+        )}
+
         {browserHub && (
-          <section className="devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
+          <section className="kit-card devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
             <h2>{translate('Branch hub')}</h2>
             <p className="devices-note">{browserHub}</p>
           </section>
         )}
 
-        <section className="devices-card" aria-label={translate('Add or remove a device')}>
+        <section className="kit-card devices-card" aria-label={translate('Add or remove a device')}>
           <h2>{translate('Add or remove a device')}</h2>
           <p className="devices-note">
             {translate(

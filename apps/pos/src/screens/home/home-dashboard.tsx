@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { plural, translate, translateKey, uiLocale } from '../../i18n';
 import type { ServiceType } from '../../ledger/catalogue';
-import { Icon, StatusPill, type IconName } from '../../shell/kit';
+import { Icon, SearchField, StatusPill, type IconName } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { dateTimeFormat, matchesSearch, timeLabel } from '../order-list';
 import {
@@ -72,16 +72,13 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
             {model.shift && ` · ${translate('Shift open ·')} ${elapsedLabel(model.shift.openedAt, now)}`}
           </p>
         </div>
-        <label className="home-search">
-          <Icon name="search" size={18} />
-          <input
-            type="search"
-            aria-label={translate('Search open orders')}
-            placeholder={translate('Search order, table or guest')}
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        </label>
+        <SearchField
+          className="home-search"
+          label={translate('Search open orders')}
+          placeholder={translate('Search order, table or guest')}
+          value={search}
+          onChange={setSearch}
+        />
       </header>
 
       <section className="home-tiles">
@@ -128,7 +125,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
                     key={`${row.zone.id}:${row.table.id}`}
                     type="button"
                     className={`home-glance-table home-table-${row.status}`}
-                    onClick={() => (row.order ? open(row.order.id) : go('tables'))}
+                    onClick={() => (row.order ? view.openTable(row.order, open) : go('tables'))}
                   >
                     <strong>{row.table.label}</strong>
                     <span>{glanceText(row)}</span>

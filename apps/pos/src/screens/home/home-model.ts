@@ -12,7 +12,7 @@ import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import { tableStatuses, type TableStatus } from '../../ledger/table-status';
 import { initials } from '../../shell/kit';
-import { labelOf, orderRow, serviceTypeLabels, type OrderListRow } from '../order-list';
+import { isHeldOrder, labelOf, orderRow, serviceTypeLabels, type OrderListRow } from '../order-list';
 
 const WEEK_MS = 7 * 86_400_000;
 
@@ -161,6 +161,7 @@ export const averageTicket = (report: Pick<SalesReport, 'net' | 'orders'>): numb
 /** What a floor-at-a-glance cell says of its table. */
 export function glanceText(row: TableStatus): string {
   if (row.status === 'free') return translateKey('tables.free');
+  if (isHeldOrder(row.order)) return translate('Held');
   if (row.status === 'bill') return translate('Bill asked');
   return translate('{v} · {minutes} min', { v: row.guests || '–', minutes: row.minutes });
 }

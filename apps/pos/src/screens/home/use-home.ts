@@ -3,11 +3,12 @@ import { withDefaults, type BranchSettings } from '../../ledger/branch-config';
 import { formatMoney } from '../../ledger/money';
 import { openDrawer, printHtml } from '../../print/dispatch';
 import type { BranchState } from '../../shell/branch/branch-state';
-import { useToast } from '../../shell/kit';
+import { reportFailure, useToast } from '../../shell/kit';
+import type { Order } from '../../ledger/order';
 import { useStoreVersion, type RuntimeContext } from '../../shell/runtime';
 import { openDrawerAction, reprintAction, type HomeActionPorts } from './home-actions';
 import { homeModel, type HomeModel, type HomeSession } from './home-model';
-import { staffNameOf } from '../order-list';
+import { openTableOrder, staffNameOf } from '../order-list';
 
 export const HOME_TICK_MS = 30_000;
 
@@ -19,6 +20,8 @@ export interface HomeView {
   money(amount: number): string;
   drawer(): void;
   reprint(): void;
+  /** Opens a table's order from the floor at a glance, resuming it first when it is held. */
+  openTable(order: Order, open: (orderId: string, sheet?: string) => void): void;
 }
 
 /** The home model, recomputed on every store change and every 30 seconds, with its quick actions. */
@@ -48,5 +51,8 @@ export function useHome(runtime: RuntimeContext, branch: BranchState): HomeView 
     money: (amount) => formatMoney(amount, cfg.currency),
     drawer: () => openDrawerAction(session?.role, ports),
     reprint: () => reprintAction(model.myLast, cfg, staffNameOf(branch.staff, model.myLast?.paid?.by), ports),
+    openTable: (order, open) => {
+      openTableOrder(order, runtime.commit, open).catch((err: unknown) => toast(reportFailure(err)));
+    },
   };
 }

@@ -5,7 +5,7 @@ import type { Order } from '../../ledger/order';
 import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import type { Session } from '../../shell/runtime/session';
-import { ALL_STATIONS, kitchenStations, ticketStart } from '../order-list';
+import { ALL_STATIONS, kitchenStations, ticketStart, timeLabel } from '../order-list';
 import { MINUTE, NOON, OrderStory } from '../test-support/order-story';
 import { bumpNotice } from './bump';
 import { eightySixLines, kitchenView, startStation, TICKET_HORIZON_MS, type KitchenView, type TicketView } from './kitchen-model';
@@ -185,6 +185,20 @@ describe('what a card shows', () => {
   ])('banner: %s', (_, flags, after, expected) => {
     const b = card(flags(dine().add('K').send()), ALL_STATIONS, after).banner;
     expect(b && `${b.text}|${b.tone}`).toBe(expected);
+  });
+
+  it('a nudge shows its latest message and time, in either language', () => {
+    const s = dine().add('K').send().event('ticket.flagged', { flag: 'nudged', note: 'Rush this order' }).wait(3);
+    s.event('ticket.flagged', { flag: 'nudged', note: 'Check a missing item' });
+    const at = timeLabel(s.now);
+    expect(card(s, ALL_STATIONS, 2).banner).toEqual({ text: `Nudged · Check a missing item · ${at}`, tone: 'danger' });
+    applyLanguage('ar');
+    try {
+      // Filled values come wrapped in directional isolates.
+      expect(card(s, ALL_STATIONS, 2).banner!.text.replace(/[\u2068\u2069]/g, "")).toBe(`تنبيه · تحقق من صنف ناقص · ${timeLabel(s.now)}`);
+    } finally {
+      applyLanguage('en');
+    }
   });
 
   it('a delivery without driver names its promise', () => {

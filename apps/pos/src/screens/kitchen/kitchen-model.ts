@@ -16,6 +16,7 @@ import {
   latenessRules,
   shownAt,
   ticketStart,
+  timeLabel,
   type KitchenStation,
   type LatenessRules,
 } from '../order-list';
@@ -137,11 +138,18 @@ export function readyOrders(orders: readonly Order[], now: number): Order[] {
 const openQty = (o: Order, station: string, stations: readonly KitchenStation[]) =>
   o.lines.reduce((n, l) => (isOpenLine(l) && shownAt(l, station, stations) ? n + liveQty(l) : n), 0);
 
+/** The latest nudge as the cooks read it: its message and when it came; an old nudge without a message stays "rush". */
+function nudgeText(o: Order): string {
+  const note = o.nudge?.note;
+  if (!o.nudge || !note) return translate('Nudged · rush');
+  return translate('Nudged · {note} · {time}', { note: translate(note), time: timeLabel(o.nudge.at) });
+}
+
 function banner(o: Order, isNew: boolean): TicketView['banner'] {
   const flags = o.flags as readonly string[];
   const parts: Array<[string, BannerTone]> = [];
   const rushed = flags.includes('rush') || flags.includes('nudged');
-  if (rushed) parts.push([translate(flags.includes('nudged') ? 'Nudged · rush' : 'Rush'), 'danger']);
+  if (rushed) parts.push([flags.includes('nudged') ? nudgeText(o) : translate('Rush'), 'danger']);
   if (flags.includes('problem')) parts.push([translate('Problem reported'), 'danger']);
   if (flags.includes('hold_mains')) parts.push([translate('Mains on hold'), 'amber']);
   if (flags.includes('call_server')) parts.push([translate('Server called'), 'amber']);

@@ -23,3 +23,4 @@ export {
   type Lateness,
   type LatenessRules,
 } from './lateness';
+export { openTableOrder, isHeldOrder } from './table-order';

@@ -6,6 +6,7 @@ import { Button, Icon } from '../../shell/kit';
 import { cx } from '../../shell/kit/tone';
 import { translate } from '../../i18n';
 import { optionsText } from './item-options';
+import { isSoldOutLine } from './sold-out-send';
 import type { MenuNames } from '../../shell/branch/menu-names';
 
 export interface LineRowProps {
@@ -46,7 +47,7 @@ export function SentLineRow({ line, item, names, currency, selected, discount, o
   ].filter(Boolean);
   return (
     <div className={cx('order-line', selected && 'order-line-selected')}>
-      <button type="button" className="order-line-main" aria-pressed={selected} onClick={onSelect}>
+      <button type="button" className="kit-bare order-line-main" aria-pressed={selected} onClick={onSelect}>
         <span className="order-line-picture">{line.image ? <img src={line.image} alt="" /> : null}</span>
         <span className="order-line-text">
           <span className={cx('order-line-name', live === 0 && 'order-line-struck')}>
@@ -89,16 +90,18 @@ export interface NewLineRowProps extends LineRowProps {
 
 /** A line not yet sent: its quantity stepper, and while selected edit, note, discount and remove. */
 export function NewLineRow({ line, item, names, currency, selected, discount, onSelect, onSheet, onQty, onEdit, onRemove }: NewLineRowProps) {
+  const soldOut = isSoldOutLine(line, item);
   const parts = [line.seat ? translate('Seat {v}', { v: line.seat }) : '', optionsText(line.options, item, names), line.note ?? ''].filter(Boolean);
   const canEdit = item !== undefined && (item.optionGroups?.length ?? 0) > 0;
   return (
-    <div className={cx('order-line', 'order-line-new', selected && 'order-line-selected')}>
+    <div className={cx('order-line', 'order-line-new', selected && 'order-line-selected', soldOut && 'order-line-soldout')} data-sold-out={soldOut || undefined}>
       <div className="order-line-row">
-        <button type="button" className="order-line-main" aria-pressed={selected} onClick={onSelect}>
+        <button type="button" className="kit-bare order-line-main" aria-pressed={selected} onClick={onSelect}>
           <span className="order-line-picture">{line.image ? <img src={line.image} alt="" /> : null}</span>
           <span className="order-line-text">
             <span className="order-line-name">
               <bdi>{names.line(line)}</bdi>
+              {soldOut && <span className="order-line-soldout-tag">{translate('Sold out')}</span>}
             </span>
             <span className="order-line-sub">{parts.length ? parts.join(' · ') : eachText(line, currency)}</span>
             <DiscountText discount={discount} />

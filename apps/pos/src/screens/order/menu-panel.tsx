@@ -1,6 +1,7 @@
+import { memo, useCallback, useRef } from 'react';
 import type { MenuItem } from '../../ledger/menu';
 import { formatMoney, type Currency } from '../../ledger/money';
-import { Button, Icon, TextField } from '../../shell/kit';
+import { Button, Icon, SearchField } from '../../shell/kit';
 import { cx } from '../../shell/kit/tone';
 import { plural, translate } from '../../i18n';
 import type { MenuNames } from '../../shell/branch/menu-names';
@@ -30,7 +31,7 @@ export function CategoryColumn({ logo, appName, branchName, entries, selected, o
         <button
           key={entry.key}
           type="button"
-          className="order-category"
+          className="kit-side-entry order-category"
           aria-pressed={entry.key === selected}
           onClick={() => onSelect(entry.key)}
         >
@@ -63,13 +64,15 @@ export interface MenuPanelProps {
 /** The middle: search and recall, then the shortcuts grid or the item grid. */
 export function MenuPanel(props: MenuPanelProps) {
   const { search, onSearch, heldCount, onRecall, shortcuts, editMode, title, items } = props;
+  // One tap handler for every tile, always calling the screen's latest: a tile whose item, count, name and
+  // price stay the same is then left alone by a re-render (a busy menu shows hundreds at each commit).
+  const latestOnItem = useRef(props.onItem);
+  latestOnItem.current = props.onItem;
+  const onItem = useCallback((item: MenuItem) => latestOnItem.current(item), []);
   return (
     <section className="order-menu">
       <div className="order-search-row">
-        <label className="order-search">
-          <Icon name="search" size={18} />
-          <TextField label={translate('Search menu')} placeholder={translate('Search menu or scan code')} value={search} onChange={onSearch} />
-        </label>
+        <SearchField className="order-search" label={translate('Search menu')} placeholder={translate('Search menu or scan code')} value={search} onChange={onSearch} />
         <Button size={52} disabled={heldCount === 0} onClick={onRecall}>
           {translate('Recall order')}
           {heldCount > 0 ? ` · ${heldCount}` : ''}
@@ -106,7 +109,7 @@ export function MenuPanel(props: MenuPanelProps) {
                 qty={props.quantities.get(item.id) ?? 0}
                 name={props.names.name(item)}
                 price={formatMoney(item.price, props.currency)}
-                onTap={() => props.onItem(item)}
+                onTap={onItem}
               />
             ))}
           </div>
@@ -121,22 +124,22 @@ interface ItemTileProps {
   qty: number;
   name: string;
   price: string;
-  onTap(): void;
+  onTap(item: MenuItem): void;
 }
 
-function ItemTile({ item, qty, name, price, onTap }: ItemTileProps) {
+const ItemTile = memo(function ItemTile({ item, qty, name, price, onTap }: ItemTileProps) {
   const soldOut = !item.available;
   return (
-    <button type="button" className={cx('order-tile', soldOut && 'order-tile-dim', qty > 0 && 'order-tile-on')} aria-label={name} onClick={onTap}>
+    <button type="button" className={cx('order-tile', soldOut && 'order-tile-dim', qty > 0 && 'order-tile-on')} aria-label={name} onClick={() => onTap(item)}>
       <span className="order-tile-picture">{item.image ? <img src={item.image} alt="" loading="lazy" /> : null}</span>
-      {qty > 0 && <span className="order-tile-badge ltr">{qty}</span>}
-      {soldOut && <span className="order-tile-tag">{translate('Sold out')}</span>}
+      {qty > 0 && <span className="kit-tag kit-tag-solid kit-tone-normal order-tile-badge ltr">{qty}</span>}
+      {soldOut && <span className="kit-tag order-tile-tag">{translate('Sold out')}</span>}
       <span className="order-tile-name">{name}</span>
       <span className="order-tile-price ltr">{price}</span>
       {(item.optionGroups?.length ?? 0) > 0 && <span className="order-tile-options">{translate('Options')}</span>}
     </button>
   );
-}
+});
 
 interface ShortcutTileProps {
   tile: ShortcutTileView;
@@ -158,15 +161,15 @@ export function ShortcutTile({ tile, editMode, onTap }: ShortcutTileProps) {
       <span className="order-tile-picture">{tile.image ? <img src={tile.image} alt="" loading="lazy" /> : null}</span>
       {tile.state === 'ok' ? (
         tile.tag && (
-          <span className="order-tile-bolt ltr">
+          <span className="kit-tag kit-tone-brand order-tile-bolt ltr">
             <Icon name="bolt" size={14} /> {tile.tag}
           </span>
         )
       ) : (
-        <span className="order-tile-tag">{tile.tag}</span>
+        <span className="kit-tag order-tile-tag">{tile.tag}</span>
       )}
       {editMode && (
-        <span className="order-tile-edit">
+        <span className="kit-tag order-tile-edit">
           <Icon name="note" size={16} />
         </span>
       )}

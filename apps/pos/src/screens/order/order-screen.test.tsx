@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openOrder, setLineNote } from '../../ledger/drafts';
+import { addItem, applyDiscount, openOrder, setLineNote } from '../../ledger/drafts';
 import type { Shortcut } from '../../ledger/shortcuts';
 import type { EventStore } from '../../store/event-store';
 import { mountOrderScreen, orderEvents, orderStore, testConfig } from './test-support/order-till';
@@ -108,7 +108,7 @@ describe('taking an order by taps', () => {
   it('a search finds an item by its exact code, and by any case of its name', async () => {
     const store = await orderStore();
     await shown(store);
-    const search = screen.getByRole('textbox', { name: 'Search menu' });
+    const search = screen.getByRole('searchbox', { name: 'Search menu' });
     fireEvent.change(search, { target: { value: '600100' } });
     expect(screen.getByText(/· 1 item$/)).toBeTruthy();
     expect(tile('Burger')).toBeTruthy();
@@ -238,5 +238,29 @@ describe('shortcut tiles', () => {
     expect(screen.getAllByRole('button').filter((b) => b.dataset.state && b.className.includes('dim'))).toEqual([]);
     fireEvent.click(tile('Cheese double'));
     expect(onlyOrder(store).lines[0]?.qty).toBe(2);
+  });
+});
+
+describe('a discount whose base shrinks', () => {
+  it('“Remove one” under EGP 38 off 2 × Onion Rings asks first, and lowering writes the change with the discount at 20 %', async () => {
+    const store = await orderStore({ ...testConfig, discountPinBps: 2000 });
+    const { orderId, drafts } = openOrder({ number: 1001, serviceType: 'takeaway' });
+    await store.commit(drafts, '502');
+    await store.commit(addItem(store.order(orderId)!, { id: 'rings', name: 'Onion Rings', price: 9500 }, [], 2), '502');
+    const lineId = store.order(orderId)!.lines[0]!.id;
+    await store.commit(applyDiscount(store.order(orderId)!, { lineId, kind: 'amount', value: 3800, reason: 'Regular guest' }), '502');
+    await store.set('activeOrder', orderId);
+    mountOrderScreen(store);
+    await screen.findByTestId('screen-order');
+    fireEvent.click(await cart().findByRole('button', { name: 'Remove one' }));
+    const sheet = within(await screen.findByRole('dialog', { name: 'Discount needs a manager PIN' }));
+    expect(await types(store)).toEqual(['order.opened', 'line.added', 'discount.applied']);
+    fireEvent.click(sheet.getByRole('button', { name: 'Lower the discount to EGP 19' }));
+    await waitFor(() => expect(store.order(orderId)!.lines[0]!.qty).toBe(1));
+    const events = await orderEvents(store);
+    expect(events.slice(3).map((e) => [e.type, e.payload.value, e.approverId])).toEqual([
+      ['line.changed', undefined, undefined],
+      ['discount.applied', 1900, undefined],
+    ]);
   });
 });

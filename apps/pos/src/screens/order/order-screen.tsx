@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { billProgress } from '../../ledger/bill-split';
-import { SERVICE_TYPES, type LineOption, type ServiceType } from '../../ledger/catalogue';
+import { SERVICE_TYPES, type LineOption, type OrderDraft, type ServiceType } from '../../ledger/catalogue';
 import { withDefaults } from '../../ledger/branch-config';
 import { demoLogo } from '../../ledger/demo-branch';
 import { addItem, clearBills, editLine, refireLine, sendLines, setLineQty, setOrderDetails, setServiceType } from '../../ledger/drafts';
@@ -46,6 +46,7 @@ import {
   confirmOrderSheet,
   isOrderSheetKey,
   orderSheetDefinition,
+  type OrderSheetContext,
   type OrderSheetKey,
   type OrderSheetPorts,
   type OrderSheetRequest,
@@ -53,7 +54,8 @@ import {
 } from './sheets';
 import { sheetContext } from './sheet-context';
 import { confirmShortcutSheet, shortcutRefusal, shortcutTile, type PendingShortcut, type ShortcutTileView } from './shortcuts-view';
-import { useOrderWriter } from './use-order-writer';
+import { soldOutSheet, soldOutUnsent } from './sold-out-send';
+import { DiscountApprovalNeeded, useOrderWriter } from './use-order-writer';
 import './order-screen.css';
 
 /** The options dialog to show: for an item, or for an unsent line of it. */
@@ -101,6 +103,8 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   const [sheet, setSheet] = useState<OrderSheetRequest | null>(null);
   const [splitPlan, setSplitPlan] = useState<SplitPlan | null>(null);
+  /** The send waits on the cashier: some unsent lines of this order sold out. */
+  const [soldOutAsk, setSoldOutAsk] = useState<{ orderId: string } | null>(null);
   const [changeDue, setChangeDue] = useState<string | null>(null);
 
   const newTypeRef = useRef(newType);
@@ -116,8 +120,25 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
     },
     [store],
   );
-  const writer = useOrderWriter(runtime, currentNewType, onActiveChange);
-  const { commitToOrder, setActiveOrder } = writer;
+  const pricingRef = useRef(pricing);
+  pricingRef.current = pricing;
+  const currentPricing = useCallback(() => pricingRef.current, []);
+  const writer = useOrderWriter(runtime, currentNewType, onActiveChange, currentPricing);
+  const { setActiveOrder } = writer;
+  // The change refused for its discounts waits here while the sheet `discCheck` asks what to do.
+  const [discountChange, setDiscountChange] = useState<OrderSheetContext['discountChange']>(null);
+  const commitToOrder = useCallback(
+    (maker: (order: Order) => OrderDraft[], approverId?: string) =>
+      writer.commitToOrder(maker, approverId).catch((err: unknown) => {
+        if (err instanceof DiscountApprovalNeeded) {
+          setDiscountChange(() => (err.movesOn ? null : maker));
+          setDialog(null);
+          setSheet({ key: 'discCheck' });
+        }
+        throw err;
+      }),
+    [writer],
+  );
 
   // The key-value contract with the router's `open` and `newOrder`, read once per store.
   useEffect(() => {
@@ -147,7 +168,16 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   // Kept while nothing it shows changes, so the totals are not redone on every render; the
   // number follows the active order and every order the store gains.
   const blank = useMemo(
-    () => blankOrder({ orders, serviceType: newType, branchId: String(cfg.branchId ?? ''), staffId, deviceId: device.deviceUid, now: Date.now() }),
+    // The store's highest number counts too: orders older than the ones in memory never give a number back.
+    () =>
+      blankOrder({
+        orders: [...orders, { number: store.nextOrderNumber() - 1 }],
+        serviceType: newType,
+        branchId: String(cfg.branchId ?? ''),
+        staffId,
+        deviceId: device.deviceUid,
+        now: Date.now(),
+      }),
     [newType, staffId, device.deviceUid, cfg.branchId, writer.activeId, active?.updatedHlc, orders.length],
   );
   const shown: Order = active ?? blank;
@@ -196,17 +226,32 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
     run(commitToOrder((o) => addItem(o, check.item, check.options, tile.shortcut.qty)));
   };
 
-  const send = async () => {
+  // Sends the unsent lines; lines sold out since they were put in stay behind, marked in the cart,
+  // and the rest goes only once the cashier says so. False when nothing was sent yet.
+  const send = async (confirmed = false): Promise<boolean> => {
     if (!active || unsentQty(active) === 0) {
       toast(translate('Nothing new to send'));
-      return;
+      return false;
+    }
+    const held = soldOutUnsent(active, menu);
+    const rest = unsentQty(active) - held.reduce((n, l) => n + l.qty, 0);
+    if (held.length > 0 && rest <= 0) {
+      toast(translate('{name} is sold out', { name: held.map((l) => names.line(l)).join(', ') }));
+      return false;
+    }
+    if (held.length > 0 && !confirmed) {
+      setSoldOutAsk({ orderId: active.id });
+      return false;
     }
     let qty = 0;
     await commitToOrder((o) => {
-      qty = unsentQty(o);
-      return sendLines(o);
+      // Read again from the order as stored now: another line may have sold out meanwhile.
+      const skip = new Set(soldOutUnsent(o, menu).map((l) => l.id));
+      qty = o.lines.reduce((n, l) => (l.sent || skip.has(l.id) ? n : n + l.qty), 0);
+      return sendLines(o, skip);
     });
     toast(sentToast(qty));
+    return true;
   };
 
   const onPrimary = (button: PrimaryButton) => {
@@ -220,7 +265,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
       case 'confirm':
         return run(
           (async () => {
-            if (active && unsentQty(active) > 0) await send();
+            if (active && unsentQty(active) > 0 && !(await send())) return;
             openSheet({ key: 'driver' });
           })(),
         );
@@ -271,6 +316,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
         menu,
         names,
         currency,
+        discountChange: sheet.key === 'discCheck' ? discountChange : null,
         noCashDrawer: openDrawerShift(cfg.drawerMode, staffId, device.deviceUid, shifts.values())
           ? undefined
           : cfg.drawerMode === 'till'
@@ -384,6 +430,20 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
             setPending({ item: dialog.item, options, qty });
             openSheet({ key: 'cutNew' });
           }}
+        />
+      )}
+      {soldOutAsk && active?.id === soldOutAsk.orderId && (
+        <Sheet
+          key={`soldout:${soldOutAsk.orderId}`}
+          define={() => {
+            const heldBack = soldOutUnsent(active, menu);
+            return soldOutSheet(heldBack, unsentQty(active) - heldBack.reduce((n, l) => n + l.qty, 0), names);
+          }}
+          onConfirm={async () => {
+            setSoldOutAsk(null);
+            await send(true);
+          }}
+          onClose={() => setSoldOutAsk(null)}
         />
       )}
       {sheet && ctx && (

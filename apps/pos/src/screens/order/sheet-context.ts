@@ -34,6 +34,7 @@ export interface SheetContextInput {
   currency: Currency;
   /** Who or what has no open cash drawer, when cash cannot be taken. */
   noCashDrawer?: string;
+  discountChange?: OrderSheetContext['discountChange'];
 }
 
 export function sheetContext(input: SheetContextInput): OrderSheetContext {
@@ -55,5 +56,6 @@ export function sheetContext(input: SheetContextInput): OrderSheetContext {
     staff: input.staff,
     cut: cut ?? null,
     ...(input.noCashDrawer !== undefined ? { noCashDrawer: input.noCashDrawer } : {}),
+    ...(input.discountChange ? { discountChange: input.discountChange } : {}),
   };
 }

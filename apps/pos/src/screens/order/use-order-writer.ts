@@ -1,15 +1,55 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ServiceType } from '../../ledger/catalogue';
-import { nextOrderNumber, openOrder } from '../../ledger/drafts';
+import { openOrder } from '../../ledger/drafts';
 import type { Order } from '../../ledger/order';
 import type { RuntimeContext } from '../../shell/runtime';
 import { isOpenForCart } from './cart-view';
 import type { EventDraft } from '../../ledger/event';
+import { checkDiscounts, discountsLackApproval, orderAfter, reapplyDiscounts } from '../../ledger/discount-cover';
+import type { Pricing } from '../../ledger/pricing';
+import { translate } from '../../i18n';
 
 /** A maker of drafts for the order as the store holds it at that moment. */
 export type DraftMaker = (order: Order) => EventDraft<object>[];
 
 export const ACTIVE_ORDER_KEY = 'activeOrder';
+
+/**
+ * A write refused because it would leave the order's discounts without an approval they need (a
+ * quantity down under a discount given without a PIN), or would send or pay an order whose
+ * discounts lack one. `maker` is the refused change; `movesOn` when it sent or paid.
+ */
+export class DiscountApprovalNeeded extends Error {
+  readonly reason = 'discount-approval';
+  constructor(
+    readonly maker: DraftMaker,
+    readonly movesOn: boolean,
+  ) {
+    super(translate('The discount is now more than you can give without a manager PIN. Lower it, or ask a manager.'));
+  }
+}
+
+const MOVES_ON = new Set(['payment.taken', 'lines.sent', 'order.paid']);
+
+/**
+ * The drafts as they go in: when the order's discounts would lack an approval after them, the
+ * approver's PIN covers the discounts as they then stand (applied again before anything is sent
+ * or paid); without an approver the write is refused when it caused the gap, sends or pays.
+ */
+export function coveredDrafts(order: Order, drafts: EventDraft<object>[], maker: DraftMaker, pricing: Pricing, approverId?: string): EventDraft<object>[] {
+  const approver = approverId ?? drafts.find((d) => d.approverId)?.approverId;
+  const now = Date.now();
+  const after = orderAfter(order, drafts, now, '');
+  if (!discountsLackApproval(after, pricing)) return drafts;
+  if (!approver) {
+    const check = checkDiscounts(order, drafts, pricing, now, '');
+    if (check.ok) return drafts;
+    throw new DiscountApprovalNeeded(maker, drafts.some((d) => MOVES_ON.has(d.type)));
+  }
+  const again = reapplyDiscounts(after).map((d) => ({ ...d, approverId: approver }));
+  const at = drafts.findIndex((d) => MOVES_ON.has(d.type));
+  return at < 0 ? [...drafts, ...again] : [...drafts.slice(0, at), ...again, ...drafts.slice(at)];
+}
 
 export interface OrderWriter {
   /** The active order id as chosen; it counts only while `isOpenForCart` of its order holds. */
@@ -28,6 +68,7 @@ export function useOrderWriter(
   runtime: Pick<RuntimeContext, 'store' | 'commit'>,
   newType: () => ServiceType,
   onActiveChange: (orderId: string | null) => void,
+  pricing: () => Pricing,
 ): OrderWriter {
   const { store, commit } = runtime;
   const [activeId, setActiveId] = useState<string | null>(null);
@@ -54,7 +95,7 @@ export function useOrderWriter(
     const run = async (): Promise<Order> => {
       // The number is taken now, from every order the store holds: a number computed at the last
       // render may be stale by the orders another till sent since.
-      const { orderId, drafts } = openOrder({ number: nextOrderNumber(store.allOrders()), serviceType: newType() });
+      const { orderId, drafts } = openOrder({ number: store.nextOrderNumber(), serviceType: newType() });
       await commit(drafts);
       setActiveOrder(orderId);
       const opened = store.order(orderId);
@@ -72,7 +113,7 @@ export function useOrderWriter(
     (maker: DraftMaker, approverId?: string): Promise<Order> => {
       const write = async (): Promise<Order> => {
         const order = await ensureOrder();
-        let drafts = maker(order);
+        let drafts = coveredDrafts(order, maker(order), maker, pricing(), approverId ? String(approverId) : undefined);
         if (approverId) drafts = drafts.map((d) => ({ ...d, approverId: String(approverId) }));
         if (drafts.length > 0) await commit(drafts);
         return store.order(order.id) ?? order;
@@ -82,7 +123,7 @@ export function useOrderWriter(
       queue.current = result.catch(() => undefined);
       return result;
     },
-    [ensureOrder, commit, store],
+    [ensureOrder, commit, store, pricing],
   );
 
   return { activeId, ensureOrder, commitToOrder, setActiveOrder };

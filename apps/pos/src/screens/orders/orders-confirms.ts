@@ -10,7 +10,7 @@ import {
   markPaid,
   nextOrderNumber,
   refundPayment,
-  requestBill,
+  printedDrafts,
   resumeOrder,
   setFulfilment,
   setOrderDetails,
@@ -96,10 +96,8 @@ const confirmPrint: Confirm = async ({ key, ctx, state, ports }, row) => {
   if (!choice) return ports.close();
   const copies = Math.min(PRINT_COPIES_MAX, Math.max(1, Math.floor(sheetNumber(state, 'copies', 1)) || 1));
   ports.printHtml(orderPrintHtml(row.o, row.totals, ctx.cfg, choice.kind, ports.staffName(row.o.openedBy), ports.now()), copies, printRoleOf[choice.kind]);
-  if (choice.kind === 'bill' && row.o.serviceType === 'dine') {
-    const drafts = requestBill(fresh(ports, row));
-    if (drafts.length > 0) await ports.commit(drafts);
-  }
+  const drafts = printedDrafts(fresh(ports, row), choice.kind);
+  if (drafts.length > 0) await ports.commit(drafts);
   ports.close(translate('Sent to printer'));
 };
 

@@ -6,7 +6,7 @@ import type { Event } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
 import { printHtml } from '../../print/dispatch';
 import type { BranchState } from '../../shell/branch/branch-state';
-import { Button, Icon, Sheet, useToast, type SheetState } from '../../shell/kit';
+import { Button, Icon, SearchField, Sheet, useToast, type SheetState } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
 import { channelLabels, labelOf, orderAlert, serviceTypeLabels, staffNameOf, startOfDay, statusFilters, type PanelAction, type StatusFilter } from '../order-list';
@@ -173,16 +173,13 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
           <button type="button" className="orders-day" onClick={() => openSheet('day', null)}>
             <Icon name="clock" size={18} /> {dayLabel(day, today)} <span aria-hidden="true">▾</span>
           </button>
-          <label className="orders-search">
-            <Icon name="search" size={18} />
-            <input
-              type="search"
-              aria-label={translate('Search orders')}
-              placeholder={translate('Order #, customer, phone or table')}
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-            />
-          </label>
+          <SearchField
+            className="orders-search"
+            label={translate('Search orders')}
+            placeholder={translate('Order #, customer, phone or table')}
+            value={search}
+            onChange={setSearch}
+          />
           <Button variant="primary" onClick={() => newOrder('')}>
             <Icon name="plus" size={18} /> {translate('New order')}
           </Button>

@@ -4,11 +4,14 @@ import type { Event } from '../../ledger/event';
 import { foldOrder } from '../../ledger/order-fold';
 import type { Order } from '../../ledger/order';
 import { Stamper } from '../../ledger/test-support/stamp';
-import { chosenFix, chosenItem, openItems, reviewFixes, settleDrafts, voidedRefunds, type FixContext } from './review-model';
+import type { DrawerMode } from '../../ledger/branch-config';
+import { drawerExpected } from '../../ledger/drawer';
+import type { Shift } from '../../ledger/shifts';
+import { chosenFix, chosenItem, openItems, refundDrawer, reviewFixes, settleDrafts, voidedRefunds, type FixContext } from './review-model';
 
 // Two tills that could not see each other: a line of 1000, no tax.
 const config = { currency: { code: 'EGP', exponent: 2 } };
-const ctx: FixContext = { config, currency: config.currency, drawerMode: 'till', drawerName: 'Front till' };
+const ctx: FixContext = { config, currency: config.currency, drawerMode: 'till', drawerFor: () => ({ shiftId: 's-front', name: 'Front till' }) };
 
 const ev = (type: string, payload: Record<string, unknown>): EventDraft => ({ stream: 'order/o1', type, payload });
 const opened = ev('order.opened', { orderId: 'o1', number: 1001, serviceType: 'dine', channel: 'pos' });
@@ -36,6 +39,52 @@ const fixesOf = (order: Order) =>
     text: item.text,
     fixes: reviewFixes(item, ctx).map((f) => ({ label: f.label, sub: f.sub, resolution: f.resolution, refunds: f.drafts(order).map((d) => refundOf(d)) })),
   }));
+
+describe('the cash fix comes out of a drawer that exists', () => {
+  // Sherif (cashier, 9001) took both payments' cash on till A; Rania (manager, 9000) settles on till B.
+  const sherif: Shift = { id: 's-sherif', staffId: '9001', role: 'cashier', place: 'Till 1', openedAt: 1_699_999_000_000, deviceId: 'till-a', onBreak: false, movements: [], count: {} };
+  const rania: Shift = { ...sherif, id: 's-rania', staffId: '9000', role: 'manager', deviceId: 'till-b', count: undefined };
+  const till = new Stamper({ deviceId: 'till-a', staffId: '9001' });
+  const log = till.commit([opened, line('l1'), pay('p1', 'cash', 1000), pay('p2', 'cash', 1000)]);
+  const settle = (shifts: Shift[], mode: DrawerMode) => {
+    const order = foldOrder(log)!;
+    const names = (s: Shift) => (mode === 'till' ? (s.deviceId === 'till-a' ? 'Till 1' : 'Till 2') : s.staffId === '9001' ? 'Sherif' : 'Rania');
+    const fixCtx: FixContext = {
+      config,
+      currency: config.currency,
+      drawerMode: mode,
+      drawerFor: (p) => refundDrawer(p, { staffId: '9000', deviceId: 'till-b' }, shifts, mode, names),
+    };
+    const [item] = openItems([order], config);
+    const fix = reviewFixes(item!, fixCtx)[0]!;
+    const written = new Stamper({ deviceId: 'till-b', staffId: '9000', start: 1_700_000_100_000 }).commit(settleDrafts(order, item!.text, fix, '9000'));
+    return { fix, after: foldOrder([...log, ...written])! };
+  };
+
+  it.each([['cashier'], ['till']] as const)('in %s mode: the drawer that took the payment, named as it is, gives the cash back', (mode) => {
+    const { fix, after } = settle([sherif, rania], mode);
+    expect(fix.sub).toBe(mode === 'till' ? 'EGP 10 back from Till 1’s drawer' : 'EGP 10 back from Sherif’s drawer');
+    expect(after.refunds).toEqual([expect.objectContaining({ amount: 1000, to: 'cash', drawer: 's-sherif', by: '9000', device: 'till-b' })]);
+    const drawer = drawerExpected([sherif], [after], mode, config.currency);
+    expect([drawer.cashSales, drawer.cashRefunds, drawer.expected]).toEqual([2000, 1000, 1000]);
+  });
+
+  it('the settler’s own open drawer comes first', () => {
+    const own: Shift = { ...sherif, id: 's-own', staffId: '9000', deviceId: 'till-b' };
+    const { fix, after } = settle([sherif, own], 'cashier');
+    expect(fix.sub).toBe('EGP 10 back from Rania’s drawer');
+    expect(after.refunds[0]).toMatchObject({ to: 'cash', drawer: 's-own' });
+    expect(drawerExpected([own], [after], 'cashier', config.currency).cashRefunds).toBe(1000);
+    expect(drawerExpected([sherif], [after], 'cashier', config.currency).cashRefunds).toBe(0);
+  });
+
+  it('with no drawer open, gives it back the way it was paid and says why', () => {
+    const { fix, after } = settle([{ ...sherif, closed: { at: 1_700_000_050_000, counted: 0, expected: 0, count: {}, handover: false } }, rania], 'cashier');
+    expect(fix.sub).toBe('EGP 10 back the way it was paid: no cash drawer is open to give it');
+    expect(after.refunds[0]).toMatchObject({ to: 'original' });
+    expect(after.refunds[0]!.drawer).toBeUndefined();
+  });
+});
 
 describe('review items and their fixes over folded orders', () => {
   it.each([

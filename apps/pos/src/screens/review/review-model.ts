@@ -2,6 +2,8 @@
 // the store holds, the fixes a manager may choose for one, and the one commit that settles it.
 import { translate } from '../../i18n';
 import type { BranchConfig, DrawerMode } from '../../ledger/branch-config';
+import { openDrawerShift } from '../../ledger/drawer';
+import type { Shift } from '../../ledger/shifts';
 import type { BusinessDay } from '../../ledger/business-days';
 import type { OrderDraft, PaymentMethod } from '../../ledger/catalogue';
 import { draft, refundPayment } from '../../ledger/drafts';
@@ -10,7 +12,7 @@ import { formatMoney } from '../../ledger/money';
 import type { Order, Payment } from '../../ledger/order';
 import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
-import { openReviewItems, overpaidExcess, reviewCategory, reviewKind, type ReviewCategory } from '../../ledger/review-items';
+import { openReviewItems, overpaidExcess, reviewCategory, reviewKind, type ReviewCategory, tableClashes } from '../../ledger/review-items';
 import type { StaffRecord } from '../../ledger/staff';
 import type { BranchDevice } from '../../shell/branch/branch-state';
 import type { PillTone } from '../../shell/kit';
@@ -31,13 +33,22 @@ export interface ReviewFix {
   resolution: string;
 }
 
+/** An open drawer a cash refund can come out of: its shift, and whose (or which till's) it is. */
+export interface RefundDrawer {
+  shiftId: string;
+  name: string;
+}
+
 /** What the fixes of an item need beyond the order. */
 export interface FixContext {
   config: BranchConfig;
   currency: Currency;
   drawerMode: DrawerMode;
-  /** Whose drawer a cash refund written here is counted in (see `refundDrawerName`). */
-  drawerName: string;
+  /**
+   * The open drawer the cash of a refund of this cash payment comes out of (see `refundDrawer`);
+   * none when no drawer that could give it is open, and the refund then goes back the way it was paid.
+   */
+  drawerFor: (payment: Payment) => RefundDrawer | null;
 }
 
 /**
@@ -47,7 +58,8 @@ export interface FixContext {
 export function openItems(orders: Iterable<Order>, config: BranchConfig, days?: readonly BusinessDay[]): ReviewItem[] {
   const items: ReviewItem[] = [];
   const sorted = [...orders].sort((a, b) => b.updatedAt - a.updatedAt);
-  for (const order of sorted) for (const text of openReviewItems(order, config, days)) items.push({ order, text });
+  const clashes = tableClashes(sorted);
+  for (const order of sorted) for (const text of openReviewItems(order, config, days, clashes)) items.push({ order, text });
   return items;
 }
 
@@ -68,30 +80,35 @@ const KEEP: ReviewFix = { label: 'Keep it as it is', sub: 'Mark it reviewed; not
 const KITCHEN_KINDS = new Set(['addedAfterClose', 'changedAfterSent', 'removedAfterSent', 'voidedTwice']);
 const VOIDED_KINDS = new Set(['paymentOnVoided', 'paidOrderVoided']);
 
-const refundTarget = (p: Payment) => (p.method === 'cash' ? 'cash' : 'original');
+/** Where the refund of a payment goes: a cash payment into the hand from an open drawer, when there is one. */
+function refundOf(p: Payment, drawerFor: FixContext['drawerFor'] | undefined): { to: 'cash' | 'original'; drawer?: string } {
+  if (p.method !== 'cash') return { to: 'original' };
+  const drawer = drawerFor?.(p);
+  return drawer ? { to: 'cash', drawer: drawer.shiftId } : { to: 'original' };
+}
 
 /**
  * Refunds that give back what is left of every payment: refunds made before are counted against the
  * payments in their order, so each payment is given back at most its own amount, and never 0 or less.
  */
-export function voidedRefunds(order: Order, approver?: string): OrderDraft[] {
+export function voidedRefunds(order: Order, approver?: string, drawerFor?: FixContext['drawerFor']): OrderDraft[] {
   let before = order.refunds.reduce((sum, r) => sum + r.amount, 0);
   const drafts: OrderDraft[] = [];
   for (const p of order.payments) {
     const already = Math.min(p.amount, Math.max(0, before));
     before -= already;
     const amount = p.amount - already;
-    if (amount > 0) drafts.push(...refundPayment(order, { amount, reason: 'Order voided', to: refundTarget(p) }, approver));
+    if (amount > 0) drafts.push(...refundPayment(order, { amount, reason: 'Order voided', ...refundOf(p, drawerFor) }, approver));
   }
   return drafts;
 }
 
 /** The refund of an overpayment from one payment: the excess, capped at that payment; none while nothing is owed. */
-export function overpaidRefund(order: Order, paymentId: string, config: BranchConfig): OrderDraft[] {
+export function overpaidRefund(order: Order, paymentId: string, config: BranchConfig, drawerFor?: FixContext['drawerFor']): OrderDraft[] {
   const p = order.payments.find((x) => x.id === paymentId);
   if (!p) return [];
   const amount = Math.min(overpaidExcess(order, config), p.amount);
-  return amount > 0 ? refundPayment(order, { amount, reason: 'Paid twice', to: refundTarget(p) }) : [];
+  return amount > 0 ? refundPayment(order, { amount, reason: 'Paid twice', ...refundOf(p, drawerFor) }) : [];
 }
 
 /** The fixes offered for an item, by the shape of its text. */
@@ -106,13 +123,15 @@ export function reviewFixes(item: ReviewItem, ctx: FixContext): ReviewFix[] {
       .map((p): ReviewFix => {
         const word = refundMethodWord(p.method);
         const amount = money(Math.min(excess, p.amount));
+        const drawer = p.method === 'cash' ? ctx.drawerFor(p) : null;
         return {
           label: translate('Refund the {v} payment', { v: translate(word) }),
-          sub:
-            p.method === 'cash'
-              ? translate('{v} back from {v2}’s drawer', { v: amount, v2: ctx.drawerName })
+          sub: drawer
+            ? translate('{v} back from {v2}’s drawer', { v: amount, v2: drawer.name })
+            : p.method === 'cash'
+              ? translate('{v} back the way it was paid: no cash drawer is open to give it', { v: amount })
               : translate('Reverse {v} on the card machine, then confirm here', { v: amount }),
-          drafts: (current) => overpaidRefund(current, p.id, ctx.config),
+          drafts: (current) => overpaidRefund(current, p.id, ctx.config, ctx.drawerFor),
           resolution: `Refunded the ${word} payment`,
         };
       });
@@ -127,10 +146,16 @@ export function reviewFixes(item: ReviewItem, ctx: FixContext): ReviewFix[] {
       {
         label: translate('Refund {v}', { v: money(left) }),
         sub: 'Every payment back the way it was paid',
-        drafts: (current) => voidedRefunds(current),
+        drafts: (current) => voidedRefunds(current, undefined, ctx.drawerFor),
         resolution: 'Refunded the payments',
       },
       KEEP,
+    ];
+  }
+  if (kind === 'tableShared') {
+    return [
+      { label: 'Open the order', sub: 'Move it to its own table from the order screen', drafts: () => [], resolution: '' },
+      { label: 'Keep both orders', sub: 'One party on two orders: they pay separately', drafts: () => [], resolution: 'Kept both orders' },
     ];
   }
   if (kind && KITCHEN_KINDS.has(kind)) {
@@ -163,12 +188,22 @@ export function chosenFix(fixes: readonly ReviewFix[], index: number): ReviewFix
 }
 
 /**
- * The drawer a cash refund written on this device is counted in: the device's own in "till" mode,
- * the signed-in member's in "cashier" mode (the drawer figures go by the refund's device or author),
- * so the fix says where the cash really has to come from.
+ * The open drawer the cash refund of a payment comes out of: the settler's own (the signed-in
+ * member's in "cashier" mode, this device's in "till" mode), else the drawer that took the payment
+ * while it is still open; none when neither is. Named by its owner in "cashier" mode, by its till
+ * in "till" mode, so the fix says where the cash really comes from.
  */
-export function refundDrawerName(mode: DrawerMode, deviceName: string, staffName: string): string {
-  return mode === 'till' ? deviceName : staffName;
+export function refundDrawer(
+  payment: Payment,
+  settler: { staffId: string; deviceId: string },
+  shifts: readonly Shift[],
+  mode: DrawerMode,
+  nameOf: (shift: Shift) => string,
+): RefundDrawer | null {
+  const own = openDrawerShift(mode, settler.staffId, settler.deviceId, shifts);
+  const taker = own ? undefined : openDrawerShift(mode, payment.by, payment.device, shifts.filter((s) => s.openedAt <= payment.at));
+  const shift = own ?? taker;
+  return shift ? { shiftId: shift.id, name: nameOf(shift) } : null;
 }
 
 /** A payment's device by name: the branch's list, else this device, else "another till". */

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { translate, translateReview } from '../../i18n';
 import { withDefaults } from '../../ledger/branch-config';
 import { formatMoney } from '../../ledger/money';
+import type { Payment } from '../../ledger/order';
 import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import { Button, RadioList, Sheet, SummaryRows, TonePill, useToast, type SheetDefinition, type SummaryRow } from '../../shell/kit';
@@ -18,7 +19,7 @@ import {
   deviceNameOf,
   openItems,
   paymentLines,
-  refundDrawerName,
+  refundDrawer,
   reviewFixes,
   settleDrafts,
   type ReviewFix,
@@ -44,7 +45,7 @@ const pinSheet = (fix: ReviewFix, number: number, keys: string): SheetDefinition
 
 /** The conflicts the order fold could not settle by itself, each settled by a manager with one fix. */
 export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
-  const { store, device, branch, session, commit } = useRuntime();
+  const { store, device, branch, session, commit, allShifts } = useRuntime();
   useStoreVersion();
   const toast = useToast();
   const [chosen, setChosen] = useState<{ orderId: string; text: string } | null>(null);
@@ -57,7 +58,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
   if (session?.role !== 'manager') {
     return (
       <div className="review" data-testid="screen-review">
-        <div className="review-main">
+        <div className="kit-page review-main">
           <h1>{translate('Needs review')}</h1>
           <p className="review-note">{translate('A manager settles these.')}</p>
         </div>
@@ -75,7 +76,10 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
     config: cfg,
     currency,
     drawerMode: cfg.drawerMode,
-    drawerName: refundDrawerName(cfg.drawerMode, deviceName(device.deviceUid), session.name || staffNameOf(branch.staff, session.uid)),
+    drawerFor: (p: Payment) =>
+      refundDrawer(p, { staffId: String(session.uid), deviceId: device.deviceUid }, [...allShifts.values()], cfg.drawerMode, (shift) =>
+        cfg.drawerMode === 'till' ? deviceName(shift.deviceId) : staffNameOf(branch.staff, shift.staffId) || shift.staffId,
+      ),
   };
   const fixes = item ? reviewFixes(item, ctx) : [];
   const fix = chosenFix(fixes, fixIndex);
@@ -124,7 +128,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
 
   return (
     <div className="review" data-testid="screen-review">
-      <div className="review-main">
+      <div className="kit-page review-main">
         <div className="review-head">
           <h1>{translate('Needs review')}</h1>
           <TonePill tone={items.length ? 'danger' : 'normal'}>{translate('{n} open', { n: items.length })}</TonePill>
@@ -146,14 +150,14 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
                   key={`${it.order.id}:${it.text}`}
                   type="button"
                   role="listitem"
-                  className={cx('review-item', `review-item-${category}`, on && 'review-item-on')}
+                  className={cx('kit-card-small review-item', `review-item-${category}`, on && 'review-item-on')}
                   aria-current={on || undefined}
                   onClick={() => choose(it)}
                   data-testid="review-item"
                 >
                   <span className="review-item-text">
                     <b>
-                      #{it.order.number} · {translateReview(it.text)}
+                      #{it.order.number} · {translateReview(it.text, money)}
                     </b>
                     <span className="review-item-sub">
                       {labelOf(serviceTypeLabels, it.order.serviceType)} · {labelOf(channelLabels, it.order.channel)} {translate('· opened by')}{' '}
@@ -173,7 +177,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
             <h2>
               #{item.order.number} {translate('· needs review')}
             </h2>
-            <p className="review-side-text">{translateReview(item.text)}</p>
+            <p className="review-side-text">{translateReview(item.text, money)}</p>
             <SummaryRows rows={summary(item)} />
             <h3>{translate('How to settle it')}</h3>
             <RadioList

@@ -80,7 +80,11 @@ export function CloseDrawerSheet({ shift: pinned, onClose, onDone }: CloseDrawer
     await commit([countedCloseDraft(shift, choice, figures.expected, approverId)]);
     closed.current = true;
     // A printer that fails does not undo the close: dispatch only logs it.
-    printHtml(shiftReportHtml(config, shift.place, owner, shift.openedAt, figures, choice.counted, Date.now()), 1, { role: 'receipt' });
+    const why = {
+      ...(choice.reason && choice.side !== 'rounding' && choice.difference !== 0 ? { reason: choice.reason } : {}),
+      ...(approverId !== undefined ? { approver: staffNameOf(staff, approverId) || approverId } : {}),
+    };
+    printHtml(shiftReportHtml(config, shift.place, owner, shift.openedAt, figures, choice.counted, Date.now(), why), 1, { role: 'receipt' });
     await finish(translate('Drawer closed · {v} clocked out', { v: firstName(owner) }));
   };
 

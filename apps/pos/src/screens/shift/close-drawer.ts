@@ -6,7 +6,7 @@ import { sheetChoice, sheetCounts, sheetKeysComplete, sheetSelection, type Sheet
 import { firstName } from '../../shell/signin/pos-roles';
 import type { BranchSettings } from '../../ledger/branch-config';
 import { shiftStream, type CashCount, type ShiftClosedPayload } from '../../ledger/catalogue';
-import { countValue, denominationsFor } from '../../ledger/denominations';
+import { countValue, denominationsFor, isRounding } from '../../ledger/denominations';
 import type { DrawerExpected } from '../../ledger/drawer';
 import type { EventDraft } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
@@ -38,7 +38,8 @@ export interface DrawerCheck {
   counted: number;
   /** counted − expected. */
   difference: number;
-  side: 'even' | 'short' | 'over';
+  /** "rounding": less than the currency's smallest piece either way, which no count can close. */
+  side: 'even' | 'rounding' | 'short' | 'over';
   /** Some pieces were counted, or the drawer was declared empty. */
   counting: boolean;
   needsReason: boolean;
@@ -63,14 +64,15 @@ export function drawerCheck({ count, empty, expected, pinOver, managerSignedIn, 
   const counted = countValue(stored, currency);
   const counting = empty || Object.values(stored).some((n) => n > 0);
   const difference = counted - expected;
+  const rounding = isRounding(difference, currency);
   return {
     count: stored,
     counted,
     difference,
-    side: difference === 0 ? 'even' : difference < 0 ? 'short' : 'over',
+    side: difference === 0 ? 'even' : rounding ? 'rounding' : difference < 0 ? 'short' : 'over',
     counting,
-    needsReason: counting && difference !== 0,
-    needsPin: Math.abs(difference) > pinOver && !managerSignedIn,
+    needsReason: counting && difference !== 0 && !rounding,
+    needsPin: !rounding && Math.abs(difference) > pinOver && !managerSignedIn,
   };
 }
 
@@ -117,7 +119,7 @@ export interface CountSheetInput extends CountContext {
 const money = (config: BranchSettings) => (amount: number) => formatMoney(amount, config.currency);
 
 /** The summary rows of a count: where the expected cash comes from, the count and the difference. */
-export function countSummary(figures: DrawerExpected, check: Pick<DrawerCheck, 'counted' | 'difference'>, config: BranchSettings): SheetSummaryRow[] {
+export function countSummary(figures: DrawerExpected, check: Pick<DrawerCheck, 'counted' | 'difference' | 'side'>, config: BranchSettings): SheetSummaryRow[] {
   const m = money(config);
   const rows: SheetSummaryRow[] = [
     [translate('Opening count'), m(figures.opening)],
@@ -131,7 +133,9 @@ export function countSummary(figures: DrawerExpected, check: Pick<DrawerCheck, '
   rows.push(
     diff === 0
       ? [translate('Difference'), translate('Even'), 'teal']
-      : [translate('Difference'), translate(diff < 0 ? '{v} short' : '{v} over', { v: m(Math.abs(diff)) }), 'red'],
+      : check.side === 'rounding'
+        ? [translate('Difference'), `${translate('Rounding')} · ${m(diff)}`, 'teal']
+        : [translate('Difference'), translate(diff < 0 ? '{v} short' : '{v} over', { v: m(Math.abs(diff)) }), 'red'],
   );
   return rows;
 }
@@ -216,6 +220,6 @@ export function plainCloseDraft(shift: Shift): EventDraft<ShiftClosedPayload> {
 export function countedCloseDraft(shift: Shift, choice: CountChoice, expected: number, approverId?: string): EventDraft<ShiftClosedPayload> {
   if (choice.missing !== null) throw new Error(translate('Count the drawer'));
   const payload: ShiftClosedPayload = { count: choice.count, counted: choice.counted, expected };
-  if (choice.difference !== 0) payload.reason = choice.reason;
+  if (choice.difference !== 0 && choice.side !== 'rounding') payload.reason = choice.reason;
   return { stream: shiftStream(shift.id), type: 'shift.closed', payload, ...(approverId !== undefined ? { approverId } : {}) };
 }

@@ -2,6 +2,7 @@
 import { translate } from '../../i18n';
 import type { BranchSettings } from '../../ledger/branch-config';
 import type { DrawerExpected } from '../../ledger/drawer';
+import { isRounding } from '../../ledger/denominations';
 import { formatMoney } from '../../ledger/money';
 import { escapeHtml } from '../../print/escape-html';
 import { printedPage } from '../../print/print-page';
@@ -14,8 +15,13 @@ export interface ShiftReportRow {
 }
 
 /** Every row, also those whose amount is 0; refunds and paid outs print with a leading "−" (U+2212), as every amount taken off does. */
-export function shiftReportRows(config: Pick<BranchSettings, 'currency'>, figures: DrawerExpected, counted: number): ShiftReportRow[] {
+export function shiftReportRows(config: Pick<BranchSettings, 'currency'>, figures: DrawerExpected, counted: number, why: ShiftReportWhy = {}): ShiftReportRow[] {
   const m = (n: number) => formatMoney(n, config.currency, { code: false });
+  const difference = counted - figures.expected;
+  const rounding = isRounding(difference, config.currency);
+  const tail: ShiftReportRow[] = [];
+  if (why.reason && !rounding) tail.push({ label: 'Reason', value: translate(why.reason) });
+  if (why.approver) tail.push({ label: 'Approved by', value: why.approver });
   return [
     { label: 'Opening count', value: m(figures.opening) },
     { label: 'Cash sales', value: m(figures.cashSales) },
@@ -24,8 +30,15 @@ export function shiftReportRows(config: Pick<BranchSettings, 'currency'>, figure
     { label: 'Paid out', value: `\u2212${m(figures.paidOut)}` },
     { label: 'Expected', value: m(figures.expected) },
     { label: 'Counted', value: m(counted) },
-    { label: 'Difference', value: m(counted - figures.expected) },
+    rounding ? { label: 'Rounding', value: m(difference) } : { label: 'Difference', value: m(difference) },
+    ...tail,
   ];
+}
+
+/** Why a drawer closed off: the reason picked, and the manager who approved it by PIN (a name). */
+export interface ShiftReportWhy {
+  reason?: string;
+  approver?: string;
 }
 
 const REPORT_CSS = [
@@ -49,10 +62,12 @@ export function shiftReportHtml(
   figures: DrawerExpected,
   counted: number,
   now: number = Date.now(),
+  why: ShiftReportWhy = {},
 ): string {
   const data = (text: unknown) => `<bdi>${escapeHtml(typeof text === 'string' ? text : '')}</bdi>`;
-  const rows = shiftReportRows(config, figures, counted)
-    .map((r) => `<tr><td>${escapeHtml(translate(r.label))}</td><td class="v"><bdi dir="ltr">${escapeHtml(r.value)}</bdi></td></tr>`)
+  const rows = shiftReportRows(config, figures, counted, why)
+    // Amounts run left to right; a reason or a name keeps its own direction.
+    .map((r) => `<tr><td>${escapeHtml(translate(r.label))}</td><td class="v"><bdi${/^[\d\u2212\-.,\s]+$/.test(r.value) ? ' dir="ltr"' : ''}>${escapeHtml(r.value)}</bdi></td></tr>`)
     .join('');
   const body =
     `<h1>${escapeHtml(translate('SHIFT REPORT'))}</h1>` +

@@ -105,6 +105,10 @@ describe('the over/short rules of a count', () => {
     ['over past it, a manager signed in', count(10, 21), { managerSignedIn: true }, { side: 'over', needsReason: true, needsPin: false, counting: true }],
     ['declared empty with cash expected', count(0), { empty: true }, { side: 'short', needsReason: true, needsPin: true, counting: true }],
     ['declared empty with nothing expected', count(0), { empty: true, expected: 0 }, { side: 'even', needsReason: false, needsPin: false, counting: true }],
+    // Totals carry piastres, the EGP count has no piece under a pound.
+    ['short by piastres: rounding', count(10), { expected: 100_037 }, { side: 'rounding', needsReason: false, needsPin: false, counting: true }],
+    ['over by 99 piastres: rounding, whatever the threshold', count(10), { expected: 99_901, pinOver: 0 }, { side: 'rounding', needsReason: false, needsPin: false, counting: true }],
+    ['short by a whole pound: short', count(10), { expected: 100_100 }, { side: 'short', needsReason: true, needsPin: false, counting: true }],
   ])('%s', (_, c, over, expected) => {
     expect(drawerCheck({ ...base, ...over, count: c })).toMatchObject(expected);
   });
@@ -183,6 +187,20 @@ describe('the shift report', () => {
       ['Expected', '880'],
       ['Counted', '800'],
       ['Difference', '\u221280'],
+    ]);
+  });
+
+  it('prints the reason and the approving manager of a difference, and a rounding as rounding without a reason', () => {
+    const rows = (counted: number, why: { reason?: string; approver?: string }) => shiftReportRows(config, figures(), counted, why).slice(-3).map((r) => [r.label, r.value]);
+    expect(rows(80_000, { reason: 'Don’t know', approver: 'Rania Samy' })).toEqual([
+      ['Difference', '\u221260'],
+      ['Reason', 'Don’t know'],
+      ['Approved by', 'Rania Samy'],
+    ]);
+    expect(rows(85_963, { reason: 'Change error' })).toEqual([
+      ['Expected', '860'],
+      ['Counted', '859.63'],
+      ['Rounding', '\u22120.37'],
     ]);
   });
 

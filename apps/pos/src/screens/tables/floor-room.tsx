@@ -3,7 +3,8 @@ import { translate } from '../../i18n';
 import type { FloorMark, FloorZone } from '../../ledger/floor';
 import type { TableStatus } from '../../ledger/table-status';
 import { initials } from '../../shell/kit';
-import { chairRects, isRoundShape, tableBox, tableStatusText } from './tables-model';
+import { isHeldOrder } from '../order-list';
+import { chairRects, isRoundShape, rowStatusText, tableBox, tableStatusText } from './tables-model';
 
 const INSET = 12;
 
@@ -70,7 +71,7 @@ export function TableTile({ row, focused, dimmed, editing, late, waiting, total,
       type="button"
       className={`tables-table tables-status-${status}${focused ? ' tables-focused' : ''}${editing ? ' tables-editing' : ''}`}
       style={{ left: table.x, top: table.y, width: box.w, height: box.h, opacity: dimmed && !editing ? 0.25 : 1 }}
-      aria-label={`${table.label}, ${tableStatusText(status)}`}
+      aria-label={`${table.label}, ${rowStatusText(row)}`}
       data-table={table.id}
       onClick={editing ? undefined : onChoose}
       onPointerDown={editing ? onPointerDown : undefined}
@@ -85,6 +86,8 @@ export function TableTile({ row, focused, dimmed, editing, late, waiting, total,
       </span>
       {!bar && waiterName !== undefined && <span className="tables-waiter">{waiterName ? initials(waiterName) : '?'}</span>}
       {late && <span className="tables-late">{`${translate('Waiting')} ${waiting}m`}</span>}
+      {!late && isHeldOrder(row.order) && <span className="tables-tag tables-held">{translate('Held')}</span>}
+      {row.others && <span className="tables-tag tables-clash">{translate('{n} orders', { n: row.others.length + 1 })}</span>}
     </button>
   );
 }

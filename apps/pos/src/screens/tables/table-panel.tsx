@@ -2,7 +2,8 @@ import { plural, translate } from '../../i18n';
 import { tableSeats, type FloorZone } from '../../ledger/floor';
 import type { TableStatus } from '../../ledger/table-status';
 import { Button, Icon, Stepper } from '../../shell/kit';
-import { isRoundShape, liveItems, orderStep, panelLines, shortName, tableActions, tableStatusText, type PanelSheet, type SeatingWaiter } from './tables-model';
+import { isHeldOrder } from '../order-list';
+import { isRoundShape, liveItems, orderStep, panelLines, rowStatusText, shortName, tableActions, type PanelSheet, type SeatingWaiter } from './tables-model';
 
 export interface TablePanelProps {
   row: TableStatus;
@@ -19,8 +20,12 @@ export interface TablePanelProps {
   setWaiter(uid: string): void;
   seating: boolean;
   onSeat(): void;
+  /** Opens the table's order, resuming it first when it is held. */
   onOpen(sheet?: string): void;
   onSheet(name: PanelSheet): void;
+  /** Opens, or moves, one of the table's open orders when it has more than one. */
+  onOpenOrder(orderId: string): void;
+  onMoveOrder(orderId: string): void;
   onNudge(): void;
   staffName(uid: string | undefined): string;
   now: number;
@@ -30,12 +35,14 @@ const STEPS = ['Ordered', 'Cooking', 'Served', 'Bill'] as const;
 
 /** The side panel of the focused table. */
 export function TablePanel(props: TablePanelProps) {
-  const { row, zone, late, waiting, money, total, guests, setGuests, waiters, waiter, setWaiter, seating, onSeat, onOpen, onSheet, onNudge, staffName, now } = props;
+  const { row, zone, late, waiting, money, total, guests, setGuests, waiters, waiter, setWaiter, seating, onSeat, onOpen, onSheet, onOpenOrder, onMoveOrder, onNudge, staffName, now } = props;
   const { table, status, order } = row;
   const seats = tableSeats(table);
   const waiterName = order ? staffName(order.waiterId) : '';
   const items = order ? liveItems(order) : 0;
   const step = order ? orderStep(order) : 0;
+  const held = isHeldOrder(order);
+  const atTable = order && row.others ? [...row.others, order] : [];
   return (
     <aside className="tables-panel" aria-label={translate('Table {table}', { table: table.label })} data-testid="table-panel">
       <header className="tables-panel-head">
@@ -46,7 +53,7 @@ export function TablePanel(props: TablePanelProps) {
           <h2>{translate('Table {table}', { table: table.label })}</h2>
           <p>{`${zone.name} · ${plural(seats, '1 seat', '{n} seats')}`}</p>
         </div>
-        <span className={`tables-chip tables-status-${status}`}>{tableStatusText(status)}</span>
+        <span className={`tables-chip tables-status-${status}`}>{rowStatusText(row)}</span>
       </header>
       {late && (
         <button type="button" className="tables-nudge" onClick={onNudge}>
@@ -68,6 +75,26 @@ export function TablePanel(props: TablePanelProps) {
           </>
         )}
       </dl>
+      {atTable.length > 1 && (
+        <section className="tables-others" aria-label={translate('{n} open orders at this table', { n: atTable.length })}>
+          <h3>{translate('{n} open orders at this table', { n: atTable.length })}</h3>
+          {atTable.map((o) => (
+            <div key={o.id} className="tables-others-row">
+              <span>
+                {translate('Order #')}
+                <span className="ltr">{o.number}</span>
+                <span className="tables-muted"> · {plural(liveItems(o), '1 item', '{n} items')}</span>
+              </span>
+              <Button size={44} onClick={() => onOpenOrder(o.id)} aria-label={translate('Open order #{number}', { number: o.number })}>
+                {translate('Open')}
+              </Button>
+              <Button size={44} onClick={() => onMoveOrder(o.id)} aria-label={translate('Move order #{number}', { number: o.number })}>
+                {translate('Move')}
+              </Button>
+            </div>
+          ))}
+        </section>
+      )}
       {status === 'free' && (
         <section className="tables-seating">
           <h3>{translate('Seat guests')}</h3>
@@ -140,17 +167,22 @@ export function TablePanel(props: TablePanelProps) {
             {`${translate('Seat')} ${guests} ${translate('& start order')}`}
           </Button>
         )}
-        {status === 'seated' && (
+        {held && (
+          <Button variant="primary" size={60} block onClick={() => onOpen()}>
+            <Icon name="play" size={20} /> {translate('Resume')}
+          </Button>
+        )}
+        {!held && status === 'seated' && (
           <Button variant="primary" size={60} block onClick={() => onOpen()}>
             {translate('Take order')}
           </Button>
         )}
-        {status === 'bill' && (
+        {!held && status === 'bill' && (
           <Button variant="primary" size={60} block onClick={() => onOpen('pay')}>
             {`${translate('Take payment ·')} ${money(total)}`}
           </Button>
         )}
-        {status === 'eating' && (
+        {!held && status === 'eating' && (
           <div className="tables-cta-two">
             <Button variant="secondary" size={60} onClick={() => onOpen()}>
               {translate('Add items')}

@@ -10,6 +10,7 @@ import { chosenGuests, chosenReason, defineTableSheet, moveTarget, type TableShe
 import {
   chairRects,
   dragPosition,
+  dropPosition,
   filterCounts,
   floorDraft,
   focusedRow,
@@ -60,6 +61,25 @@ describe('the layout editor', () => {
     expect(moved.zones[0]!.tables.find((t) => t.id === 'T2')).toMatchObject({ x: 200, y: 96 });
     expect(moved.zones[1]).toBe(floor.zones[1]);
     expect(floor.zones[0]!.tables.find((t) => t.id === 'T2')).toMatchObject({ x: 164, y: 44 });
+  });
+
+  describe('dropping a table', () => {
+    // Two s4 tables (116 × 116 boxes) side by side, and a zone only wide enough for three.
+    const zone = {
+      id: 'z', name: 'Hall', w: 360, h: 140, marks: [],
+      tables: [
+        { id: 'A', label: 'A', shape: 's4' as const, x: 0, y: 0 },
+        { id: 'B', label: 'B', shape: 's4' as const, x: 120, y: 0 },
+      ],
+    };
+    it.each([
+      ['where it was dropped when nothing is under it', zone, { x: 240, y: 16 }, { x: 240, y: 16 }],
+      ['touching another table is not overlapping', zone, { x: 236, y: 0 }, { x: 236, y: 0 }],
+      ['to the nearest free place when it lands on another table', zone, { x: 200, y: 8 }, { x: 240, y: 8 }],
+      ['nowhere when the zone has no free place', { ...zone, w: 176, tables: [zone.tables[0]!, { ...zone.tables[1]!, x: 60 }] }, { x: 40, y: 0 }, undefined],
+    ])('lands %s', (_, z, at, expected) => {
+      expect(dropPosition(z, 'A', at)).toEqual(expected);
+    });
   });
 
   it('saves the whole floor on the branch stream it is given', () => {
@@ -119,7 +139,7 @@ describe('the panel', () => {
     ['ordered and sent: no clearing here', () => dine('T1').add('Kofta').send(), ['Move', 'Guests', 'Split', 'Print bill', 'Pay', 'Clear!-']],
     ['seated with a payment: no clearing here', () => dine('T1').pay('cash', 500), ['Move', 'Guests', 'Clear!-']],
     ['bill', () => dine('T1').add('Kofta').send().event('order.bill_requested', {}), ['Print bill', 'Split', 'Add items']],
-    ['held: the table stays taken', () => dine('T1').add('Kofta').event('order.held', {}), ['Move', 'Guests', 'Split', 'Print bill', 'Pay', 'Clear!']],
+    ['held: the table stays taken, and only "Resume" (its call to action) acts on it', () => dine('T1').add('Kofta').event('order.held', {}), []],
   ])('%s', (_name, story, expected) => {
     expect(buttons(rowAt(rowsOf([story()]), 'T1'))).toEqual(expected);
   });

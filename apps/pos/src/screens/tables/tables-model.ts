@@ -13,7 +13,7 @@ import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import type { TableState, TableStatus } from '../../ledger/table-status';
 import type { IconName } from '../../shell/kit';
-import { staffNameOf } from '../order-list';
+import { isHeldOrder, staffNameOf } from '../order-list';
 
 /** The translated label of a table state; "Free" is a message key, the phrase table's "Free" means free of charge. */
 export function tableStatusText(status: TableState): string {
@@ -27,6 +27,11 @@ export function tableStatusText(status: TableState): string {
     case 'bill':
       return translate('Bill asked');
   }
+}
+
+/** What a table row reads as: its state, or "Held" while its order is parked (it resumes, it does not open). */
+export function rowStatusText(row: Pick<TableStatus, 'status' | 'order'>): string {
+  return isHeldOrder(row.order) ? translate('Held') : tableStatusText(row.status);
 }
 
 /** Occupied, for the filter: seated or ordered, not waiting for the bill. */
@@ -204,7 +209,8 @@ const action = (label: string, icon: IconName, run: PanelRun, extra: Partial<Pic
 /** The panel's buttons for the table's state, labels translated. */
 export function tableActions(row: TableStatus): TableAction[] {
   const order = row.order;
-  if (!order) return [];
+  // A parked order comes back whole with "Resume" first; nothing else acts on it from the floor.
+  if (!order || isHeldOrder(order)) return [];
   const clear = (disabled: boolean) => action(translateKey('tables.clear'), 'void', { sheet: 'clear' }, { danger: true, disabled });
   switch (row.status) {
     case 'seated':
@@ -266,6 +272,44 @@ export function dragPosition(zone: Pick<FloorZone, 'w' | 'h'>, shape: TableShape
     x: Math.max(0, Math.min(zone.w - box.w, snap(pointer.x - offset.x))),
     y: Math.max(0, Math.min(zone.h - box.h, snap(pointer.y - offset.y))),
   };
+}
+
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Two boxes share some area; boxes that only touch do not. */
+const overlap = (a: Rect, b: Rect): boolean => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+const boxAt = (table: FloorTable, at: { x: number; y: number }): Rect => ({ ...at, ...tableBox(table.shape) });
+
+/**
+ * Where a dragged table lands on release: where it was dropped when its box, chairs included, covers
+ * no other table of the zone; else the nearest place on the grid inside the zone that covers none
+ * (a table under another could no longer be tapped). None when the zone has no such place.
+ */
+export function dropPosition(zone: FloorZone, tableId: string, at: { x: number; y: number }): { x: number; y: number } | undefined {
+  const table = zone.tables.find((t) => t.id === tableId);
+  if (!table) return undefined;
+  const others = zone.tables.filter((t) => t.id !== tableId).map((t) => boxAt(t, t));
+  const free = (p: { x: number; y: number }) => !others.some((o) => overlap(boxAt(table, p), o));
+  if (free(at)) return at;
+  const box = tableBox(table.shape);
+  let best: { x: number; y: number } | undefined;
+  let bestDistance = Infinity;
+  for (let y = 0; y <= zone.h - box.h; y += GRID) {
+    for (let x = 0; x <= zone.w - box.w; x += GRID) {
+      const distance = (x - at.x) ** 2 + (y - at.y) ** 2;
+      if (distance < bestDistance && free({ x, y })) {
+        best = { x, y };
+        bestDistance = distance;
+      }
+    }
+  }
+  return best;
 }
 
 /** The floor with one table of one zone at a new corner; everything else shared. */

@@ -12,7 +12,7 @@ import type { BranchState } from '../../shell/branch/branch-state';
 import { Button, Icon, Sheet, reportFailure, useNow, useToast, type SheetState } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
-import { staffNameOf } from '../order-list';
+import { openTableOrder, staffNameOf } from '../order-list';
 import { FloorDecorations, TableTile } from './floor-room';
 import { TablePanel } from './table-panel';
 import { chosenGuests, chosenReason, defineTableSheet, moveTarget, type TableSheetRequest } from './table-sheets';
@@ -21,6 +21,7 @@ import {
   clearRefusal,
   currentZone,
   dragPosition,
+  dropPosition,
   filterCounts,
   floorDraft,
   focusedRow,
@@ -52,6 +53,8 @@ interface Drag {
   tableId: string;
   dx: number;
   dy: number;
+  /** Where the table stood when the drag began: it goes back there when the zone has no free place. */
+  from: { x: number; y: number };
 }
 
 function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: RuntimeContext; branch: BranchState }) {
@@ -125,7 +128,7 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
   const startDrag = (tableId: string, x: number, y: number) => (e: ReactPointerEvent<HTMLButtonElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
     const p = roomPoint(e);
-    drag.current = { tableId, dx: p.x - x, dy: p.y - y };
+    drag.current = { tableId, dx: p.x - x, dy: p.y - y, from: { x, y } };
   };
 
   // At most one layout change per animation frame, however many pointer moves arrive.
@@ -148,8 +151,26 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
       });
     });
   };
+  // On release a table never stays on top of another: it moves to the nearest free place, or back.
   const endDrag = () => {
+    const d = drag.current;
     drag.current = null;
+    if (frame.current !== null) {
+      cancelAnimationFrame(frame.current);
+      frame.current = null;
+    }
+    if (!d || !draft || !zone) return;
+    const p = pointer.current;
+    pointer.current = null;
+    const z = draft.zones.find((zz) => zz.id === zone.id);
+    const t = z?.tables.find((tt) => tt.id === d.tableId);
+    if (!z || !t) return;
+    const dropped = p ? dragPosition(z, t.shape, p, { x: d.dx, y: d.dy }) : { x: t.x, y: t.y };
+    const landed = dropPosition(z, t.id, dropped);
+    if (!landed) toast(translate('No free place for {label} here', { label: t.label }));
+    else if (landed.x !== dropped.x || landed.y !== dropped.y) toast(translate('Tables can’t overlap: {label} moved to the nearest free place', { label: t.label }));
+    const at = landed ?? d.from;
+    setDraft((plan) => (plan ? movedTable(plan, z.id, t.id, at) : plan));
   };
 
   const saveLayout = async () => {
@@ -189,9 +210,16 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
     commit(flagTicket(order, 'nudged', 'Guests waiting')).catch((err: unknown) => toast(reportFailure(err)));
   };
 
-  const openSheet = (name: PanelSheet) => {
-    if (!focused?.order) return;
-    setSheet({ sheet: name, row: focused, orderId: focused.order.id, free: freeRows(rows) });
+  const openSheet = (name: PanelSheet, orderId = focused?.order?.id) => {
+    if (!focused || !orderId) return;
+    setSheet({ sheet: name, row: focused, orderId, free: freeRows(rows) });
+  };
+
+  // A held order is resumed on the way, so the floor never leads to a blank cart for a taken table.
+  const openOrder = (orderId: string, sheetName?: string) => {
+    const order = store.order(orderId);
+    if (!order) return;
+    openTableOrder(order, commit, open, sheetName).catch((err: unknown) => toast(reportFailure(err)));
   };
 
   const confirmSheet = async (request: TableSheetRequest, state: SheetState): Promise<void> => {
@@ -339,8 +367,10 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
           setWaiter={setWaiter}
           seating={seating}
           onSeat={() => void seat()}
-          onOpen={(s) => focused.order && open(focused.order.id, s)}
-          onSheet={openSheet}
+          onOpen={(s) => focused.order && openOrder(focused.order.id, s)}
+          onSheet={(name) => openSheet(name)}
+          onOpenOrder={(id) => openOrder(id)}
+          onMoveOrder={(id) => openSheet('move', id)}
           onNudge={nudge}
           staffName={nameOf}
           now={now}

@@ -23,7 +23,10 @@ const optionId = fc.oneof(
 );
 
 const payloadOf: Record<string, fc.Arbitrary<Record<string, unknown>>> = {
-  'branch.config': fc.nat(20).map((n) => ({ config: n % 7 === 0 ? 'broken' : { appName: `App ${n}`, timezone: 'UTC', floor: { zones: [] }, shortcuts: [] } })),
+  // Floors and shortcuts that now and then change from one configuration to the next.
+  'branch.config': fc.nat(20).map((n) => ({
+    config: n % 7 === 0 ? 'broken' : { appName: `App ${n}`, timezone: 'UTC', floor: { zones: n % 3 === 0 ? [{ id: 'zc', name: 'Hall', tables: [] }] : [] }, shortcuts: n % 4 === 0 ? [{ id: 'sc', itemId: 'i1', options: [] }] : [] },
+  })),
   'branch.menu': fc.nat(20).map((n) => ({ menu: n % 9 === 0 ? null : menu(n) })),
   'branch.staff': fc.nat(5).map((n) => ({ staff: Array.from({ length: n }, (_, i) => ({ uid: i, name: `S${i}`, roles: [] })) })),
   'branch.devices': fc.nat(3).map((n) => ({ devices: Array.from({ length: n }, (_, i) => ({ uid: `d${i}` })) })),

@@ -14,6 +14,8 @@ export interface BranchDevice {
   platform: string;
   enrolledAt: number;
   lastSeen: number;
+  /** Its Ed25519 public key (Base64), which its events are checked with; absent for a device enrolled before devices had keys. */
+  publicKey?: string;
 }
 
 /** An item, or one option of it, that is sold out on this branch. */

@@ -64,20 +64,30 @@ it('keeps nothing after it is stopped, and leaves the last result when a read fa
   warn.mockRestore();
 });
 
-it('lets a shift that leaves the 36-hour window drop out at the next change of any stream', async () => {
+it('lets a closed shift that leaves the 36-hour window drop out at the next change of any stream, and keeps an open one', async () => {
   const store = await EventStore.open(await wasmEngine.open(), { deviceId: 'till-a', branchId: '1' });
   let now = Date.now();
   const opened = new Stamper({ deviceId: 'till-b', start: now - 35 * 3_600_000 });
-  await store.ingest(opened.commit([{ stream: 'shift/s1', type: 'shift.opened', payload: { shiftId: 's1', role: 'cashier', place: 'Till' } }], { staffId: '7' }));
+  await store.ingest(
+    opened.commit(
+      [
+        { stream: 'shift/s1', type: 'shift.opened', payload: { shiftId: 's1', role: 'cashier', place: 'Till' } },
+        { stream: 'shift/s1', type: 'shift.closed', payload: { count: {}, counted: 0, expected: 0 } },
+      ],
+      { staffId: '7' },
+    ),
+  );
+  await store.ingest(opened.commit([{ stream: 'shift/s2', type: 'shift.opened', payload: { shiftId: 's2', role: 'cashier', place: 'Till' } }], { staffId: '8' }));
   const seen: ShiftMaps[] = [];
   const stop = watchShifts(store, (maps) => seen.push(maps), () => now);
   try {
-    await vi.waitFor(() => expect([...seen.at(-1)!.shifts.keys()]).toEqual(['7']));
+    await vi.waitFor(() => expect([...seen.at(-1)!.allShifts.keys()]).toEqual(['s1', 's2']));
+    expect([...seen.at(-1)!.shifts.keys()]).toEqual(['8']);
     // Two hours on, the page still runs; an order commit is the next change.
     now += 2 * 3_600_000;
     await store.commit([orderDrafts.opened('o1')], '7');
-    await vi.waitFor(() => expect(seen.at(-1)!.allShifts.size).toBe(0));
-    expect(seen.at(-1)!.shifts.size).toBe(0);
+    await vi.waitFor(() => expect([...seen.at(-1)!.allShifts.keys()]).toEqual(['s2']));
+    expect([...seen.at(-1)!.shifts.keys()]).toEqual(['8']);
   } finally {
     stop();
   }

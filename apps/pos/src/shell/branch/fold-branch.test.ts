@@ -93,6 +93,23 @@ describe('foldBranch in live mode', () => {
       newer.write('branch.menu', { menu });
       expect(foldBranch(newer.events, 'live', newer.now())!.config[key]).toEqual(edited);
     });
+
+    it.each([
+      ['branch.floor_set', 'floor', { floor }, floor, { zones: [{ id: 'z2', name: 'Roof', tables: [] }] }],
+      ['branch.shortcuts_set', 'shortcuts', { shortcuts }, shortcuts, [{ id: 's2', name: 'Fries', itemId: 'fries' }]],
+    ] as const)('%s stands through a later configuration that leaves %s as it was, not one that changes it', (type, key, payload, edited, changed) => {
+      const log = branchLog();
+      log.write('branch.config', { config });
+      log.write('branch.menu', { menu });
+      log.write(type, payload);
+      log.write('branch.config', { config: { ...config, appName: 'Renamed' } });
+      const kept = foldBranch(log.events, 'live', log.now())!;
+      expect(kept.config.appName).toBe('Renamed');
+      expect(kept.config[key]).toEqual(edited);
+
+      log.write('branch.config', { config: { ...config, [key]: changed } });
+      expect(foldBranch(log.events, 'live', log.now())!.config[key]).toEqual(changed);
+    });
   });
 
   describe('sold out', () => {

@@ -49,14 +49,54 @@ function syncedOf(events: readonly Event[]): Record<string, AvailabilitySynced> 
   return synced;
 }
 
-/** The configuration with the floor plan and shortcuts of edits made after it (any edit, in demo mode). */
-function withEdits(config: BranchConfig, configEvent: Event | undefined, latest: Map<string, Event>): BranchConfig {
-  const newer = (e: Event | undefined): e is Event => !!e && (!configEvent || compareEvents(e, configEvent) > 0);
+/** The configuration with the latest floor plan and shortcut edits, whatever their time (demo mode). */
+function withLatestEdits(config: BranchConfig, latest: Map<string, Event>): BranchConfig {
   const floor = latest.get('branch.floor_set');
   const shortcuts = latest.get('branch.shortcuts_set');
   let out = config;
-  if (newer(floor)) out = { ...out, floor: (floor.payload as { floor: FloorPlan }).floor };
-  if (newer(shortcuts)) out = { ...out, shortcuts: (shortcuts.payload as { shortcuts: Shortcut[] }).shortcuts };
+  if (floor) out = { ...out, floor: (floor.payload as { floor: FloorPlan }).floor };
+  if (shortcuts) out = { ...out, shortcuts: (shortcuts.payload as { shortcuts: Shortcut[] }).shortcuts };
+  return out;
+}
+
+type EditedKey = 'floor' | 'shortcuts';
+const EDIT_TYPES: Readonly<Record<EditedKey, string>> = { floor: 'branch.floor_set', shortcuts: 'branch.shortcuts_set' };
+
+const configOf = (e: Event): Record<string, unknown> | undefined => {
+  const config = (e.payload as { config?: unknown } | undefined)?.config;
+  return isObject(config) ? config : undefined;
+};
+
+/**
+ * The value of a key the tills edit themselves, walking the events in fold order: a till's edit
+ * stands until a later configuration changes that key (its value differs from the configuration
+ * before it). A configuration pushed for another reason repeats the old floor and must not undo
+ * what was saved on the tills since.
+ */
+function editedValue(events: readonly Event[], key: EditedKey): { value: unknown } | undefined {
+  let kept: { value: unknown } | undefined;
+  let lastConfigText: string | undefined;
+  for (const e of events) {
+    if (e.type === 'branch.config') {
+      const config = configOf(e);
+      if (!config) continue;
+      const text = JSON.stringify(config[key] ?? null);
+      if (lastConfigText === undefined || text !== lastConfigText) kept = { value: config[key] };
+      lastConfigText = text;
+    } else if (e.type === EDIT_TYPES[key]) {
+      kept = { value: (e.payload as Record<string, unknown>)[key] };
+    }
+  }
+  return kept;
+}
+
+/** The live configuration with the floor plan and shortcuts as the tills' edits and the later configurations leave them. */
+function withLiveEdits(config: BranchConfig, events: readonly Event[]): BranchConfig {
+  let out = config;
+  for (const key of ['floor', 'shortcuts'] as const) {
+    const edited = editedValue(events, key);
+    if (edited && edited.value !== config[key]) out = { ...out, [key]: edited.value };
+  }
   return out;
 }
 
@@ -92,7 +132,7 @@ export function foldBranch(
   };
 
   if (mode === 'demo') {
-    const config = withEdits(demoBranchConfig as BranchConfig, undefined, latest);
+    const config = withLatestEdits(demoBranchConfig as BranchConfig, latest);
     return {
       config,
       menu: overlayMenu(demoMenu, soldOut, marks),
@@ -107,7 +147,7 @@ export function foldBranch(
   const rawConfig = (configEvent?.payload as { config?: unknown } | undefined)?.config;
   const menu = menuOf((menuEvent?.payload as { menu?: unknown } | undefined)?.menu);
   if (!isObject(rawConfig) || !menu || !menuEvent) return null;
-  const config = withEdits(rawConfig as BranchConfig, configEvent, latest);
+  const config = withLiveEdits(rawConfig as BranchConfig, events);
   return {
     config,
     menu: overlayMenu(menu, soldOut, marks, menuEvent),

@@ -1,4 +1,7 @@
 // The till's touch kit: controls, sheets, icons and the seam to the translation runtime.
+// The surfaces (pages, cards, tags) that every screen's stylesheet builds on.
+import './tokens.css';
+import './surfaces.css';
 export { reportFailure, setUiErrorText, setUiTranslator, uiText, useUiText, type UiErrorText, type UiTranslator } from './ui-text';
 export { TONES, type Tone, type PillTone } from './tone';
 export { Button, IconButton, BUTTON_VARIANTS, type ButtonProps, type ButtonVariant, type ButtonSize, type IconButtonProps } from './button';
@@ -14,6 +17,7 @@ export { StatusPill, TonePill, statusLabels, type StatusKey, type StatusPillProp
 export { SummaryRows, type SummaryRow, type SummaryEmphasis } from './summary-rows';
 export { InfoCallout } from './info-callout';
 export { TextField, FieldLabel, type TextFieldProps, type FieldLabelProps } from './text-field';
+export { SearchField, type SearchFieldProps } from './search-field';
 export { DotsIcon, ProductMark, MakerMark, PoweredBy, type ProductMarkProps } from './marks';
 export { NavRail, type NavRailProps, type RailItem, type RailUser } from './nav-rail';
 export { ScaleToFit, scaleFactor, DESIGN_WIDTH, DESIGN_HEIGHT } from './scale-to-fit';

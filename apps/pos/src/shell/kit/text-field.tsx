@@ -3,6 +3,12 @@ import { cx } from './tone';
 import './tokens.css';
 import './form.css';
 
+/**
+ * The longest text staff can type into a field when the field names no bound of its own: a note, a
+ * reason or a name goes into an event, and a device refuses an event of more than 256 KB from a peer.
+ */
+export const TYPED_TEXT_MAX = 500;
+
 export interface TextFieldProps {
   /** Accessible name. */
   label?: string;
@@ -23,7 +29,7 @@ export function TextField({ label, placeholder, value, onChange, inputMode, maxL
       placeholder={placeholder}
       value={value}
       inputMode={inputMode}
-      maxLength={maxLength}
+      maxLength={maxLength ?? TYPED_TEXT_MAX}
       autoComplete="off"
       onChange={(e) => onChange(e.target.value)}
     />

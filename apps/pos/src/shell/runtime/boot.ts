@@ -5,17 +5,18 @@ import { SqliteClient } from '../../store/sqlite-client';
 import { StoreKeyBook } from '../branch/device-keys';
 import { DEVICE_KEY, SIGNING_KEY, type DeviceRecord } from '../enroll/device-record';
 import { DEMO_DEVICE } from './demo-device';
+import { deviceDatabase } from './device-database';
 import { isDemo } from './is-demo';
 import type { BootResult, RuntimeMode } from './runtime-context';
 
-export const LIVE_DATABASE = 'kivo';
-export const DEMO_DATABASE = 'kivo-demo';
+export { DEMO_DATABASE, LIVE_DATABASE } from './device-database';
 export const CLOUD_LINK = 'nats:cloud';
 
 /** Opens the device database, then the store and, on an enrolled device, the sync engine. */
 async function boot(): Promise<BootResult> {
   const mode: RuntimeMode = isDemo() ? 'demo' : 'live';
-  const db = await SqliteClient.open(mode === 'demo' ? DEMO_DATABASE : LIVE_DATABASE);
+  // Most likely opening already: the page's entry asks for it first (see main.tsx), and this is the same opening.
+  const db = await SqliteClient.open(deviceDatabase());
   const device = (await kvGet<DeviceRecord>(db, DEVICE_KEY)) ?? (mode === 'demo' ? DEMO_DEVICE : undefined);
   if (!device) return { kind: 'enroll', db };
   const store = await EventStore.open(db, { deviceId: device.deviceUid, branchId: String(device.branchId) });

@@ -3,7 +3,7 @@ import type { StaffRecord } from '../../ledger/staff';
 
 let accounts: Promise<StaffRecord[]> | null = null;
 
-/** The demo accounts, made once per page: each PIN record costs a PBKDF2 derivation. */
+/** The demo accounts, made once per page. */
 export function demoStaff(): Promise<StaffRecord[]> {
   if (!accounts) {
     const made = demoStaffAccounts();

@@ -156,7 +156,7 @@ describe('RuntimeProvider', () => {
     expect(reads).toHaveBeenCalledTimes(2);
   });
 
-  it('folds the shifts of the window: one opened 37 hours ago and never closed is in neither map', async () => {
+  it('folds the shifts of the window and every open one: one opened 37 hours ago and never closed is in both maps', async () => {
     const store = await openStore();
     const now = Date.now();
     const old = new Stamper({ deviceId: 'till-b', start: now - 37 * 3_600_000 });
@@ -165,8 +165,8 @@ describe('RuntimeProvider', () => {
       s.commit([{ stream: `shift/${id}`, type: 'shift.opened', payload: { shiftId: id, staffId, role: 'waiter', place: 'Till' } }], { staffId });
     await store.ingest([...opened(old, 'old', '7'), ...opened(fresh, 'new', '8')]);
     const runtime = mount(store);
-    await waitFor(() => expect([...runtime().allShifts.keys()]).toEqual(['new']));
-    expect([...runtime().shifts.keys()]).toEqual(['8']);
+    await waitFor(() => expect([...runtime().allShifts.keys()]).toEqual(['old', 'new']));
+    expect([...runtime().shifts.keys()]).toEqual(['7', '8']);
   });
 
   it('forgets the device: signed out, no device record, the events kept', async () => {

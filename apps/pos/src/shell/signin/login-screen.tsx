@@ -7,6 +7,7 @@ import { nativeApi, useRuntime, useStoreVersion, type Session } from '../runtime
 import { ClockIn } from '../clockin/clock-in';
 import { hashQuery } from '../router/routes';
 import { attemptPin, refusalText } from './pin-attempt';
+import { withPinBudget } from './pin-budget';
 import { requestPinLink } from './pin-api';
 import { pinErrorText } from './pin-errors';
 import { lockOf } from './pin-lock';
@@ -122,10 +123,18 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
     const member = chosen.member;
     const subject = uidText(member.uid);
     try {
-      const { outcome, lock } = await attemptPin(next, member, staff, lockOf(locks, subject), Date.now(), (charged) =>
-        save(subject, charged),
-      );
-      if (outcome.kind === 'own' || outcome.kind === 'unlocked') await save(subject, lock);
+      const budgeted = await withPinBudget(store, Date.now, async () => {
+        const attempt = await attemptPin(next, member, staff, lockOf(locks, subject), Date.now(), (charged) => save(subject, charged));
+        const right = attempt.outcome.kind === 'own' || attempt.outcome.kind === 'unlocked';
+        if (right) await save(subject, attempt.lock);
+        return { giveBack: right || attempt.outcome.kind === 'waiting', value: attempt };
+      });
+      if (budgeted.kind === 'spent') {
+        setError(refusalText({ kind: 'waiting', waitMs: budgeted.waitMs }));
+        setKeys('');
+        return;
+      }
+      const { outcome } = budgeted.value;
       if (outcome.kind === 'unlocked') {
         setInfo(translateKey('login.unlocked', { name: outcome.manager.name }));
         setKeys('');

@@ -4,6 +4,7 @@
 import { translate } from '../../i18n';
 import type { StaffRecord } from '../../ledger/staff';
 import { APPROVAL_SUBJECT, attemptApproval, refusalText } from './pin-attempt';
+import { withPinBudget } from './pin-budget';
 import { lockOf, PIN_LOCKS_KEY, readPinLocks, withLock, type PinLock } from './pin-lock';
 
 /** The device's key-value table, as far as the approval pad's wrong-try record needs it. */
@@ -31,14 +32,18 @@ export class ApprovalRefused extends Error {
  * tests nothing.
  */
 export async function managerByPin(digits: string, staff: readonly StaffRecord[], kv: DeviceKv, now: number): Promise<ManagerAnswer> {
-  const locks = readPinLocks(await kv.get(PIN_LOCKS_KEY));
   // Read again on save: the sign-in pad may have written its own members' records meanwhile.
   const save = async (lock: PinLock) => kv.set(PIN_LOCKS_KEY, withLock(readPinLocks(await kv.get(PIN_LOCKS_KEY)), APPROVAL_SUBJECT, lock));
-  const { outcome, lock } = await attemptApproval(digits, staff, lockOf(locks, APPROVAL_SUBJECT), now, save);
-  if (outcome.kind === 'approved') {
-    await save(lock);
-    return { kind: 'approved', uid: String(outcome.manager.uid) };
-  }
+  const budgeted = await withPinBudget(kv, () => now, async () => {
+    // Read inside the budget's turn: a try that ran just before may have changed the pad's record.
+    const locks = readPinLocks(await kv.get(PIN_LOCKS_KEY));
+    const attempt = await attemptApproval(digits, staff, lockOf(locks, APPROVAL_SUBJECT), now, save);
+    if (attempt.outcome.kind === 'approved') await save(attempt.lock);
+    return { giveBack: attempt.outcome.kind !== 'refused', value: attempt };
+  });
+  if (budgeted.kind === 'spent') return { kind: 'refused', message: refusalText({ kind: 'waiting', waitMs: budgeted.waitMs }) };
+  const { outcome } = budgeted.value;
+  if (outcome.kind === 'approved') return { kind: 'approved', uid: String(outcome.manager.uid) };
   if (outcome.kind === 'waiting') return { kind: 'refused', message: refusalText(outcome) };
   // The refusal that starts a wait says how long; the others only that the PIN is not a manager's.
   if (outcome.waitMs > 0) return { kind: 'refused', message: refusalText({ kind: 'locked', waitMs: outcome.waitMs }) };

@@ -33,6 +33,7 @@ export const ORDER_SHEET_KEYS = [
   'address',
   'recall',
   'more',
+  'discCheck',
 ] as const;
 export type OrderSheetKey = (typeof ORDER_SHEET_KEYS)[number];
 
@@ -87,6 +88,8 @@ export interface OrderSheetContext {
    * mode, the device in till mode). Cash is not offered then.
    */
   noCashDrawer?: string;
+  /** The change refused for the discounts' sake, which the sheet `discCheck` writes once they are settled. */
+  discountChange?: ((order: Order) => OrderDraft[]) | null;
 }
 
 /** What some sheets need beyond the context. */

@@ -1,6 +1,7 @@
 // The one entry point from a sheet key to what the sheet shows.
 import type { SheetDefinition } from '../../../shell/kit/sheets/sheet-definition';
 import type { SheetState } from '../../../shell/kit/sheets/sheet-state';
+import { discountCheckSheet } from './discount-check-sheet';
 import { discountSheet } from './discount-sheet';
 import { addressSheet, customerSheet, driverSheet, pagerSheet, scheduleSheet } from './detail-sheets';
 import { holdSheet, recallSheet } from './hold-sheets';
@@ -65,5 +66,7 @@ export function orderSheetDefinition(
       return recallSheet(extras.held ?? [], state);
     case 'more':
       return moreSheet(ctx);
+    case 'discCheck':
+      return discountCheckSheet(ctx, state);
   }
 }

@@ -195,11 +195,11 @@ describe('the note sheet keeps the present note', () => {
 });
 
 describe('print from the sheet', () => {
-  it.each<[string, 'dine' | 'delivery', number, number, string, string]>([
-    ['a guest bill', 'dine', 0, 1, 'Front counter', 'GUEST BILL'],
-    ['the kitchen ticket again, twice', 'dine', 1, 2, 'Grill line', 'KITCHEN'],
-    ['a delivery label', 'delivery', 2, 3, 'Front counter', 'GUEST BILL'],
-  ])('sends %s to the printer of its role', async (_, serviceType, what, copies, printer, heading) => {
+  it.each<[string, 'dine' | 'delivery', number, number, string, string, string[]]>([
+    ['a guest bill, marking the bill asked for', 'dine', 0, 1, 'Front counter', 'GUEST BILL', ['order.bill_requested']],
+    ['the kitchen ticket again, twice', 'dine', 1, 2, 'Grill line', 'KITCHEN', []],
+    ['a delivery label', 'delivery', 2, 3, 'Front counter', 'GUEST BILL', []],
+  ])('sends %s to the printer of its role', async (_, serviceType, what, copies, printer, heading, written) => {
     const order = await screen.seed({ number: 1001, serviceType, table: serviceType === 'dine' ? 'T2' : undefined }, add('burger', 2), sendLines);
     screen.active = order.id;
     await screen.confirm('print', state({ sel: { what: [what] }, num: { copies } }));
@@ -209,8 +209,17 @@ describe('print from the sheet', () => {
     ]);
     expect(screen.jobs[0]?.html).toContain(heading);
     expect(screen.jobs[0]?.html).toContain('Burger');
-    expect(await screen.written()).toEqual([]);
+    expect((await screen.written()).map((e) => e.type)).toEqual(written);
     expect(screen.toasts).toEqual(['Sent to printer']);
+  });
+
+  it('marks a dine-in bill asked for once, however often the bill is printed', async () => {
+    const order = await screen.seed({ number: 1001, serviceType: 'dine', table: 'T2' }, add('burger'), sendLines);
+    screen.active = order.id;
+    await screen.confirm('print', state({ sel: { what: [0] } }));
+    await screen.confirm('print', state({ sel: { what: [0] } }));
+    expect((await screen.written()).map((e) => e.type)).toEqual(['order.bill_requested']);
+    expect(screen.jobs).toHaveLength(2);
   });
 
   it('prints one copy when the stepper was not touched', async () => {

@@ -5,10 +5,11 @@ import { translate } from '../../../i18n';
 import { sheetChoice, sheetNumber, sheetText } from '../../../shell/kit/sheets/sheet-state';
 import { firstName } from '../../../shell/signin/pos-roles';
 import type { Delivery, Pickup } from '../../../ledger/catalogue';
-import { assignDriver, holdOrder, resumeOrder, setCustomer, setLineNote, setOrderDetails } from '../../../ledger/drafts';
+import { assignDriver, holdOrder, printedDrafts, resumeOrder, setCustomer, setLineNote, setOrderDetails } from '../../../ledger/drafts';
 import { pricingOf } from '../../../ledger/pricing';
 import { orderPrintHtml, printRoleOf } from '../../../print/order-print';
 import { customerOf, deliveryFeeOf, pagerSourceDefault } from './detail-sheets';
+import { confirmDiscountCheck } from './discount-check-sheet';
 import { holdLabels } from './hold-sheets';
 import { confirmComp, confirmDiscount, confirmPay, confirmSplit, confirmSplitAssign, confirmVoidLine, confirmVoidOrder } from './money-confirms';
 import { noteOf } from './note-sheet';
@@ -123,13 +124,15 @@ async function confirmTable({ ctx, state, ports }: SheetConfirmInput): Promise<v
   ports.closeWith(from ? translate('Moved from {from} to {tbl}', { from, tbl: table }) : translate('Table {table}', { table }));
 }
 
-/** Prints on the printer of the document's role; writes no event. */
+/** Prints on the printer of the document's role; a dine-in guest bill marks the bill asked for. */
 async function confirmPrint({ ctx, state, ports }: SheetConfirmInput): Promise<void> {
   const choices = printChoices(ctx);
   const { kind } = choices[sheetChoice(state, 'what', 0)] ?? choices[0]!;
   const copies = Math.min(PRINT_COPIES_MAX, Math.max(1, Math.floor(sheetNumber(state, 'copies', 1)) || 1));
   const html = orderPrintHtml(ctx.order, ctx.totals, ctx.cfg, kind, ports.staffName(ctx.order.openedBy), ports.now());
   ports.printHtml(html, copies, { role: printRoleOf[kind] });
+  // Only an order with items: a blank cart's bill must not open an order to mark.
+  if (ctx.order.lines.length > 0 && printedDrafts(ctx.order, kind).length > 0) await ports.commitToOrder((o) => printedDrafts(o, kind));
   ports.closeWith(translate('Sent to printer'));
 }
 
@@ -158,6 +161,7 @@ const CONFIRMS: Partial<Record<OrderSheetKey, SheetConfirm>> = {
   table: confirmTable,
   print: confirmPrint,
   more: confirmMore,
+  discCheck: confirmDiscountCheck,
 };
 
 /**

@@ -1,0 +1,78 @@
+// The devices screen's hub card on the desktop host in Chromium, over a real hub control, hub
+// server and the cloud stand-in: the card follows what the host tells it, without reopening.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DevCloud } from '@kivo/devcloud';
+import { builtPageDir, freePort, goRoute, LIVE_STAFF, natsServerPath, signIn } from '@kivo/testkit';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloud } from '../../../services/hub/test/hub-fixture';
+import { createHubControl, hostHub, type HubControl } from '../src/core/hub';
+import { startDevHost, type DevHost } from '../src/dev/dev-host';
+
+let root: string;
+let cloud: DevCloud;
+let dev: DevHost;
+let control: HubControl;
+let page: Page;
+const settled = { timeout: 20_000 };
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kivo-dev-hub-'));
+  cloud = await startCloud(join(root, 'cloud'));
+  const userData = join(root, 'user-data');
+  const listen = { port: await freePort(), wsPort: await freePort(), wsHost: '127.0.0.1' };
+  const hub = hostHub(() => {
+    control = createHubControl({ userData, cloud: cloud.baseUrl, binary: natsServerPath(), listen, log: () => undefined });
+    return control;
+  });
+  // Standing in for the Mac host: the cloud lets only the desktop edition's platforms be the hub.
+  dev = await startDevHost({ settings: { cloud: cloud.baseUrl, pos: builtPageDir, userData }, hub, platform: 'darwin', log: () => undefined });
+  page = await dev.mainPage();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const { code } = await cloud.mintCode();
+  await page.getByRole('textbox', { name: 'Code' }).fill(code);
+  await page.getByRole('button', { name: 'Set up this device' }).click();
+  await signIn(page, LIVE_STAFF.manager);
+}, 90_000);
+
+afterAll(async () => {
+  await dev?.quit();
+  await control?.stopHub();
+  await cloud?.stop();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('the hub card on the desktop', () => {
+  it('follows the host to "Running · online" after "on", and asks before "Stop being the hub"', async () => {
+    await goRoute(page, '#/devices', 'screen-devices');
+    const card = page.getByTestId('hub-card');
+    const button = card.getByRole('button');
+    await expect.poll(() => button.textContent(), settled).toBe('Make this computer the hub');
+    // The desktop names itself, and says nothing of apps it already is.
+    const mine = page.getByTestId('device-row').filter({ hasText: 'This device' });
+    await expect.poll(() => mine.locator('.devices-sub').textContent(), settled).toBe('Mac · kivo desktop');
+    expect(await page.getByText('Network and USB printing').count()).toBe(0);
+
+    const tag = card.getByTestId('hub-state').locator('.kit-pill');
+    await button.click();
+    // The switch's own status comes before the uplink is up: only the host's word brings the card there.
+    const shown = () => tag.textContent({ timeout: 1000 }).catch(() => null);
+    await expect.poll(shown, { timeout: 30_000 }).toBe('Running · online');
+    await page.screenshot({ path: join(tmpdir(), 'kivo-desktop-hub-en.png') });
+
+    await button.click();
+    const confirm = page.getByTestId('hub-off-confirm');
+    await confirm.waitFor(settled);
+    await page.screenshot({ path: join(tmpdir(), 'kivo-desktop-hub-off-en.png') });
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(control.status().state).toBe('running');
+
+    await button.click();
+    await confirm.getByRole('button', { name: 'Stop being the hub' }).click();
+    await expect.poll(() => button.textContent(), settled).toBe('Make this computer the hub');
+    expect(control.status()).toEqual({ on: false, state: 'stopped', online: false, urls: [] });
+  });
+});
