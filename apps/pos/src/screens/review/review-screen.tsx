@@ -65,7 +65,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
   if (session?.role !== 'manager') {
     return (
       <div className="review" data-testid="screen-review">
-        <div className="review-main">
+        <div className="kit-page review-main">
           <h1>{translate('Needs review')}</h1>
           <p className="review-note">{translate('A manager settles these.')}</p>
         </div>
@@ -154,7 +154,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
 
   return (
     <div className="review" data-testid="screen-review">
-      <div className="review-main">
+      <div className="kit-page review-main">
         <div className="review-head">
           <h1>{translate('Needs review')}</h1>
           <TonePill tone={items.length + branchItems.length ? 'danger' : 'normal'}>{translate('{n} open', { n: items.length + branchItems.length })}</TonePill>
@@ -202,7 +202,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
                   key={`${it.order.id}:${it.text}`}
                   type="button"
                   role="listitem"
-                  className={cx('review-item', `review-item-${category}`, on && 'review-item-on')}
+                  className={cx('kit-card-small review-item', `review-item-${category}`, on && 'review-item-on')}
                   aria-current={on || undefined}
                   onClick={() => choose(it)}
                   data-testid="review-item"
