@@ -137,6 +137,7 @@ it('refuses every event in another device\u2019s or the cloud\u2019s name, and a
     const staff = { staff: [{ uid: 'evil', name: 'Owner', roles: ['staff_pos_manager'], pin: { iterations: 1, salt: 's', hash: 'h' } }] };
     await publish(inbound, envelope('cloud', { stream: `branch/${BRANCH}`, type: 'branch.staff', payload: staff }));
     await publish(inbound, envelope('cloud', { stream: `branch/${BRANCH}`, type: 'branch.staff', payload: staff }), evil);
+    await publish(eventSubject(BRANCH, 'tablet-evil'), envelope('tablet-evil', { stream: `branch/${BRANCH}`, type: 'branch.staff', payload: staff }), evil);
     // A device the cloud lists without a key is taken on its word; one it does not list is not.
     const old = envelope('till-old', { stream: 'order/old-1', type: 'order.held', payload: {} });
     await publish(eventSubject(BRANCH, 'till-old'), old);
@@ -170,6 +171,7 @@ it('refuses every event in another device\u2019s or the cloud\u2019s name, and a
         SENDER_REASONS.signature,
         SENDER_REASONS.cloudSignature,
         SENDER_REASONS.cloudSignature,
+        'branch.staff from a device',
         SENDER_REASONS.unknown,
       ].sort(),
     );
@@ -181,3 +183,44 @@ it('refuses every event in another device\u2019s or the cloud\u2019s name, and a
     }
   }
 }, 90_000);
+
+it('applies the events of a device the device list names only further on, once the cloud\u2019s streams are read', async () => {
+  const branch = 'b8';
+  await ensureStreams(jsm, [streams.hub(branch)[0]!, streams.cloud(branch)[1]!]);
+  const [cloudKeys, newKeys, tillKeys] = await Promise.all([newDeviceKeyPair(), newDeviceKeyPair(), newDeviceKeyPair()]);
+  const cloud = await signerFromJwk(cloudKeys.privateJwk);
+  const signer = await signerFromJwk(newKeys.privateJwk);
+  const inbound = `kivo.${branch}.in.branch`;
+  const list = (deviceSeq: number, devices: object[]) => ({
+    ...envelope('cloud', { deviceSeq, stream: `branch/${branch}`, type: 'branch.devices', payload: { devices } }),
+    branchId: branch,
+  });
+  // The first list, then a new tablet's order, then the list that names it: read from the start, the
+  // event stream can run ahead of the cloud's.
+  await publish(inbound, list(1, [{ uid: 'till-c', publicKey: tillKeys.publicKey }]), cloud);
+  const order = [
+    { ...envelope('tablet-new', { deviceSeq: 1, stream: 'order/n-1', type: 'order.opened', payload: { orderId: 'n-1', number: 7, serviceType: 'dine', channel: 'pos' } }), branchId: branch },
+    { ...envelope('tablet-new', { deviceSeq: 2, stream: 'order/n-1', type: 'order.held', payload: {} }), branchId: branch },
+  ];
+  for (const e of order) await publish(eventSubject(branch, 'tablet-new'), e, signer);
+  await publish(inbound, list(2, [{ uid: 'till-c', publicKey: tillKeys.publicKey }, { uid: 'tablet-new', publicKey: newKeys.publicKey }]), cloud);
+
+  const db = await SqliteClient.open(`signed-late-${process.pid}`, { allowMemory: true, spawn: () => nodeDbPort() });
+  const store = await EventStore.open(db, { deviceId: 'till-c', branchId: branch });
+  const book = new StoreKeyBook(store, branch, cloudKeys.publicKey);
+  const link = new NatsTransport(
+    { name: LINK, url: server.wsUrl, domain: hubDomain(BRANCH), branchId: branch, streams: [streamNames.hub(branch), streamNames.cloudInbound(branch)] },
+    { signer: await signerFromJwk(tillKeys.privateJwk), keys: book, log: () => undefined },
+  );
+  const syncer = new Syncer(store, [link], { log: () => undefined });
+  try {
+    await syncer.start();
+    await until(() => store.order('n-1')?.held !== undefined);
+    expect((await store.eventsLike('')).filter((e) => e.deviceId === 'tablet-new')).toHaveLength(2);
+    expect(await store.get(setAsideIndexKey(LINK))).toBeUndefined();
+  } finally {
+    await syncer.stop();
+    book.stop();
+    db.close();
+  }
+}, 60_000);

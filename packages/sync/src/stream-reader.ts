@@ -69,6 +69,8 @@ export class StreamReader {
   private markCaughtUp!: () => void;
   /** Resolves once the reader has applied everything the stream held when it opened, or more. */
   readonly caughtUp = new Promise<void>((resolve) => (this.markCaughtUp = resolve));
+  /** The stream's last sequence when the reader opened: reading up to it is catching up. */
+  private endAtOpen = 0;
   private markStopped!: () => void;
   private readonly stoppedNow = new Promise<void>((resolve) => (this.markStopped = resolve));
 
@@ -100,7 +102,8 @@ export class StreamReader {
       await kv.set(key, '0');
     }
     if (known !== identity) await kv.set(streamIdKey(link, stream), identity);
-    if (info.state.last_seq <= cursor) this.markCaughtUp();
+    this.endAtOpen = info.state.last_seq;
+    if (this.endAtOpen <= cursor) this.markCaughtUp();
 
     const opts: Partial<OrderedConsumerOptions> =
       cursor > 0 ? { deliver_policy: 'by_start_sequence', opt_start_seq: cursor + 1 } : { deliver_policy: 'all' };
@@ -171,7 +174,7 @@ export class StreamReader {
         if (this.stopped) break;
         const last = batch[batch.length - 1]!;
         await kv.set(cursorKey(link, stream), String(last.seq));
-        if (last.pending === 0) this.markCaughtUp();
+        if (last.seq >= this.endAtOpen || last.pending === 0) this.markCaughtUp();
       }
     } catch (err) {
       this.fail(err);

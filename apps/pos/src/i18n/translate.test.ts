@@ -102,6 +102,14 @@ describe('translateReview', () => {
     expect(translateReview(note)).toBe(note);
   });
 
+  it('shows the stored minor units as money in the page’s language when given how', () => {
+    const egp = (minor: number) => `EGP ${(minor / 100).toFixed(2)}`;
+    expect(translateReview('Paid 19437 more than the total (two payments)', egp)).toBe('Paid EGP 194.37 more than the total (two payments)');
+    applyLanguage('ar');
+    expect(translateReview('A payment of 2500 was taken on a voided order', egp)).toBe(`سُجّلت دفعة بقيمة ${iso(egp(2500))} على طلب ملغى`);
+    expect(translateReview('Received after the close of 2027-01-03', egp)).toBe(`وصل بعد إغلاق يوم ${iso('2027-01-03')}`);
+  });
+
   it('takes the first pattern that matches the whole note', () => {
     applyLanguage('ar');
     const name = 'Tea was voided twice';

@@ -29,8 +29,14 @@ export function plural(n: number, singular: string, pluralPhrase: string, variab
   return translate(n === 1 ? singular : pluralPhrase, { n, ...variables });
 }
 
-/** A review note of an order in the interface language. */
-export function translateReview(note: string): string {
+/**
+ * A review note of an order in the interface language. The stored sentence keeps an amount as a
+ * plain number of minor units (peers match on it); given `money`, it is shown as money.
+ */
+export function translateReview(note: string, money?: (minor: number) => string): string {
   const found = reviewShapeOf(note);
-  return found ? translate(found.shape.template, found.parts) : translate(note);
+  if (!found) return translate(note);
+  const parts = { ...found.parts };
+  if (money && parts.amount !== undefined && /^\d+$/.test(parts.amount)) parts.amount = money(Number(parts.amount));
+  return translate(found.shape.template, parts);
 }

@@ -75,7 +75,7 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
   if (!branch || !cfg || !day) return null;
   if (!seesFigures(session?.role, cfg)) {
     return (
-      <div className="dash" data-testid="screen-dashboard">
+      <div className="kit-page dash" data-testid="screen-dashboard">
         <h1>{translate('Today')}</h1>
         <p className="dash-note">{translate('The day’s figures are for managers. A manager can show them to cashiers in the kivo plugin settings.')}</p>
       </div>
@@ -111,7 +111,7 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
   const soldOut = branch.soldOut.length;
 
   return (
-    <div className="dash" data-testid="screen-dashboard">
+    <div className="kit-page dash" data-testid="screen-dashboard">
       <header className="dash-head">
         <div>
           <h1>
@@ -121,7 +121,7 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
             {dateLabel(branch.day.date)} {translate('· business day opened')} {timeLabel(branch.day.openedAt)}
           </p>
         </div>
-        <span className={`dash-pill${offlineSync ? ' dash-pill-off' : ''}`} data-testid="dash-pill">
+        <span className={`kit-pill dash-pill ${offlineSync ? 'kit-tone-amber' : 'kit-tone-normal'}`} data-testid="dash-pill">
           <span className="dash-dot" aria-hidden="true" />
           {pill}
         </span>
@@ -129,7 +129,7 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
 
       <section className="dash-figures">
         {figures({ report: day.report, openOrders: day.openOrders, late: day.late, drawers, approvals: approvals.length, cfg }).map((f) => (
-          <div className="dash-figure" key={f.label} data-testid="dash-figure">
+          <div className="kit-card dash-figure" key={f.label} data-testid="dash-figure">
             <span className="dash-figure-label">{f.label}</span>
             <b className="dash-figure-value ltr">{f.value}</b>
             <span className={`dash-figure-line${f.warn ? ' dash-warn' : ''}`}>{f.line}</span>
@@ -138,9 +138,9 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
       </section>
 
       <div className="dash-grid">
-        <section className="dash-card" aria-label={translate('Needs you')}>
+        <section className="kit-card dash-card" aria-label={translate('Needs you')}>
           <h2>
-            {translate('Needs you')} {needs > 0 && <span className="dash-count">{needs}</span>}
+            {translate('Needs you')} {needs > 0 && <span className="kit-tag kit-tag-solid kit-tone-danger">{needs}</span>}
           </h2>
           {reviewItems.slice(0, 4).map((it) => (
             <div className="dash-row" key={`${it.order.id}:${it.text}`} data-testid="dash-review">
@@ -149,7 +149,7 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
                 <b>
                   #{it.order.number} {translate('· needs review')}
                 </b>
-                <span>{translateReview(it.text)}</span>
+                <span>{translateReview(it.text, money)}</span>
               </div>
               <Button variant="outline" size={44} onClick={() => go('review')}>
                 {translate('Review')}
@@ -190,7 +190,7 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
           {needs === 0 && <p className="dash-note">{translate('Nothing needs you right now.')}</p>}
         </section>
 
-        <section className="dash-card" aria-label={translate('Approved with a manager PIN today')}>
+        <section className="kit-card dash-card" aria-label={translate('Approved with a manager PIN today')}>
           <h2>{translate('Approved with a manager PIN today')}</h2>
           {approvals.length === 0 ? (
             <p className="dash-note">{translate('No voids, comps, big discounts or refunds yet.')}</p>
@@ -210,9 +210,9 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
           )}
         </section>
 
-        <section className="dash-card" aria-label={translate('On shift')}>
+        <section className="kit-card dash-card" aria-label={translate('On shift')}>
           <h2>
-            {translate('On shift')} <span className="dash-count dash-count-plain">{onShift.length}</span>
+            {translate('On shift')} <span className="kit-tag kit-tone-neutral">{onShift.length}</span>
           </h2>
           {onShift.length === 0 && <p className="dash-note">{translate('Nobody is clocked in.')}</p>}
           {onShift.map((shift) => {
@@ -220,7 +220,7 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
             const state = shiftState(shift, drawers, money);
             return (
               <div className="dash-row" key={shift.id}>
-                <span className="dash-avatar" aria-hidden="true">
+                <span className="kit-avatar dash-avatar" aria-hidden="true">
                   {initials(name)}
                 </span>
                 <div className="dash-row-text">

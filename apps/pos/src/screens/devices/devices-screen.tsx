@@ -108,9 +108,9 @@ export function DevicesScreen() {
   const browserHub = native ? null : browserHubText(hub, devices);
 
   return (
-    <div className="devices" data-testid="screen-devices">
+    <div className="kit-page devices" data-testid="screen-devices">
       <h1>{translate('Devices and printers')}</h1>
-      <table className="devices-table">
+      <table className="kit-card devices-table">
         <thead>
           <tr>
             <th>{translate('Device')}</th>
@@ -145,7 +145,7 @@ export function DevicesScreen() {
       </table>
 
       <div className="devices-cards">
-        <section className="devices-card" aria-label={translate('Printers')}>
+        <section className="kit-card devices-card" aria-label={translate('Printers')}>
           <h2>{translate('Printers')}</h2>
           {printers.length === 0 ? (
             <p className="devices-note">
@@ -174,7 +174,7 @@ export function DevicesScreen() {
         </section>
 
         {native && (
-          <section className="devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
+          <section className="kit-card devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
             <h2>{translate('Branch hub')}</h2>
             <p className="devices-note">
               {translate(
@@ -214,13 +214,13 @@ export function DevicesScreen() {
         )}
 
         {browserHub && (
-          <section className="devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
+          <section className="kit-card devices-card" aria-label={translate('Branch hub')} data-testid="hub-card">
             <h2>{translate('Branch hub')}</h2>
             <p className="devices-note">{browserHub}</p>
           </section>
         )}
 
-        <section className="devices-card" aria-label={translate('Add or remove a device')}>
+        <section className="kit-card devices-card" aria-label={translate('Add or remove a device')}>
           <h2>{translate('Add or remove a device')}</h2>
           <p className="devices-note">
             {translate(

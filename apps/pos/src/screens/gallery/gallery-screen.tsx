@@ -59,7 +59,7 @@ const SHEETS: Readonly<Record<SampleSheet, (state: SheetState) => SheetDefinitio
 
 function Card({ title, children, wide }: { title: string; children: ReactNode; wide?: boolean }) {
   return (
-    <section className={wide ? 'gallery-card gallery-wide' : 'gallery-card'} aria-label={title}>
+    <section className={wide ? 'kit-card gallery-card gallery-wide' : 'kit-card gallery-card'} aria-label={title}>
       <h2>{title}</h2>
       {children}
     </section>
@@ -96,7 +96,7 @@ export function GalleryScreen() {
   };
 
   return (
-    <div className="gallery" data-testid="screen-gallery">
+    <div className="kit-page gallery" data-testid="screen-gallery">
       <h1>{translateKey('gallery.title')}</h1>
       <div className="gallery-grid">
         <Card title={translate('Buttons')}>

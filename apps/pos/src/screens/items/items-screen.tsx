@@ -92,17 +92,17 @@ export function ItemsScreen() {
           <button
             key={entry.id}
             type="button"
-            className={cx('items-category', entry.id === category && 'items-category-on')}
+            className="kit-side-entry items-category"
             aria-pressed={entry.id === category}
             onClick={() => setCategory(entry.id)}
           >
             <span>{entry.label}</span>
-            <span className={cx('items-badge', entry.soldOut > 0 && 'items-badge-out')}>{entry.soldOut > 0 ? entry.soldOut : entry.count}</span>
+            <span className={cx('kit-tag', entry.soldOut > 0 ? 'kit-tag-solid kit-tone-danger' : 'kit-tone-neutral')}>{entry.soldOut > 0 ? entry.soldOut : entry.count}</span>
           </button>
         ))}
       </nav>
 
-      <div className="items-main">
+      <div className="kit-page items-main">
         <header className="items-head">
           <h1>{translate('Items')}</h1>
           <SearchField className="items-search" label={translate('Search items')} placeholder={translate('Search items')} value={search} onChange={setSearch} />
@@ -124,7 +124,7 @@ export function ItemsScreen() {
         {!allowed && <InfoCallout tone="amber">{permissionNotice(cfg.eightySix.roles)}</InfoCallout>}
 
         {board.count > 0 && (
-          <section className="items-board" aria-label={translate('Sold out now')} data-testid="sold-out-board">
+          <section className="kit-card items-board" aria-label={translate('Sold out now')} data-testid="sold-out-board">
             <h2>
               {translate('Sold out now')} <span className="items-count ltr">{board.count}</span>
             </h2>
@@ -133,7 +133,7 @@ export function ItemsScreen() {
                 <button
                   key={row.item.id}
                   type="button"
-                  className="items-board-entry"
+                  className="kit-card-small items-board-entry"
                   title={translate('Bring it back')}
                   disabled={!allowed}
                   onClick={() => bringBack([row.item.id])}
@@ -146,7 +146,7 @@ export function ItemsScreen() {
                 <button
                   key={`${row.itemId}|${row.optionId}`}
                   type="button"
-                  className="items-board-entry"
+                  className="kit-card-small items-board-entry"
                   title={translate('Bring it back')}
                   disabled={!allowed}
                   onClick={() => void write({ drafts: bringOptionBackDrafts(branchId, row.itemId, row.optionId), notice: translate('Back on the menu') })}
@@ -165,7 +165,7 @@ export function ItemsScreen() {
             const status = itemStatus(item, records.get(item.id), cfg.currency);
             const on = !isSoldOut(item);
             return (
-              <div key={item.id} className={cx('items-tile', !on && 'items-tile-out')} data-testid="item-tile">
+              <div key={item.id} className={cx('kit-card items-tile', !on && 'items-tile-out')} data-testid="item-tile">
                 {item.image ? <img className="items-picture" src={item.image} alt="" loading="lazy" /> : <div className="items-picture" aria-hidden="true" />}
                 <div className="items-tile-text">
                   <b>{name}</b>

@@ -19,7 +19,7 @@ export interface TicketCardProps {
 
 function LineToggle({ item, onTap }: { item: TicketLine; onTap(): void }) {
   return (
-    <button type="button" className="kds-line" aria-pressed={item.done} onClick={onTap}>
+    <button type="button" className="kit-bare kds-line" aria-pressed={item.done} onClick={onTap}>
       <span className="kds-qty">{item.qty}</span>
       <span className="kds-line-body">
         <span className="kds-line-name">

@@ -15,7 +15,7 @@ export interface TicketMenuProps {
 
 function Entry({ label, sub, danger, onClick }: { label: string; sub: string; danger?: boolean; onClick(): void }) {
   return (
-    <button type="button" className={danger ? 'kds-entry kds-entry-danger' : 'kds-entry'} onClick={onClick}>
+    <button type="button" className={danger ? 'kit-card-small kds-entry kds-entry-danger' : 'kit-card-small kds-entry'} onClick={onClick}>
       <span className="kds-entry-label">{label}</span>
       <span className="kds-entry-sub">{sub}</span>
     </button>

@@ -84,8 +84,8 @@ export function CartPanel(props: CartPanelProps) {
       </header>
       <Tabs label="Service type" options={props.serviceTabs} value={order.serviceType} onChange={props.onServiceType} />
       <ServiceDetails {...props} />
-      <button type="button" className="order-customer" onClick={() => props.onSheet('customer')}>
-        <span className="order-avatar">{order.customer ? initials(order.customer.name) : '+'}</span>
+      <button type="button" className="kit-card-small order-customer" onClick={() => props.onSheet('customer')}>
+        <span className="kit-avatar order-avatar">{order.customer ? initials(order.customer.name) : '+'}</span>
         <span className="order-customer-text">
           <strong>{order.customer?.name || translate('Add guest')}</strong>
           <span className="order-muted">{order.customer?.phone || translate('Link a customer to the order')}</span>
@@ -137,7 +137,7 @@ export function CartPanel(props: CartPanelProps) {
           </>
         )}
         {order.lines.length > 0 && (
-          <button type="button" className="order-note" onClick={() => props.onSheet('note')}>
+          <button type="button" className="kit-card-small order-note" onClick={() => props.onSheet('note')}>
             <Icon name="note" size={16} /> {order.note || translate('Add order note')}
           </button>
         )}
@@ -174,7 +174,7 @@ export function CartPanel(props: CartPanelProps) {
         </div>
         <div className="order-actions">
           {props.actions.map((a) => (
-            <button key={a.sheet} type="button" className={cx('order-action', a.danger && 'order-action-danger')} disabled={a.disabled} onClick={() => props.onSheet(a.sheet)}>
+            <button key={a.sheet} type="button" className={cx('kit-card-small order-action', a.danger && 'order-action-danger')} disabled={a.disabled} onClick={() => props.onSheet(a.sheet)}>
               <Icon name={a.icon} size={18} />
               <span>{a.label}</span>
             </button>
@@ -201,7 +201,7 @@ export function CartPanel(props: CartPanelProps) {
 
 function DetailButton({ label, value, onClick, dashed }: { label: string; value: string; onClick(): void; dashed?: boolean }) {
   return (
-    <button type="button" className={cx('order-detail', dashed && 'order-detail-dashed')} onClick={onClick}>
+    <button type="button" className={cx('kit-card-small order-detail', dashed && 'order-detail-dashed')} onClick={onClick}>
       <span className="order-muted">{label}</span>
       <strong>{value}</strong>
     </button>
@@ -214,7 +214,7 @@ function ServiceDetails({ order, currency, deliveryFee, staffName, onSheet, onGu
     return (
       <div className="order-details">
         <DetailButton label={translate('Table')} value={order.table || translate('Choose')} onClick={() => onSheet('table')} />
-        <div className="order-detail">
+        <div className="kit-card-small order-detail">
           <span className="order-muted">{translate('Guests')}</span>
           <span className="order-guests">
             <button type="button" className="order-qty-button" aria-label={translate('Fewer guests')} onClick={() => onGuests(-1)}>
@@ -228,7 +228,7 @@ function ServiceDetails({ order, currency, deliveryFee, staffName, onSheet, onGu
             </button>
           </span>
         </div>
-        <div className="order-detail">
+        <div className="kit-card-small order-detail">
           <span className="order-muted">{translate('Waiter')}</span>
           <strong>{waiter}</strong>
         </div>
@@ -249,7 +249,7 @@ function ServiceDetails({ order, currency, deliveryFee, staffName, onSheet, onGu
   const fee = formatMoney(typeof d?.fee === 'number' ? d.fee : deliveryFee, currency);
   return (
     <div className="order-details order-details-delivery">
-      <button type="button" className="order-address" onClick={() => onSheet('address')}>
+      <button type="button" className="kit-card-small order-address" onClick={() => onSheet('address')}>
         <Icon name="pin" size={18} />
         <span className="order-customer-text">
           <strong>{d?.address || translate('Add the delivery address')}</strong>

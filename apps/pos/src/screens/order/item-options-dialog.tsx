@@ -79,7 +79,7 @@ export function ItemOptionsDialog({ item, currency, names, initialSelection, ini
                         <button
                           key={option.id}
                           type="button"
-                          className="order-chip"
+                          className="kit-card-small order-chip"
                           aria-pressed={chosen}
                           disabled={soldOut && !chosen}
                           onClick={() => setSelection((s) => tapOption(item, s, g, i))}

@@ -47,7 +47,7 @@ export function SentLineRow({ line, item, names, currency, selected, discount, o
   ].filter(Boolean);
   return (
     <div className={cx('order-line', selected && 'order-line-selected')}>
-      <button type="button" className="order-line-main" aria-pressed={selected} onClick={onSelect}>
+      <button type="button" className="kit-bare order-line-main" aria-pressed={selected} onClick={onSelect}>
         <span className="order-line-picture">{line.image ? <img src={line.image} alt="" /> : null}</span>
         <span className="order-line-text">
           <span className={cx('order-line-name', live === 0 && 'order-line-struck')}>
@@ -96,7 +96,7 @@ export function NewLineRow({ line, item, names, currency, selected, discount, on
   return (
     <div className={cx('order-line', 'order-line-new', selected && 'order-line-selected', soldOut && 'order-line-soldout')} data-sold-out={soldOut || undefined}>
       <div className="order-line-row">
-        <button type="button" className="order-line-main" aria-pressed={selected} onClick={onSelect}>
+        <button type="button" className="kit-bare order-line-main" aria-pressed={selected} onClick={onSelect}>
           <span className="order-line-picture">{line.image ? <img src={line.image} alt="" /> : null}</span>
           <span className="order-line-text">
             <span className="order-line-name">

@@ -31,7 +31,7 @@ export function CategoryColumn({ logo, appName, branchName, entries, selected, o
         <button
           key={entry.key}
           type="button"
-          className="order-category"
+          className="kit-side-entry order-category"
           aria-pressed={entry.key === selected}
           onClick={() => onSelect(entry.key)}
         >
@@ -132,8 +132,8 @@ const ItemTile = memo(function ItemTile({ item, qty, name, price, onTap }: ItemT
   return (
     <button type="button" className={cx('order-tile', soldOut && 'order-tile-dim', qty > 0 && 'order-tile-on')} aria-label={name} onClick={() => onTap(item)}>
       <span className="order-tile-picture">{item.image ? <img src={item.image} alt="" loading="lazy" /> : null}</span>
-      {qty > 0 && <span className="order-tile-badge ltr">{qty}</span>}
-      {soldOut && <span className="order-tile-tag">{translate('Sold out')}</span>}
+      {qty > 0 && <span className="kit-tag kit-tag-solid kit-tone-normal order-tile-badge ltr">{qty}</span>}
+      {soldOut && <span className="kit-tag order-tile-tag">{translate('Sold out')}</span>}
       <span className="order-tile-name">{name}</span>
       <span className="order-tile-price ltr">{price}</span>
       {(item.optionGroups?.length ?? 0) > 0 && <span className="order-tile-options">{translate('Options')}</span>}
@@ -161,15 +161,15 @@ export function ShortcutTile({ tile, editMode, onTap }: ShortcutTileProps) {
       <span className="order-tile-picture">{tile.image ? <img src={tile.image} alt="" loading="lazy" /> : null}</span>
       {tile.state === 'ok' ? (
         tile.tag && (
-          <span className="order-tile-bolt ltr">
+          <span className="kit-tag kit-tone-brand order-tile-bolt ltr">
             <Icon name="bolt" size={14} /> {tile.tag}
           </span>
         )
       ) : (
-        <span className="order-tile-tag">{tile.tag}</span>
+        <span className="kit-tag order-tile-tag">{tile.tag}</span>
       )}
       {editMode && (
-        <span className="order-tile-edit">
+        <span className="kit-tag order-tile-edit">
           <Icon name="note" size={16} />
         </span>
       )}

@@ -58,7 +58,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
   if (session?.role !== 'manager') {
     return (
       <div className="review" data-testid="screen-review">
-        <div className="review-main">
+        <div className="kit-page review-main">
           <h1>{translate('Needs review')}</h1>
           <p className="review-note">{translate('A manager settles these.')}</p>
         </div>
@@ -128,7 +128,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
 
   return (
     <div className="review" data-testid="screen-review">
-      <div className="review-main">
+      <div className="kit-page review-main">
         <div className="review-head">
           <h1>{translate('Needs review')}</h1>
           <TonePill tone={items.length ? 'danger' : 'normal'}>{translate('{n} open', { n: items.length })}</TonePill>
@@ -150,14 +150,14 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
                   key={`${it.order.id}:${it.text}`}
                   type="button"
                   role="listitem"
-                  className={cx('review-item', `review-item-${category}`, on && 'review-item-on')}
+                  className={cx('kit-card-small review-item', `review-item-${category}`, on && 'review-item-on')}
                   aria-current={on || undefined}
                   onClick={() => choose(it)}
                   data-testid="review-item"
                 >
                   <span className="review-item-text">
                     <b>
-                      #{it.order.number} · {translateReview(it.text)}
+                      #{it.order.number} · {translateReview(it.text, money)}
                     </b>
                     <span className="review-item-sub">
                       {labelOf(serviceTypeLabels, it.order.serviceType)} · {labelOf(channelLabels, it.order.channel)} {translate('· opened by')}{' '}
@@ -177,7 +177,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
             <h2>
               #{item.order.number} {translate('· needs review')}
             </h2>
-            <p className="review-side-text">{translateReview(item.text)}</p>
+            <p className="review-side-text">{translateReview(item.text, money)}</p>
             <SummaryRows rows={summary(item)} />
             <h3>{translate('How to settle it')}</h3>
             <RadioList

@@ -1,4 +1,7 @@
 // The till's touch kit: controls, sheets, icons and the seam to the translation runtime.
+// The surfaces (pages, cards, tags) that every screen's stylesheet builds on.
+import './tokens.css';
+import './surfaces.css';
 export { reportFailure, setUiErrorText, setUiTranslator, uiText, useUiText, type UiErrorText, type UiTranslator } from './ui-text';
 export { TONES, type Tone, type PillTone } from './tone';
 export { Button, IconButton, BUTTON_VARIANTS, type ButtonProps, type ButtonVariant, type ButtonSize, type IconButtonProps } from './button';
