@@ -12,7 +12,7 @@ import { foldStreams } from '../apps/pos/src/store/order-projection';
 import { SqliteClient } from '../apps/pos/src/store/sqlite-client';
 import { summarise, type Bench } from './harness';
 import { orderMix } from './order-mix';
-import { nativeRows, PAGE_PRAGMAS } from './plain-rows';
+import { nativeRows, PAGE_PRAGMAS } from './native-rows';
 
 const EVENTS = 100_000;
 const BATCH = 2000;

@@ -15,7 +15,7 @@ import { nodeDbPort } from '../apps/pos/src/store/node-db-port';
 import { SqliteClient } from '../apps/pos/src/store/sqlite-client';
 import { eventSubject, NatsTransport, Syncer, type NatsEndpoint } from '../packages/sync/src';
 import { summarise, type Timing } from './harness';
-import { nativeRows, PAGE_PRAGMAS, type NativeRows } from './plain-rows';
+import { nativeRows, PAGE_PRAGMAS, type NativeRows } from './native-rows';
 
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 
