@@ -1,7 +1,7 @@
 // What the today dashboard shows: the day's figures, what needs a manager, the actions approved
 // with a manager PIN, who is on shift and the shortcuts. Pure functions of the runtime's data.
 import type { BusinessDay } from '../../ledger/business-days';
-import { plural, translate } from '../../i18n';
+import { plural, translate, translateReview } from '../../i18n';
 import type { BranchSettings } from '../../ledger/branch-config';
 import { countValue } from '../../ledger/denominations';
 import { drawerExpected, drawerShifts } from '../../ledger/drawer';
@@ -220,7 +220,7 @@ export function describeApproval(event: Event, ctx: ApprovalContext): ApprovalVi
     }
     case 'order.review_settled':
       return {
-        title: `${translate('Settled')} · ${text(p.item)}`,
+        title: `${translate('Settled')} · ${translateReview(text(p.item), money)}`,
         line: [number, translate(text(p.resolution)), timeLabel(event.at)].join(' · '),
         tag: TAGS.review,
       };
