@@ -1,25 +1,22 @@
 // `npm start`: installs what is missing, builds the page and serves the demo till on 127.0.0.1.
 import { join } from 'node:path';
 import { buildPage, ensureNpm, root } from './lib/setup.mjs';
-import { serveStatic } from './lib/static-server.mjs';
+import { askedPort, serveOnAskedPort } from './lib/start-port.mjs';
 
 // The built-in demo branch gives every account this PIN.
 const DEMO_PIN = '4826';
 
-const flag = process.argv.indexOf('--port');
-const wanted = Number(flag > 0 ? process.argv[flag + 1] : process.env.PORT ?? 4173);
+let asked;
+try {
+  asked = askedPort(process.argv.slice(2), process.env);
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
 
 ensureNpm();
 buildPage();
-const dir = join(root, 'apps', 'pos', 'dist');
-let served;
-try {
-  served = await serveStatic(dir, wanted);
-} catch (err) {
-  if (err?.code !== 'EADDRINUSE') throw err;
-  console.log(`Port ${wanted} is taken; using a free one.`);
-  served = await serveStatic(dir, 0);
-}
+const served = await serveOnAskedPort(join(root, 'apps', 'pos', 'dist'), asked, (message) => console.log(message));
 // No cloud answers here, so a live till would fail at its first call: a live till is served by
 // the development cloud instead, which this build is ready for.
 console.log(`

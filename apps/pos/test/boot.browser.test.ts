@@ -42,8 +42,9 @@ describe('the boot of the built page', () => {
     try {
       await recordDatabaseRequests(page);
       await page.goto(`${served.url}?demo#/`);
-      // The sign-in screen of the demo branch, offline by design.
-      await expect.poll(() => rootText(page), { timeout: 15_000 }).toContain('Demo · offline');
+      // The sign-in screen of the demo branch: "Demo", as the dashboard's pill says, and never "offline" beside a devices screen that says online.
+      await expect.poll(() => rootText(page), { timeout: 15_000 }).toContain('Demo');
+      expect(await rootText(page)).not.toContain('offline');
       expect(await rootText(page)).not.toContain(OPENING);
       expect(await page.getByRole('heading', { name: ENROLL_TITLE, exact: true }).count()).toBe(0);
       expect(await heldLocks(page)).toEqual(['kivo-db:kivo-demo']);

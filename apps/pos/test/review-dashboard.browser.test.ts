@@ -36,7 +36,9 @@ const WAIT = { timeout: 20_000 };
 const EGP = { code: 'EGP', exponent: 2 };
 /** The sample branch's total for one mixed grill to take away: 400 + 5 packaging, 14 % VAT. */
 const PAID = 46170;
+// The stored sentence keeps minor units (peers match on it); the page shows the amount as money.
 const NOTE = `Paid ${PAID} more than the total (two payments)`;
+const SHOWN = `Paid ${formatMoney(PAID, EGP)} more than the total (two payments)`;
 
 async function branchIdOf(page: Page): Promise<string> {
   const events = await readEventLog(page);
@@ -85,12 +87,12 @@ it('an order paid on two tills is settled from the queue with the manager’s PI
     await page.getByTestId('screen-dashboard').waitFor(WAIT);
 
     const review = page.getByTestId('dash-review');
-    await expect.poll(() => review.allInnerTexts(), WAIT).toEqual([expect.stringMatching(new RegExp(`#4001 · needs review\\s+${NOTE.replace(/[()]/g, '\\$&')}`))]);
+    await expect.poll(() => review.allInnerTexts(), WAIT).toEqual([expect.stringMatching(new RegExp(`#4001 · needs review\\s+${SHOWN.replace(/[().]/g, '\\$&')}`))]);
     expect(await page.getByText('Sherif Amin’s drawer was EGP 500 over at clock-in').count()).toBe(1);
 
     await review.getByRole('button', { name: 'Review' }).click();
     await page.getByTestId('screen-review').waitFor(WAIT);
-    await expect.poll(() => page.getByTestId('review-item').allInnerTexts()).toEqual([expect.stringContaining(`#4001 · ${NOTE}`)]);
+    await expect.poll(() => page.getByTestId('review-item').allInnerTexts()).toEqual([expect.stringContaining(`#4001 · ${SHOWN}`)]);
     const fixes = page.getByRole('radiogroup', { name: 'How to settle it' }).getByRole('radio');
     expect(await fixes.allInnerTexts()).toEqual([
       expect.stringContaining('Refund the cash payment'),
@@ -130,7 +132,7 @@ it('an order paid on two tills is settled from the queue with the manager’s PI
     await page.goto(page.url().replace(/#.*$/, '#/dashboard'));
     await page.getByTestId('screen-dashboard').waitFor(WAIT);
     await expect.poll(() => page.getByTestId('dash-approval').allInnerTexts(), WAIT).toEqual([
-      expect.stringMatching(/Settled · Paid \d+ more than the total \(two payments\)[\s\S]*#4001 · Refunded the cash payment[\s\S]*Review/),
+      expect.stringMatching(new RegExp(`Settled · ${SHOWN.replace(/[().]/g, '\\$&')}[\\s\\S]*#4001 · Refunded the cash payment[\\s\\S]*Review`)),
       expect.stringMatching(new RegExp(`Refund · ${formatMoney(PAID, EGP)}[\\s\\S]*#4001 · Paid twice · asked by Rania Samy[\\s\\S]*Refund`)),
     ]);
     const events = asEvents(await readEventLog(page));

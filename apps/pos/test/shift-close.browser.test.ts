@@ -108,15 +108,19 @@ const minorOf = (text: string) => {
 };
 
 /** The report's rows, read back from the printed page as a person would read it. */
-async function reportRows(html: string): Promise<Array<[string, number]>> {
+async function reportCells(html: string): Promise<Array<[string, string]>> {
   const page = await browser.newPage();
   try {
     await page.setContent(html);
-    const cells = await page.$$eval('tr', (rows) => rows.map((r) => [r.cells[0]!.textContent ?? '', r.cells[1]!.textContent ?? ''] as [string, string]));
-    return cells.map(([label, value]) => [label, minorOf(value)]);
+    return await page.$$eval('tr', (rows) => rows.map((r) => [r.cells[0]!.textContent ?? '', r.cells[1]!.textContent ?? ''] as [string, string]));
   } finally {
     await page.close();
   }
+}
+
+/** The money rows of the report; the rows after them (why the drawer was off, who approved it) are texts. */
+async function reportRows(html: string): Promise<Array<[string, number]>> {
+  return (await reportCells(html)).slice(0, 8).map(([label, value]) => [label, minorOf(value)]);
 }
 
 /** opening + sales + refunds (printed negative) + in + out (printed negative) = expected; counted − expected = difference. */
@@ -203,6 +207,10 @@ it('a cashier takes a break, pays out 50 and clocks out with a short drawer a ma
       ['Expected', 88_500],
       ['Counted', 85_000],
       ['Difference', -3_500],
+    ]);
+    expect((await reportCells(prints[0]!.html)).slice(8)).toEqual([
+      ['Reason', 'Change error'],
+      ['Approved by', 'Rania Samy'],
     ]);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   } finally {

@@ -1,5 +1,6 @@
 // `npm run devcloud`: starts the development cloud, or (`code`) mints an enrollment code from a running one.
 import { resolve } from 'node:path';
+import { stopWithParent } from '../../../scripts/lib/stop-with-parent.mjs';
 import { parseArgs, USAGE, type CliArgs } from './cli-args';
 import { DevCloud } from './dev-cloud';
 import { readJsonFile } from './private-file';
@@ -20,20 +21,8 @@ async function serve(args: CliArgs): Promise<void> {
   leaf nodes      ${cloud.leafUrl}
   state           ${cloud.stateFile} (each account's "password" signs it in on the PIN pages)
   enrollment code ${code}   (valid 10 minutes; another: npm run devcloud -- code --data ${args.dataDir} --port ${new URL(cloud.baseUrl).port})`);
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    cloud.stop().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        console.error((err as Error).message);
-        process.exit(1);
-      },
-    );
-  };
-  // A closed terminal (SIGHUP) would otherwise end this process and leave its server running.
-  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, stop);
+  // Its nats-server ends with it, however it is stopped.
+  stopWithParent(() => cloud.stop());
 }
 
 /** Asks the running cloud on loopback; the admin token comes from its state file, readable only by its owner. */

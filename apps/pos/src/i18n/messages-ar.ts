@@ -19,7 +19,7 @@ export const arabicByKey: Readonly<Record<MessageKey, string>> = {
   'panel.status.online': 'متصل · تمت المزامنة',
   'panel.status.pending': 'متصل · {n} بانتظار الإرسال',
   'panel.status.offline': 'غير متصل · {n} في الانتظار',
-  'panel.status.demo': 'تجريبي · غير متصل',
+  'panel.status.demo': 'تجريبي',
   'panel.shift': 'الوردية',
   'panel.shift.none': 'لا أحد في الوردية',
   'panel.shift.since': 'مفتوحة منذ {time}',

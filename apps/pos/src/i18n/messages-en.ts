@@ -17,7 +17,7 @@ export const englishByKey = {
   'panel.status.online': 'Online · synced',
   'panel.status.pending': 'Online · {n} to send',
   'panel.status.offline': 'Offline · {n} waiting',
-  'panel.status.demo': 'Demo · offline',
+  'panel.status.demo': 'Demo',
   'panel.shift': 'Shift',
   'panel.shift.none': 'No one on shift',
   'panel.shift.since': 'Open since {time}',

@@ -17,6 +17,10 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Paid {amount} more than the total (two payments)': 'دُفع {amount} زيادة على الإجمالي (دفعتان)',
   'A paid order was voided; refund the payment': 'أُلغي طلب مدفوع؛ يجب ردّ المبلغ المدفوع',
   'Received after the close of {date}': 'وصل بعد إغلاق يوم {date}',
+  'Drawer closed twice: counted {amount}, then {amount2}': 'أُغلق الدرج مرتين: عُدّ {amount} ثم {amount2}',
+  'The day {date} was closed twice': 'أُغلق يوم {date} مرتين',
+  'Drawers and days': 'الأدراج والأيام',
+  'The first close stands. Check the counts, then mark it reviewed.': 'يبقى الإغلاق الأول. راجع العدّين ثم علّمه كمراجَع.',
 
   // Texts shared by many screens.
   'Table {table}': 'طاولة {table}',

@@ -17,6 +17,10 @@ export const reviewSentence = {
   lateArrival: (date: string) => `Received after the close of ${date}`,
   /** Worked out over every open order, never stored: `first` is the table's earlier order. */
   tableShared: (table: string, first: number, second: number) => `Table ${table} has two open orders (#${first} and #${second})`,
+  /** A drawer closed on two devices: the first count stands. Amounts in minor units, as plain integers. */
+  closedTwice: (first: number, second: number) => `Drawer closed twice: counted ${first}, then ${second}`,
+  /** A business day closed on two devices that had not heard each other. */
+  dayClosedTwice: (date: string) => `The day ${date} was closed twice`,
 } as const;
 
 export type ReviewKind = keyof typeof reviewSentence;
@@ -55,6 +59,8 @@ export const REVIEW_SHAPES: readonly ReviewShape[] = [
   },
   { kind: 'paidOrderVoided', match: /^A paid order was voided; refund the payment$/, template: 'A paid order was voided; refund the payment', names: [] },
   { kind: 'overpaid', match: /^Paid (.*) more than the total \(two payments\)$/s, template: 'Paid {amount} more than the total (two payments)', names: ['amount'] },
+  { kind: 'closedTwice', match: /^Drawer closed twice: counted (-?\d+), then (-?\d+)$/, template: 'Drawer closed twice: counted {amount}, then {amount2}', names: ['amount', 'amount2'] },
+  { kind: 'dayClosedTwice', match: /^The day (\d{4}-\d{2}-\d{2}) was closed twice$/, template: 'The day {date} was closed twice', names: ['date'] },
   { kind: 'lateArrival', match: /^Received after the close of (\d{4}-\d{2}-\d{2})$/, template: 'Received after the close of {date}', names: ['date'] },
   {
     kind: 'tableShared',

@@ -37,6 +37,6 @@ export function translateReview(note: string, money?: (minor: number) => string)
   const found = reviewShapeOf(note);
   if (!found) return translate(note);
   const parts = { ...found.parts };
-  if (money && parts.amount !== undefined && /^\d+$/.test(parts.amount)) parts.amount = money(Number(parts.amount));
+  if (money) for (const [name, value] of Object.entries(parts)) if (name.startsWith('amount') && /^-?\d+$/.test(value)) parts[name] = money(Number(value));
   return translate(found.shape.template, parts);
 }

@@ -101,6 +101,9 @@ describe('foldDays', () => {
       expect(days.filter((d) => d.closedAt === undefined).map((d) => d.date)).toEqual(['2024-05-02']);
       expect(days.filter((d) => d.date === '2024-05-01')).toHaveLength(1);
       expect(repeated).toEqual([expect.objectContaining({ date: '2024-05-01', deviceId: late, staffId: 'mgr2' })]);
+      // A manager's settlement takes the repeated close off the list.
+      const settle = before.commit([{ stream: branchStream('1'), type: 'day.review_settled', payload: { item: 'The day 2024-05-01 was closed twice', resolution: 'Kept as it is' } }]);
+      expect(foldDaysWithRepeats([...events, ...settle]).repeated).toEqual([]);
       // The one open day can close, and then none but the next stays open.
       const closing = after.advance(3_600_000).commit([closed('2024-05-02'), opened('2024-05-04')]);
       expect(foldDays([...events, ...closing]).filter((d) => d.closedAt === undefined).map((d) => d.date)).toEqual(['2024-05-04']);

@@ -1,3 +1,4 @@
+import { reviewSentence } from '../i18n/review-sentences';
 import type { PayloadOf } from './catalogue';
 import type { Event } from './event';
 import { dateText, localDate } from './local-date';
@@ -56,7 +57,12 @@ export function foldDaysWithRepeats(events: readonly Event[]): { days: BusinessD
     return day;
   };
   let open: BusinessDay | undefined;
+  const settled = new Set<string>();
   for (const e of sorted) {
+    if (e.type === 'day.review_settled') {
+      if (typeof e.payload.item === 'string') settled.add(e.payload.item);
+      continue;
+    }
     if (e.type !== 'day.opened' && e.type !== 'day.closed') continue;
     const payload = e.payload as Partial<PayloadOf<'day.closed'>> & { heard?: unknown };
     const date = typeof payload.businessDate === 'string' ? payload.businessDate : '';
@@ -78,7 +84,7 @@ export function foldDaysWithRepeats(events: readonly Event[]): { days: BusinessD
       repeated.push({ date, eventId: e.id, at: e.at, staffId: e.staffId, deviceId: e.deviceId });
     }
   }
-  return { days, repeated };
+  return { days, repeated: repeated.filter((r) => !settled.has(reviewSentence.dayClosedTwice(r.date))) };
 }
 
 /**

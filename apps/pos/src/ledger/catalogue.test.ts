@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { CLOUD_ONLY_TYPES, EVENT_TYPES, isEventType, parseStream, streamKindOf } from './catalogue';
 
 describe('event catalogue', () => {
-  it('holds 30 order, 5 shift and 11 branch types, all dotted lower snake case', () => {
+  it('holds 30 order, 6 shift and 12 branch types, all dotted lower snake case', () => {
     const kinds = Object.values(EVENT_TYPES);
-    expect([kinds.filter((k) => k === 'order').length, kinds.filter((k) => k === 'shift').length, kinds.filter((k) => k === 'branch').length]).toEqual([30, 5, 11]);
+    expect([kinds.filter((k) => k === 'order').length, kinds.filter((k) => k === 'shift').length, kinds.filter((k) => k === 'branch').length]).toEqual([30, 6, 12]);
     for (const type of Object.keys(EVENT_TYPES)) expect(type).toMatch(/^[a-z]+(_[a-z]+)*\.[a-z]+(_[a-z]+)*$/);
   });
 

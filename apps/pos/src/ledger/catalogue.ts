@@ -46,9 +46,11 @@ export const EVENT_TYPES = {
   'shift.break_ended': 'shift',
   'cash.moved': 'shift',
   'shift.closed': 'shift',
+  'shift.review_settled': 'shift',
   // branch/<branchId>
   'day.opened': 'branch',
   'day.closed': 'branch',
+  'day.review_settled': 'branch',
   'item.availability_set': 'branch',
   'item.availability_synced': 'branch',
   'branch.floor_set': 'branch',
@@ -89,7 +91,7 @@ export const REPLACING_BRANCH_TYPES = [
 ] as const satisfies readonly BranchEventType[];
 
 /** Business-day events: the branch keeps every one. */
-export const DAY_TYPES = ['day.opened', 'day.closed'] as const satisfies readonly BranchEventType[];
+export const DAY_TYPES = ['day.opened', 'day.closed', 'day.review_settled'] as const satisfies readonly BranchEventType[];
 
 export function isEventType(type: string): type is EventType {
   return Object.hasOwn(EVENT_TYPES, type);
@@ -362,10 +364,14 @@ export type EventPayloads = {
   'shift.break_ended': Empty;
   'cash.moved': CashMovedPayload;
   'shift.closed': ShiftClosedPayload;
+  /** A manager settled a review item of the shift (a second close of its drawer). */
+  'shift.review_settled': { item: string; resolution: string };
 
   'day.opened': { businessDate: string };
   /** `heard`: by device uid, the number up to which the closing device held all of that device's events. */
   'day.closed': { businessDate: string; openedAt: number; heard?: Record<string, number> };
+  /** A manager settled a review item of the business days (a day closed twice). */
+  'day.review_settled': { item: string; resolution: string };
   'item.availability_set': ItemAvailabilitySetPayload;
   'item.availability_synced': { itemId: string; scope: string; branches: unknown };
   'branch.floor_set': { floor: unknown };

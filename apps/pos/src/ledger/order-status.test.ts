@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Order, OrderLine } from './order';
-import { isPaid, ORDER_STATUSES, orderStatus, type OrderStatus } from './order-status';
+import { onKitchenLine } from './kitchen-lines';
+import { isOpenOrder, isPaid, ORDER_STATUSES, orderStatus, type OrderStatus } from './order-status';
 
 const base: Order = {
   id: 'o1', number: 1001, branchId: '1', serviceType: 'dine', channel: 'pos', openedAt: 0, openedBy: 's', openedOn: 'd',
@@ -58,5 +59,22 @@ describe('isPaid', () => {
     [paid, true],
   ])('%j → %s', (over, expected) => {
     expect(isPaid({ ...base, ...over })).toBe(expected);
+  });
+});
+
+describe('the one count of open orders and of orders in the kitchen', () => {
+  const sent = { lines: [line()], firstSentHlc: 'h' };
+  it.each<[string, Partial<Order>, boolean, boolean]>([
+    ['a new order', {}, true, false],
+    ['a paid takeaway still cooking: open, and in the kitchen', { ...takeaway, ...paid, ...sent }, true, true],
+    ['a paid takeaway handed over', { ...takeaway, ...paid, fulfilment: 'picked_up', ...sent }, false, true],
+    ['a paid dine-in order', { ...paid, ...sent }, false, true],
+    ['a held order with a sent line: open, still cooking', { ...held, ...sent }, true, true],
+    ['bumped', { ...sent, bumped: true }, true, false],
+    ['every sent portion voided', { lines: [line({ voidedQty: 1 })], firstSentHlc: 'h' }, true, false],
+    ['voided', { ...voided, ...sent }, false, false],
+  ])('%s', (_, over, open, kitchen) => {
+    const order = { ...base, ...over };
+    expect([isOpenOrder(order), onKitchenLine(order)]).toEqual([open, kitchen]);
   });
 });

@@ -28,3 +28,13 @@ export function orderStatus(order: Order): OrderStatus {
   if (paid) return 'paid';
   return 'open';
 }
+
+/**
+ * An order still open, as every count of open orders takes it: not voided, and not settled (paid,
+ * and for takeaway and delivery handed over too). A held order is open; screens that list held
+ * orders apart leave them out of their list themselves.
+ */
+export function isOpenOrder(order: Order): boolean {
+  const status = orderStatus(order);
+  return status !== 'paid' && status !== 'voided';
+}

@@ -38,6 +38,11 @@ export function liveQty(line: Pick<OrderLine, 'qty' | 'voidedQty'>): number {
   return line.qty - line.voidedQty;
 }
 
+/** An order's items as every screen counts them: the live quantities of its lines, not its lines. */
+export function itemCount(order: { lines: readonly Pick<OrderLine, 'qty' | 'voidedQty'>[] }): number {
+  return order.lines.reduce((n, line) => n + liveQty(line), 0);
+}
+
 /** 0 for a comped line, else unit price × live quantity. */
 export function lineAmount(line: PricedLine): number {
   return line.comp ? 0 : line.unit * liveQty(line);

@@ -83,6 +83,8 @@ const CATEGORY_OF: Readonly<Record<ReviewKind, ReviewCategory>> = {
   overpaid: 'money',
   lateArrival: 'money',
   tableShared: 'numbers',
+  closedTwice: 'money',
+  dayClosedTwice: 'numbers',
 };
 
 /** The kind of a review text by its whole shape; nothing for a text of no known shape. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { shiftStream } from './catalogue';
 import type { EventDraft } from './event';
-import { foldShifts, openShiftByStaff } from './shifts';
+import { drawerExpected } from './drawer';
+import { foldShifts, openShiftByStaff, shiftReviewItems } from './shifts';
 import { jsonRoundTrip, Stamper } from './test-support/stamp';
 
 const d = (shiftId: string, type: string, payload: object = {}): EventDraft<object> => ({ stream: shiftStream(shiftId), type, payload });
@@ -47,7 +48,7 @@ describe('foldShifts', () => {
     expect(foldShifts(mixed).get('b')!.movements.map((m) => m.amount)).toEqual([100, 200]);
   });
 
-  it('makes the shift from the first opening and lets a later close replace the first', () => {
+  it('makes the shift from the first opening and keeps the first close, a later one left for review with both counts', () => {
     const till = new Stamper();
     const events = [
       ...till.commit([opened('a', { place: 'First' })]),
@@ -60,7 +61,32 @@ describe('foldShifts', () => {
     expect([...shifts.keys()]).toEqual(['a']);
     const a = shifts.get('a')!;
     expect(a.place).toBe('First');
-    expect(a.closed).toMatchObject({ counted: 100000, handover: false });
+    expect(a.closed).toMatchObject({ counted: 0, handover: true });
+    expect(a.reclosed).toEqual([expect.objectContaining({ counted: 100000, handover: false })]);
+    expect(shiftReviewItems(a)).toEqual(['Drawer closed twice: counted 0, then 100000']);
+  });
+
+  it.each([
+    ['the 1,200.00 count first', [120_000, 80_000]],
+    ['the 800.00 count first', [80_000, 120_000]],
+  ])('a drawer closed on two tills that had not heard each other keeps %s, whichever order the log holds', (_name, [first, second]) => {
+    const a = new Stamper({ deviceId: 'till-a', start: 1_700_000_000_000 });
+    const b = new Stamper({ deviceId: 'till-b', start: 1_700_000_060_000 });
+    const opening = a.commit([opened('s')]);
+    const closeA = a.advance(1000).commit([d('s', 'shift.closed', { count, counted: first, expected: 100_000 })]);
+    const closeB = b.commit([d('s', 'shift.closed', { count, counted: second, expected: 100_000 })]);
+    // Later in the day: a paid out on the closed drawer, stamped after both closes.
+    const late = a.advance(120_000).commit([d('s', 'cash.moved', { direction: 'out', amount: 65_230, reason: 'Ice' })]);
+    for (const events of [[...opening, ...closeA, ...closeB, ...late], [...late, ...closeB, ...opening, ...closeA]]) {
+      const shift = foldShifts(events).get('s')!;
+      expect(shift.closed?.counted).toBe(first);
+      expect(shiftReviewItems(shift)).toEqual([`Drawer closed twice: counted ${first}, then ${second}`]);
+      // The paid out after the count is in no drawer: the drawer's expected cash is as it was counted.
+      expect(drawerExpected([shift], [], 'cashier', { code: 'EGP', exponent: 2 }).paidOut).toBe(0);
+    }
+    // A manager's settlement takes the item off.
+    const settled = a.commit([d('s', 'shift.review_settled', { item: `Drawer closed twice: counted ${first}, then ${second}`, resolution: 'Kept as it is' })]);
+    expect(shiftReviewItems(foldShifts([...opening, ...closeA, ...closeB, ...settled]).get('s')!)).toEqual([]);
   });
 
   it('still applies what sorts before the opening: a clock far ahead opened the shift', () => {

@@ -1,5 +1,6 @@
 import type { CashCount, CashMovedPayload, ShiftClosedPayload, ShiftOpenedPayload, StaffRole } from './catalogue';
 import { compareEvents, type Event } from './event';
+import { reviewSentence } from '../i18n/review-sentences';
 import { intOf, recordOf, textOf } from './payload-read';
 
 /** A paid in or paid out; any further payload fields of `cash.moved` ride along. */
@@ -35,8 +36,12 @@ export interface Shift {
   breakSince?: number;
   /** In event order. */
   movements: CashMovement[];
-  /** Absent while the shift is open. */
+  /** Absent while the shift is open. The first close stands. */
   closed?: ShiftClose;
+  /** Closes that came after the first (the drawer counted on two devices), each left to a manager. */
+  reclosed?: ShiftClose[];
+  /** Review items of the shift a manager settled. */
+  settled?: string[];
 }
 
 const SHIFT_PREFIX = 'shift/';
@@ -121,13 +126,22 @@ function applyShiftEvent(shift: Shift, e: Event): void {
     }
     case 'shift.closed': {
       const p = e.payload as Partial<Record<keyof ShiftClosedPayload, unknown>>;
-      shift.closed = {
+      const close: ShiftClose = {
         at: e.at,
         counted: intOf(p.counted) ?? 0,
         expected: intOf(p.expected) ?? 0,
         count: cashCountOf(p.count) ?? {},
         handover: p.handover === true,
       };
+      // The first close stands: a drawer counted again on a device that had not heard of the first count
+      // must not replace the count the cashier left with; a manager looks at both.
+      if (shift.closed) (shift.reclosed ??= []).push(close);
+      else shift.closed = close;
+      break;
+    }
+    case 'shift.review_settled': {
+      const item = textOf(e.payload.item);
+      if (item !== undefined) (shift.settled ??= []).push(item);
       break;
     }
   }
@@ -142,4 +156,12 @@ export function openShiftByStaff(shifts: ReadonlyMap<string, Shift>): Map<string
     if (!kept || shift.openedAt > kept.openedAt) open.set(shift.staffId, shift);
   }
   return open;
+}
+
+/** The review items of a shift not yet settled: each close after the first, with both counts. */
+export function shiftReviewItems(shift: Shift): string[] {
+  if (!shift.closed || !shift.reclosed) return [];
+  const first = shift.closed.counted;
+  const settled = new Set(shift.settled ?? []);
+  return shift.reclosed.map((c) => reviewSentence.closedTwice(first, c.counted)).filter((t) => !settled.has(t));
 }

@@ -1,14 +1,14 @@
 // What the today dashboard shows: the day's figures, what needs a manager, the actions approved
 // with a manager PIN, who is on shift and the shortcuts. Pure functions of the runtime's data.
 import type { BusinessDay } from '../../ledger/business-days';
-import { plural, translate } from '../../i18n';
+import { plural, translate, translateReview } from '../../i18n';
 import type { BranchSettings } from '../../ledger/branch-config';
 import { countValue } from '../../ledger/denominations';
 import { drawerExpected, drawerShifts } from '../../ledger/drawer';
 import type { Event } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
 import type { Order } from '../../ledger/order';
-import { orderStatus } from '../../ledger/order-status';
+import { isOpenOrder } from '../../ledger/order-status';
 import { openReviewItems, tableClashes } from '../../ledger/review-items';
 import { salesReport, type SalesReport } from '../../ledger/sales-report';
 import type { Shift } from '../../ledger/shifts';
@@ -27,10 +27,8 @@ export const roleLabels: Readonly<Record<string, string>> = { cashier: 'Cashier'
 
 export { dateLabel } from '../order-list';
 
-/** Who may see the figures: a manager, or anyone when cashiers may see sales. */
-export function seesFigures(role: string | undefined, cfg: Pick<BranchSettings, 'cashierSeesSales'>): boolean {
-  return role === 'manager' || cfg.cashierSeesSales === true;
-}
+/** Who may see the figures: the one rule of every screen that shows the day's figures. */
+export { seesDayFigures as seesFigures } from '../../ledger/roles';
 
 /**
  * The branch's other devices heard from more than 5 minutes and less than a day ago, each with that
@@ -154,10 +152,7 @@ export function figures({ report, openOrders, late, drawers, approvals, cfg }: F
 /** The day's report and open orders, as the X report counts them. */
 export function dayFigures(orders: readonly Order[], cfg: BranchSettings, staff: readonly StaffRecord[], dayOpenedAt: number, now: number) {
   const report = salesReport(orders, cfg, dayOpenedAt, now + 1);
-  const open = orders.filter((o) => {
-    const status = orderStatus(o);
-    return status !== 'paid' && status !== 'voided';
-  });
+  const open = orders.filter(isOpenOrder);
   const late = open.filter((o) => orderRow(o, cfg, staff, now).late).length;
   return { report, openOrders: open.length, late };
 }
@@ -225,7 +220,7 @@ export function describeApproval(event: Event, ctx: ApprovalContext): ApprovalVi
     }
     case 'order.review_settled':
       return {
-        title: `${translate('Settled')} · ${text(p.item)}`,
+        title: `${translate('Settled')} · ${translateReview(text(p.item), money)}`,
         line: [number, translate(text(p.resolution)), timeLabel(event.at)].join(' · '),
         tag: TAGS.review,
       };

@@ -18,8 +18,8 @@ const session = (role: Session['role'], uid = role === 'manager' ? 1 : 2): Sessi
 
 afterEach(cleanup);
 
-async function tillWithDrawer(signedIn: Session, open = true): Promise<EventStore> {
-  const store = await openStore({ config, staff });
+async function tillWithDrawer(signedIn: Session, open = true, branch: Record<string, unknown> = config): Promise<EventStore> {
+  const store = await openStore({ config: branch, staff });
   const other = new Stamper({ deviceId: 'till-2', staffId: '2', start: Date.now() - 30_000 });
   const events = other.commit([{ stream: 'shift/cash-1', type: 'shift.opened', payload: { shiftId: 'cash-1', role: 'cashier', place: 'Till 2', count: { '100': 5 } } }]);
   if (!open) events.push(...other.advance(1000).commit([{ stream: 'shift/cash-1', type: 'shift.closed', payload: { count: { '100': 5 }, counted: 49_500, expected: 50_000 } }]));
@@ -48,8 +48,15 @@ describe('DayScreen', () => {
     expect(screen.queryByRole('dialog', { name: 'count' })).toBeNull();
   });
 
-  it('a cashier prints X reports but may not close, and no row offers Count now', async () => {
-    mountTill(await tillWithDrawer(session('cashier'), false), <DayScreen CountDrawerSheet={FakeCount} />);
+  it.each(['cashier', 'waiter'] as const)('a %s sees no figures, the X report or its drawers while the branch keeps sales to managers', async (role) => {
+    mountTill(await tillWithDrawer(session(role), false), <DayScreen CountDrawerSheet={FakeCount} />);
+    await screen.findByText('The day’s figures are for managers. A manager can show them to cashiers in the kivo plugin settings.');
+    expect(screen.queryByRole('button', { name: 'Print X report' })).toBeNull();
+    expect(screen.queryByTestId('day-drawers')).toBeNull();
+  });
+
+  it('a cashier prints X reports where the branch shows sales to cashiers, but may not close, and no row offers Count now', async () => {
+    mountTill(await tillWithDrawer(session('cashier'), false, { ...config, cashierSeesSales: true }), <DayScreen CountDrawerSheet={FakeCount} />);
     const table = await screen.findByTestId('day-drawers');
     await within(table).findByText('Till 2 · Sherif Amin');
     await screen.findByText('Only a manager can close the day.');
@@ -60,7 +67,8 @@ describe('DayScreen', () => {
   });
 
   it('checks the role again in the open sheet: a manager signed out meanwhile closes nothing', async () => {
-    const till = await tillWithDrawer(session('manager'), false);
+    // Cashiers see the day here, so the screen and its sheet stay when a cashier takes over.
+    const till = await tillWithDrawer(session('manager'), false, { ...config, cashierSeesSales: true });
     mountTill(till, <><DayScreen /><SignOut /></>);
     const close = await screen.findByRole('button', { name: 'Close the day · print Z' });
     await waitFor(() => expect(close).toHaveProperty('disabled', false));

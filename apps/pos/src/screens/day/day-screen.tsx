@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { plural, translate } from '../../i18n';
 import { isRounding } from '../../ledger/denominations';
 import { daysAfterClose } from '../../ledger/late-arrivals';
+import { seesDayFigures } from '../../ledger/roles';
 import { salesReport } from '../../ledger/sales-report';
 import { formatMoney, type Currency } from '../../ledger/money';
 import type { Shift } from '../../ledger/shifts';
@@ -98,6 +99,15 @@ export function DayScreen({ CountDrawerSheet }: DayScreenProps) {
   if (!branch || !view) return <div className="day-screen" data-testid="screen-day" />;
   const { config } = view;
   const role = session?.role;
+  // The X and the drawers are the day's figures: the same rule as the dashboard's and home's.
+  if (!seesDayFigures(role, config)) {
+    return (
+      <div className="day-screen" data-testid="screen-day">
+        <h1>{translate('Close the day')}</h1>
+        <p className="day-note">{translate('The day’s figures are for managers. A manager can show them to cashiers in the kivo plugin settings.')}</p>
+      </div>
+    );
+  }
   const block = view.closedMode ? null : dayBlock(view, role);
   const otherDevices = branch.devices.filter((d) => String(d.uid) !== device.deviceUid);
   const warning = linkWarning({ mode, sync, devices: otherDevices, lastHeard, now });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { plural, translate, translateKey, uiLocale } from '../../i18n';
 import type { ServiceType } from '../../ledger/catalogue';
+import { isPaid } from '../../ledger/order-status';
 import { Icon, SearchField, StatusPill, type IconName } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { dateTimeFormat, matchesSearch, timeLabel } from '../order-list';
@@ -219,6 +220,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
                     </span>
                   </span>
                   <StatusPill status={row.status} />
+                  {isPaid(row.o) && <span className="home-paid">{translate('Paid')}</span>}
                   {row.late && <span className="home-late">{translate('Late')}</span>}
                   <span className="home-row-total ltr">{money(row.totals.total)}</span>
                 </button>

@@ -5,13 +5,15 @@ import type { BranchSettings } from '../../ledger/branch-config';
 import type { ServiceType, StaffRole } from '../../ledger/catalogue';
 import { floorOf } from '../../ledger/floor';
 import type { Order } from '../../ledger/order';
-import { orderStatus } from '../../ledger/order-status';
+import { isOpenOrder, orderStatus } from '../../ledger/order-status';
 import { liveQty } from '../../ledger/order-totals';
 import { salesReport, type SalesReport } from '../../ledger/sales-report';
 import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import { tableStatuses, type TableStatus } from '../../ledger/table-status';
 import { initials } from '../../shell/kit';
+import { onKitchenLine } from '../../ledger/kitchen-lines';
+import { seesDayFigures } from '../../ledger/roles';
 import { isHeldOrder, labelOf, orderRow, serviceTypeLabels, type OrderListRow } from '../order-list';
 
 const WEEK_MS = 7 * 86_400_000;
@@ -93,8 +95,9 @@ export function homeModel(input: HomeInput): HomeModel {
   for (const o of orders) {
     const status = orderStatus(o);
     if (status === 'held') held.push(o);
-    else if (status !== 'paid' && status !== 'voided') open.push(orderRow(o, config, staff, now));
-    if (!o.paid && !o.voided && !o.held && !o.bumped && o.lines.some((l) => l.sent)) cooking++;
+    // Open as every screen counts it (`isOpenOrder`); the held ones are listed apart.
+    else if (isOpenOrder(o)) open.push(orderRow(o, config, staff, now));
+    if (onKitchenLine(o)) cooking++;
   }
   open.sort((a, b) => a.o.openedAt - b.o.openedAt);
   const shift = session ? allShifts.get(session.shiftId) : undefined;
@@ -102,7 +105,7 @@ export function homeModel(input: HomeInput): HomeModel {
     open,
     held,
     tables: tableStatuses(floorOf(config), orders, now),
-    sees: session?.role === 'manager' || config.cashierSeesSales,
+    sees: seesDayFigures(session?.role, config),
     report: salesReport(orders, config, dayOpenedAt, now + 1),
     lastWeek: salesReport(orders, config, dayOpenedAt - WEEK_MS, now + 1 - WEEK_MS),
     top: topSeller(orders, dayOpenedAt),

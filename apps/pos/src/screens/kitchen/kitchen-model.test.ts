@@ -154,7 +154,8 @@ describe('what a card shows', () => {
     const ticket = card(s);
     expect(ticket.groups.map((g) => [g.name, g.todo, g.lines.map((l) => l.name)])).toEqual([
       ['Starters', 1, ['Hummus']],
-      ['Mains', 1, ['Kofta']],
+      // Portions to make, as the station tabs count them: the one line of two Kofta is two.
+      ['Mains', 2, ['Kofta']],
       ['Order', 1, ['Bread']],
     ]);
     const [hummus, kofta, bread] = ticket.groups.flatMap((g) => g.lines);

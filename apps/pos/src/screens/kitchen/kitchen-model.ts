@@ -3,6 +3,7 @@
 import { translate } from '../../i18n';
 import type { BranchConfig } from '../../ledger/branch-config';
 import type { Order, OrderLine } from '../../ledger/order';
+import { onKitchenLine } from '../../ledger/kitchen-lines';
 import { liveQty } from '../../ledger/order-totals';
 import type { Session } from '../../shell/runtime/session';
 import type { Shift } from '../../ledger/shifts';
@@ -49,7 +50,7 @@ export interface TicketLine {
 
 export interface TicketGroup {
   name: string;
-  /** Lines not yet done. */
+  /** Portions not yet done (live quantities of the lines not done). */
   todo: number;
   lines: TicketLine[];
 }
@@ -122,7 +123,7 @@ const hasLiveSent = (o: Order, station: string, stations: readonly KitchenStatio
 /** Tickets on the line, oldest first: sent within the horizon, not bumped, not voided, something left on them. */
 export function openTickets(orders: readonly Order[], stations: readonly KitchenStation[], now: number): Order[] {
   return orders
-    .filter((o) => !o.voided && o.firstSentHlc !== undefined && !o.bumped && now - ticketStart(o) <= TICKET_HORIZON_MS && hasLiveSent(o, ALL_STATIONS, stations))
+    .filter((o) => onKitchenLine(o) && now - ticketStart(o) <= TICKET_HORIZON_MS)
     .sort((a, b) => ticketStart(a) - ticketStart(b));
 }
 
@@ -171,7 +172,8 @@ function groups(o: Order, input: KitchenInput, stations: readonly KitchenStation
       group = { name, todo: 0, lines: [] };
       byName.set(name, group);
     }
-    if (!line.done) group.todo += 1;
+    // Portions, as the station tabs and the all-day count read: "2 to make" for one line of two.
+    if (!line.done) group.todo += liveQty(line);
     group.lines.push({
       line,
       qty: liveQty(line),

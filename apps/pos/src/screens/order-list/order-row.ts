@@ -3,7 +3,7 @@ import type { BranchConfig } from '../../ledger/branch-config';
 import { formatMoney } from '../../ledger/money';
 import type { Order } from '../../ledger/order';
 import { orderStatus, type OrderStatus } from '../../ledger/order-status';
-import { liveQty, orderTotals, type OrderTotals } from '../../ledger/order-totals';
+import { itemCount, liveQty, orderTotals, type OrderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import { openReviewItems } from '../../ledger/review-items';
 import { staffNameOf, type StaffRecord } from '../../ledger/staff';
@@ -115,7 +115,7 @@ export function orderRow(o: Order, config: BranchConfig, staff: readonly StaffRe
     cust: o.customer?.name || translate(o.serviceType === 'takeaway' ? 'Walk-in' : 'Guest'),
     chan: labelOf(channelLabels, o.channel),
     online: ONLINE_CHANNELS.includes(o.channel),
-    items: o.lines.reduce((n, l) => n + liveQty(l), 0),
+    items: itemCount(o),
     ...timeText(o, status, now, rules),
     pay,
     payTone,

@@ -73,10 +73,11 @@ export function staffName(staff: readonly StaffRecord[], id: string | undefined)
 
 export type CartTone = 'neutral' | 'amber' | 'normal';
 
-export function cartPill(order: Pick<Order, 'lines'>): { label: string; tone: CartTone } {
+/** The header's pill: the kitchen's word once everything is sent, as the sent section's own pill reads it. */
+export function cartPill(order: Pick<Order, 'lines' | 'bumped'>): { label: string; tone: CartTone } {
   if (order.lines.length === 0) return { label: 'New', tone: 'neutral' };
   if (order.lines.some((l) => !l.sent)) return { label: 'Not sent', tone: 'amber' };
-  return { label: 'In kitchen', tone: 'normal' };
+  return { label: order.bumped ? 'Ready' : 'In kitchen', tone: 'normal' };
 }
 
 /** Sum of the quantities of the unsent lines. */

@@ -7,7 +7,7 @@ import { Stamper } from '../../ledger/test-support/stamp';
 import type { DrawerMode } from '../../ledger/branch-config';
 import { drawerExpected } from '../../ledger/drawer';
 import type { Shift } from '../../ledger/shifts';
-import { chosenFix, chosenItem, openItems, refundDrawer, reviewFixes, settleDrafts, voidedRefunds, type FixContext } from './review-model';
+import { branchReviewItems, chosenFix, chosenItem, openItems, refundDrawer, reviewFixes, settleBranchDraft, settleDrafts, voidedRefunds, type FixContext } from './review-model';
 
 // Two tills that could not see each other: a line of 1000, no tax.
 const config = { currency: { code: 'EGP', exponent: 2 } };
@@ -218,5 +218,35 @@ describe('settling', () => {
     expect(chosenItem(items, { orderId: 'o1', text: 'gone' })).toBe(items[0]);
     const fixes = reviewFixes(items[0]!, ctx);
     expect(chosenFix(fixes, 7)).toBe(fixes.at(-1));
+  });
+});
+
+describe('drawer and day items', () => {
+  const close = (at: number, counted: number) => ({ at, counted, expected: 100_000, count: {}, handover: false });
+  const shift: Shift = {
+    id: 's1',
+    staffId: '9001',
+    role: 'cashier',
+    place: 'Till 1',
+    openedAt: 0,
+    deviceId: 'till-a',
+    onBreak: false,
+    movements: [],
+    closed: close(10, 120_000),
+    reclosed: [close(20, 80_000)],
+  };
+  it('lists a drawer closed twice with both counts and a day closed twice, each settled on its own stream', () => {
+    const items = branchReviewItems([shift], [{ date: '2027-01-03', eventId: 'e', at: 1, staffId: '9000', deviceId: 'till-b' }], '7', (s) => s.place);
+    expect(items.map((i) => [i.stream, i.text, i.sub])).toEqual([
+      ['shift/s1', 'Drawer closed twice: counted 120000, then 80000', 'Till 1'],
+      ['branch/7', 'The day 2027-01-03 was closed twice', 'Business day'],
+    ]);
+    expect(settleBranchDraft(items[0]!, '9000')).toEqual({
+      stream: 'shift/s1',
+      type: 'shift.review_settled',
+      payload: { item: 'Drawer closed twice: counted 120000, then 80000', resolution: 'Kept as it is' },
+      approverId: '9000',
+    });
+    expect(branchReviewItems([{ ...shift, settled: [items[0]!.text] }], [], '7', (s) => s.place)).toEqual([]);
   });
 });

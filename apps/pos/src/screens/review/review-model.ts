@@ -3,7 +3,10 @@
 import { translate } from '../../i18n';
 import type { BranchConfig, DrawerMode } from '../../ledger/branch-config';
 import { openDrawerShift } from '../../ledger/drawer';
-import type { Shift } from '../../ledger/shifts';
+import type { RepeatedDayClose } from '../../ledger/business-days';
+import type { EventDraft } from '../../ledger/event';
+import { shiftReviewItems, type Shift } from '../../ledger/shifts';
+import { reviewSentence } from '../../i18n/review-sentences';
 import type { BusinessDay } from '../../ledger/business-days';
 import type { OrderDraft, PaymentMethod } from '../../ledger/catalogue';
 import { draft, refundPayment } from '../../ledger/drafts';
@@ -234,4 +237,42 @@ export function paymentLines(
     label: [translate(refundMethodWord(p.method)), deviceName(p.device), staffNameOf(staff, p.by) || p.by].join(' · '),
     value: formatMoney(p.amount, currency),
   }));
+}
+
+/** A review item of a drawer or of the business days, not of an order: settled on its own stream. */
+export interface BranchReviewItem {
+  key: string;
+  stream: string;
+  type: 'shift.review_settled' | 'day.review_settled';
+  text: string;
+  /** Whose drawer, or which day. */
+  sub: string;
+}
+
+/** Drawers closed twice (the first count stands) and days closed twice, not yet settled. */
+export function branchReviewItems(
+  shifts: Iterable<Shift>,
+  repeated: readonly RepeatedDayClose[] | undefined,
+  branchId: string,
+  drawerName: (shift: Shift) => string,
+): BranchReviewItem[] {
+  const items: BranchReviewItem[] = [];
+  for (const shift of shifts) {
+    for (const text of shiftReviewItems(shift)) {
+      items.push({ key: `shift/${shift.id}:${text}`, stream: `shift/${shift.id}`, type: 'shift.review_settled', text, sub: drawerName(shift) });
+    }
+  }
+  const days = new Set<string>();
+  for (const r of repeated ?? []) {
+    const text = reviewSentence.dayClosedTwice(r.date);
+    if (days.has(text)) continue;
+    days.add(text);
+    items.push({ key: `day:${text}`, stream: `branch/${branchId}`, type: 'day.review_settled', text, sub: translate('Business day') });
+  }
+  return items;
+}
+
+/** The settlement of a drawer or day item, approved by the manager. */
+export function settleBranchDraft(item: BranchReviewItem, approver: string): EventDraft<object> {
+  return { stream: item.stream, type: item.type, payload: { item: item.text, resolution: 'Kept as it is' }, approverId: approver };
 }

@@ -5,6 +5,7 @@ import { formatMoney } from '../../ledger/money';
 import type { Payment } from '../../ledger/order';
 import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
+import { reviewCategory } from '../../ledger/review-items';
 import { Button, RadioList, Sheet, SummaryRows, TonePill, useToast, type SheetDefinition, type SummaryRow } from '../../shell/kit';
 import { cx } from '../../shell/kit/tone';
 import type { ScreenProps } from '../../shell/router';
@@ -22,6 +23,9 @@ import {
   refundDrawer,
   reviewFixes,
   settleDrafts,
+  branchReviewItems,
+  settleBranchDraft,
+  type BranchReviewItem,
   type ReviewFix,
   type ReviewItem,
 } from './review-model';
@@ -51,6 +55,9 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
   const [chosen, setChosen] = useState<{ orderId: string; text: string } | null>(null);
   const [fixIndex, setFixIndex] = useState(0);
   const [pending, setPending] = useState<Pending | null>(null);
+  // A drawer or day item chosen instead of an order's, and its settlement waiting for the PIN.
+  const [chosenBranch, setChosenBranch] = useState<string | null>(null);
+  const [pendingBranch, setPendingBranch] = useState<BranchReviewItem | null>(null);
   // Two taps can land before React draws the sheet's disabled confirm.
   const settling = useRef(false);
 
@@ -70,7 +77,11 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
   const currency = cfg.currency;
   const money = (amount: number) => formatMoney(amount, currency);
   const items = openItems(store.allOrders(), cfg, branch.days);
-  const item = chosenItem(items, chosen);
+  const branchItems = branchReviewItems(allShifts.values(), branch.repeatedCloses, String(device.branchId), (shift) =>
+    [shift.place, staffNameOf(branch.staff, shift.staffId) || shift.staffId].filter((t) => t !== '').join(' · '),
+  );
+  const branchItem = branchItems.find((b) => b.key === chosenBranch) ?? (items.length === 0 ? branchItems[0] : undefined);
+  const item = branchItem ? undefined : chosenItem(items, chosen);
   const deviceName = (uid: string) => deviceNameOf(uid, branch.devices, device);
   const ctx = {
     config: cfg,
@@ -84,7 +95,22 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
   const fixes = item ? reviewFixes(item, ctx) : [];
   const fix = chosenFix(fixes, fixIndex);
 
+  const settleBranch = async (keys: string) => {
+    if (!pendingBranch || settling.current) return;
+    settling.current = true;
+    try {
+      const approver = await requireManager(keys, branch.staff, store, Date.now());
+      await commit([settleBranchDraft(pendingBranch, approver)]);
+      toast(translate('Kept as it is'));
+      setPendingBranch(null);
+      setChosenBranch(null);
+    } finally {
+      settling.current = false;
+    }
+  };
+
   const choose = (next: ReviewItem) => {
+    setChosenBranch(null);
     setChosen({ orderId: next.order.id, text: next.text });
     setFixIndex(0);
   };
@@ -131,9 +157,35 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
       <div className="kit-page review-main">
         <div className="review-head">
           <h1>{translate('Needs review')}</h1>
-          <TonePill tone={items.length ? 'danger' : 'normal'}>{translate('{n} open', { n: items.length })}</TonePill>
+          <TonePill tone={items.length + branchItems.length ? 'danger' : 'normal'}>{translate('{n} open', { n: items.length + branchItems.length })}</TonePill>
         </div>
-        {items.length === 0 ? (
+        {branchItems.length > 0 && (
+          <div className="review-list" role="list" aria-label={translate('Drawers and days')}>
+            {branchItems.map((b) => {
+              const category = reviewCategory(b.text);
+              const tag = CATEGORY_TAGS[category];
+              const on = branchItem === b;
+              return (
+                <button
+                  key={b.key}
+                  type="button"
+                  role="listitem"
+                  className={cx('review-item', `review-item-${category}`, on && 'review-item-on')}
+                  aria-current={on || undefined}
+                  onClick={() => setChosenBranch(b.key)}
+                  data-testid="review-item"
+                >
+                  <span className="review-item-text">
+                    <b>{translateReview(b.text, money)}</b>
+                    <span className="review-item-sub">{b.sub}</span>
+                  </span>
+                  <TonePill tone={tag.tone}>{tag.text}</TonePill>
+                </button>
+              );
+            })}
+          </div>
+        )}
+        {items.length === 0 && branchItems.length > 0 ? null : items.length === 0 ? (
           <p className="review-note">
             {translate(
               'Nothing to review. When two tills that couldn’t see each other both changed an order in a way that can’t both be right, it shows here.',
@@ -172,7 +224,16 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
         )}
       </div>
       <aside className="review-side" aria-label={translate('How to settle it')}>
-        {item && fix ? (
+        {branchItem ? (
+          <>
+            <h2>{branchItem.sub}</h2>
+            <p className="review-side-text">{translateReview(branchItem.text, money)}</p>
+            <p className="review-note">{translate('The first close stands. Check the counts, then mark it reviewed.')}</p>
+            <Button variant="primary" size={60} className="review-settle" onClick={() => setPendingBranch(branchItem)}>
+              {translate('Keep it as it is')}
+            </Button>
+          </>
+        ) : item && fix ? (
           <>
             <h2>
               #{item.order.number} {translate('· needs review')}
@@ -194,6 +255,13 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
           <p className="review-note">{translate('Pick an item to settle it.')}</p>
         )}
       </aside>
+      {pendingBranch && (
+        <Sheet
+          define={(state) => ({ ...pinSheet({ label: 'Keep it as it is', sub: '', drafts: () => [], resolution: 'Kept as it is' }, 0, state.keys), sub: pendingBranch.sub })}
+          onConfirm={(state) => settleBranch(state.keys)}
+          onClose={() => setPendingBranch(null)}
+        />
+      )}
       {pending && item && fix && (
         <Sheet
           define={(state) => pinSheet(fix, item.order.number, state.keys)}

@@ -8,7 +8,7 @@ import type { EventDraft } from '../../ledger/event';
 import { tableShapes, type FloorPlan, type FloorTable, type FloorZone, type TableShape } from '../../ledger/floor';
 import { lineKitchenState, minutesSinceSent, type KitchenState } from '../../ledger/kitchen-lines';
 import type { Order, OrderLine } from '../../ledger/order';
-import { liveQty } from '../../ledger/order-totals';
+import { itemCount, liveQty } from '../../ledger/order-totals';
 import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import type { TableState, TableStatus } from '../../ledger/table-status';
@@ -260,7 +260,7 @@ export function panelLines(order: Order, now: number): PanelLine[] {
     }));
 }
 
-export const liveItems = (order: Order): number => order.lines.reduce((n, l) => n + liveQty(l), 0);
+export const liveItems = (order: Order): number => itemCount(order);
 
 export const GRID = 8;
 

@@ -1,5 +1,5 @@
 import type { BranchConfig } from '../../ledger/branch-config';
-import type { BusinessDay } from '../../ledger/business-days';
+import type { BusinessDay, RepeatedDayClose } from '../../ledger/business-days';
 import type { BranchHubPayload } from '../../ledger/catalogue';
 import type { Menu } from '../../ledger/menu';
 import type { StaffRecord } from '../../ledger/staff';
@@ -51,6 +51,8 @@ export interface BranchState {
   menuAt?: number;
   staff: StaffRecord[];
   days: BusinessDay[];
+  /** Closes of a day another close had already ended, not yet settled by a manager; absent when none. */
+  repeatedCloses?: RepeatedDayClose[];
   /** The business day in force when the fold ran. */
   day: BusinessDay;
   devices: BranchDevice[];

@@ -1,5 +1,5 @@
 import type { BranchConfig } from '../../ledger/branch-config';
-import { currentDay, foldDays } from '../../ledger/business-days';
+import { currentDay, foldDaysWithRepeats } from '../../ledger/business-days';
 import type { BranchHubPayload } from '../../ledger/catalogue';
 import { demoBranchConfig, demoMenu } from '../../ledger/demo-branch';
 import { compareEvents, type Event } from '../../ledger/event';
@@ -120,11 +120,12 @@ export function foldBranch(
 ): BranchState | null {
   const events = inFoldOrder(branchEvents);
   const latest = latestByType(events);
-  const days = foldDays(events);
+  const { days, repeated } = foldDaysWithRepeats(events);
   const marks = latestMarks(events);
   const soldOut = soldOutEntries(marks, days);
   const common = {
     days,
+    ...(repeated.length > 0 ? { repeatedCloses: repeated } : {}),
     devices: listOf<BranchDevice>((latest.get('branch.devices')?.payload as { devices?: unknown } | undefined)?.devices),
     soldOut,
     synced: syncedOf(events),

@@ -4,7 +4,7 @@ import type { EventDraft } from '../../ledger/event';
 import { setPrinters } from '../../print/dispatch';
 import { usePrintFailureNotices } from './print-notice';
 import { useBranchState, useShiftMaps } from '../branch/use-branch-state';
-import { useHubLink } from '../branch/use-hub-link';
+import { useHubLink, useHubStepDown } from '../branch/use-hub-link';
 import { usePrinterList } from '../branch/printer-list';
 import { DEVICE_KEY } from '../enroll/device-record';
 import { RuntimeContextValue, type RuntimeBase, type RuntimeContext } from './runtime-context';
@@ -36,6 +36,7 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
   const branch = useBranchState(store, String(device.branchId), mode);
   const { shifts, allShifts } = useShiftMaps(store);
   useHubLink(sync, branch, device, base.linkOptions);
+  useHubStepDown(mode === 'live' ? branch : null, device);
   usePrinterList(branch, setPrinters);
   usePrintFailureNotices();
 

@@ -1,4 +1,6 @@
+import { onKitchenLine } from '../../ledger/kitchen-lines';
 import type { Order } from '../../ledger/order';
+import { isOpenOrder } from '../../ledger/order-status';
 import type { Shift } from '../../ledger/shifts';
 import type { StaffRecord } from '../../ledger/staff';
 import { uidText } from './pos-roles';
@@ -20,14 +22,14 @@ export function passesFilter(state: ShiftState, filter: StaffFilter): boolean {
   return filter === 'out' ? state === 'out' : state !== 'out';
 }
 
-/** Open orders (neither paid nor voided) and those of them still in the kitchen. */
+/** Open orders (`isOpenOrder`, as the dashboard counts them) and those of them on the kitchen's line (`onKitchenLine`). */
 export function openOrderCounts(orders: readonly Order[]): { open: number; kitchen: number } {
   let open = 0;
   let kitchen = 0;
   for (const order of orders) {
-    if (order.paid || order.voided) continue;
+    if (!isOpenOrder(order)) continue;
     open++;
-    if (order.lines.some((line) => line.sent && !line.done)) kitchen++;
+    if (onKitchenLine(order)) kitchen++;
   }
   return { open, kitchen };
 }

@@ -3,6 +3,7 @@ import { plural, translate } from '../../../i18n';
 import type { SheetDefinition } from '../../../shell/kit/sheets/sheet-definition';
 import { sheetChoice, type SheetState } from '../../../shell/kit/sheets/sheet-state';
 import type { Order } from '../../../ledger/order';
+import { itemCount } from '../../../ledger/order-totals';
 import type { OrderSheetContext } from './order-sheet-context';
 import { HOLD_LABELS } from './sheet-lists';
 
@@ -57,7 +58,7 @@ export function recallSheet(held: readonly Order[], state: SheetState): SheetDef
           label: 'Held orders',
           opts: held.map((order) => ({
             label: heldEntry(order),
-            sub: plural(order.lines.length, '1 item', '{n} items'),
+            sub: plural(itemCount(order), '1 item', '{n} items'),
             tag: serviceTag(order),
           })),
         },

@@ -292,11 +292,11 @@ describe('order sheets: choices and previews', () => {
     expect(labels(define('hold', sheetContext(takeaway)), 'label')).toEqual(['Waiting for friend', 'Call-back order', 'Pay later']);
   });
 
-  it('lists held orders with their number, label, item count and place', () => {
+  it('lists held orders with their number, label, item count (portions, as the cart counts them) and place', () => {
     const field = fieldOf(define('recall', sheetContext(takeaway), emptySheetState, { held: [heldAtTable, heldTakeaway] }), 'which');
     expect(field.kind === 'list' && field.opts).toEqual([
       { label: '#1004 · Pay later', sub: '1 item', tag: 'T4' },
-      { label: '#1005', sub: '1 item', tag: 'Takeaway' },
+      { label: '#1005', sub: '3 items', tag: 'Takeaway' },
     ]);
   });
 

@@ -5,7 +5,7 @@ import { sheetAmount, type SheetState } from '../../../shell/kit/sheets/sheet-st
 import type { Currency } from '../../../ledger/money';
 import { formatMoney } from '../../../ledger/money';
 import type { Order, OrderLine } from '../../../ledger/order';
-import { liveQty } from '../../../ledger/order-totals';
+import { itemCount, liveQty } from '../../../ledger/order-totals';
 import type { OrderSheetContext } from './order-sheet-context';
 
 /** Money texts of a currency: with its code, and bare. */
@@ -32,9 +32,7 @@ export function targetAmount(line: OrderLine): number {
 }
 
 /** The number of live items on an order. */
-export function liveItems(order: Pick<Order, 'lines'>): number {
-  return order.lines.reduce((n, line) => n + liveQty(line), 0);
-}
+export const liveItems = (order: Pick<Order, 'lines'>): number => itemCount(order);
 
 /** A typed amount read strictly: its minor units, or 0 with the refusal's message. */
 export interface TypedAmount {
