@@ -1,4 +1,5 @@
 import { plural, translate, uiLocale } from '../../i18n';
+import { isPaid } from '../../ledger/order-status';
 import { Icon, ProductMark, initials, type IconName } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { dateTimeFormat, labelOf, serviceTypeLabels, timeLabel } from '../order-list';
@@ -169,7 +170,10 @@ export function HomeLauncher({ view, branchName, online, onLock, go, newOrder, o
                     {queuePlace(row.o)}
                     <span className="ltr"> · #{row.o.number}</span>
                   </span>
-                  <span className="kit-tag launcher-pill">{translate(queuePill(row))}</span>
+                  <span className="kit-tag launcher-pill">
+                    {translate(queuePill(row))}
+                    {isPaid(row.o) && ` · ${translate('Paid')}`}
+                  </span>
                   <span className="home-muted">
                     {labelOf(serviceTypeLabels, row.o.serviceType)} ·{' '}
                     {row.status === 'bill' ? <span className="ltr">{money(row.totals.total)}</span> : plural(row.items, '1 item', '{n} items')}
