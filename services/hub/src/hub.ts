@@ -123,7 +123,15 @@ export class Hub {
     await privateFolder(this.opts.storeDir);
     await writePrivateFile(this.configFile, config);
     this.current(epoch);
-    if (!this.child) await this.retireLeftover();
+    if (!this.child) {
+      try {
+        await this.retireLeftover();
+      } catch (error) {
+        // Nothing of this hub runs, nor will until the next start: the card must not say it is starting.
+        if (epoch === this.epoch) this.state = 'stopped';
+        throw error;
+      }
+    }
     this.current(epoch);
     if (!this.child) this.launch();
     await this.waitReady(READY_MS);
