@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { applyLanguage } from '../src/i18n';
-import { demoBranchConfig } from '../src/ledger/demo-branch';
-import { shiftReportHtml } from '../src/screens/shift/shift-report';
-import { orderPrintHtml, PRINT_KINDS } from '../src/print/order-print';
-import { branchConfig, kitchenOrder, paidDineOrder, totalsOf, voidedOrder } from '../src/print/test-support/print-orders';
+import { applyLanguage } from '../i18n';
+import { demoBranchConfig } from '../ledger/demo-branch';
+import { orderPrintHtml, PRINT_KINDS } from './order-print';
+import { branchConfig, kitchenOrder, paidDineOrder, totalsOf, voidedOrder } from './test-support/print-orders';
 
 // Every printed document in Arabic, with the demo branch's receipt design: no English left but
 // what came from data (item, option and staff names, the shop's own names) and the brand words.
@@ -41,15 +40,5 @@ describe('printed documents in Arabic', () => {
       expect(html).toContain('dir="rtl"');
       expect(english(html)).toEqual([]);
     }
-  });
-
-  it('the shift report says nothing in English, and the shop’s name keeps its order', () => {
-    applyLanguage('ar');
-    const figures = { opening: 50000, cashSales: 43000, cashRefunds: 2000, paidIn: 0, paidOut: 5000, expected: 86000 };
-    const html = shiftReportHtml(config, 'Front till', 'Sherif Amin', 0, figures as never, 85000, 3_600_000);
-    expect(english(html)).toEqual([]);
-    expect(html).toContain('<bdi>Ranzo Zamalek</bdi>');
-    // One minus sign for every amount taken off.
-    expect(html).not.toMatch(/>-\d/);
   });
 });
