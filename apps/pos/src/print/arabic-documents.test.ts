@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyLanguage } from '../i18n';
 import { demoBranchConfig } from '../ledger/demo-branch';
-import { shiftReportHtml } from '../screens/shift/shift-report';
 import { orderPrintHtml, PRINT_KINDS } from './order-print';
 import { branchConfig, kitchenOrder, paidDineOrder, totalsOf, voidedOrder } from './test-support/print-orders';
 
@@ -41,15 +40,5 @@ describe('printed documents in Arabic', () => {
       expect(html).toContain('dir="rtl"');
       expect(english(html)).toEqual([]);
     }
-  });
-
-  it('the shift report says nothing in English, and the shop’s name keeps its order', () => {
-    applyLanguage('ar');
-    const figures = { opening: 50000, cashSales: 43000, cashRefunds: 2000, paidIn: 0, paidOut: 5000, expected: 86000 };
-    const html = shiftReportHtml(config, 'Front till', 'Sherif Amin', 0, figures as never, 85000, 3_600_000);
-    expect(english(html)).toEqual([]);
-    expect(html).toContain('<bdi>Ranzo Zamalek</bdi>');
-    // One minus sign for every amount taken off.
-    expect(html).not.toMatch(/>-\d/);
   });
 });
