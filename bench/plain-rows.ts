@@ -1,5 +1,6 @@
-// The catch-up benchmarks' baseline: a batch's event rows and its orders' projection rows written by plain SQL
-// in one transaction, nothing else. The orders are folded by the caller, outside the timing.
+// The catch-up benchmarks' baseline in the page: a batch's event rows and its orders' projection rows written by
+// plain SQL through the project's client in one transaction, nothing else. The orders are folded by the caller.
+// (Native better-sqlite3 writing the same rows, for Node, is in native-rows.ts.)
 import type { Event } from '../apps/pos/src/ledger/event';
 import type { Order } from '../apps/pos/src/ledger/order';
 import { eventRow, INSERT_EVENTS } from '../apps/pos/src/store/event-row';

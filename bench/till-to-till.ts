@@ -3,22 +3,19 @@
 // rows written by plain SQL at both ends. Every database is a file, as on a till.
 import { jetstream } from '@nats-io/jetstream';
 import { wsconnect } from '@nats-io/nats-core';
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { Event, EventDraft } from '../apps/pos/src/ledger/event';
 import { foldOrder } from '../apps/pos/src/ledger/order-fold';
-import { orderStatus } from '../apps/pos/src/ledger/order-status';
 import { Stamper } from '../apps/pos/src/ledger/test-support/stamp';
 import { EventStore } from '../apps/pos/src/store/event-store';
 import { nodeDbPort } from '../apps/pos/src/store/node-db-port';
-import { isClosed } from '../apps/pos/src/store/order-projection';
-import { migrations, statementsOf } from '../apps/pos/src/store/schema';
 import { SqliteClient } from '../apps/pos/src/store/sqlite-client';
 import { eventSubject, NatsTransport, Syncer, type NatsEndpoint } from '../packages/sync/src';
 import { summarise, type Timing } from './harness';
+import { nativeRows, PAGE_PRAGMAS, type NativeRows } from './native-rows';
 
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 
@@ -38,7 +35,7 @@ export class Tills {
   async add(deviceId: string, endpoint: Endpoint): Promise<EventStore> {
     const db = await SqliteClient.open(`bench-${endpoint.name.replace(/\W/g, '-')}-${deviceId}-${process.pid}`, { spawn: () => nodeDbPort({ kind: 'file', dir: this.dir }) });
     this.dbs.push(db);
-    for (const pragma of PRAGMAS) await db.exec(pragma);
+    for (const pragma of PAGE_PRAGMAS) await db.exec(pragma);
     const store = await EventStore.open(db, { deviceId, branchId: this.branch });
     const syncer = new Syncer(store, [new NatsTransport({ ...endpoint, branchId: this.branch })]);
     this.syncers.push(syncer);
@@ -54,8 +51,6 @@ export class Tills {
   }
 }
 
-/** As the page's worker sets up its database. */
-const PRAGMAS = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
 
 const drafts = (i: number): EventDraft[] => {
   const orderId = `o-${i}`;
@@ -86,26 +81,6 @@ export async function commitToArrival(a: EventStore, b: EventStore): Promise<Tim
   return summarise(samples);
 }
 
-/** A database file with the schema, writing an order's events and its projection row by prepared statements. */
-function plainWriter(file: string): { write(events: readonly Event[]): void; close(): void } {
-  const db = new Database(file);
-  for (const pragma of PRAGMAS) db.exec(pragma);
-  for (const script of migrations) for (const statement of statementsOf(script)) db.exec(statement);
-  const insert = db.prepare(
-    'INSERT INTO events (id, stream, type, branch_id, device_id, device_seq, hlc, at, staff_id, approver_id, payload, local) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
-  );
-  const upsert = db.prepare(
-    'INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-      'ON CONFLICT (id) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at, closed = excluded.closed, data = excluded.data',
-  );
-  const write = db.transaction((events: readonly Event[]) => {
-    for (const e of events) insert.run(e.id, e.stream, e.type, e.branchId, e.deviceId, e.deviceSeq, e.hlc, e.at, e.staffId, e.approverId ?? null, JSON.stringify(e.payload));
-    const o = foldOrder(events);
-    if (o) upsert.run(o.id, o.number, orderStatus(o), o.serviceType, o.channel, o.openedAt, o.updatedAt, isClosed(o) ? 1 : 0, JSON.stringify(o));
-  });
-  return { write, close: () => db.close() };
-}
-
 /**
  * The raw reference: A writes the order's rows and publishes its events on JetStream, waiting for the acks; B
  * reads the stream through an ordered consumer and writes the same rows; `RUNS` times from A's write to B's.
@@ -114,7 +89,8 @@ export async function rawRoundTrip(endpoint: Endpoint, branch: string): Promise<
   const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-raw-'));
   const auth = endpoint.user ? { user: endpoint.user, pass: endpoint.pass ?? '' } : {};
   const [ncA, ncB] = await Promise.all([wsconnect({ servers: endpoint.url, ...auth }), wsconnect({ servers: endpoint.url, ...auth })]);
-  const [a, b] = [plainWriter(join(dir, 'a.sqlite3')), plainWriter(join(dir, 'b.sqlite3'))];
+  const [a, b] = [nativeRows(join(dir, 'a.sqlite3')), nativeRows(join(dir, 'b.sqlite3'))];
+  const write = (to: NativeRows, events: readonly Event[]) => to.write(events, [foldOrder(events)!]);
   try {
     const opts = endpoint.domain ? { domain: endpoint.domain } : {};
     const [jsA, jsB] = [jetstream(ncA, opts), jetstream(ncB, opts)];
@@ -128,7 +104,7 @@ export async function rawRoundTrip(endpoint: Endpoint, branch: string): Promise<
         const event = JSON.parse(m.string()) as Event;
         held.push(event);
         if (held.length < 2) return;
-        b.write(held);
+        write(b, held);
         held = [];
         if (waiting?.id === event.id) waiting.done();
       },
@@ -140,7 +116,7 @@ export async function rawRoundTrip(endpoint: Endpoint, branch: string): Promise<
         const t0 = performance.now();
         const events = till.commit(drafts(i));
         const arrived = new Promise<void>((done) => (waiting = { id: events.at(-1)!.id, done }));
-        a.write(events);
+        write(a, events);
         await Promise.all(events.map((e) => jsA.publish(eventSubject(branch, e.deviceId), JSON.stringify(e), { msgID: e.id })));
         await arrived;
         if (i >= WARMUP) samples.push(performance.now() - t0);

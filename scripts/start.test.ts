@@ -1,8 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { askedPort, DEFAULT_PORT, serveOnAskedPort, type AskedPort } from './lib/start-port.mjs';
 import { DEMO_PIN } from '../apps/pos/src/ledger/demo-branch';
 
@@ -55,5 +56,23 @@ describe('the port npm start serves on', () => {
       second.server.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('what npm hands the start', () => {
+  // A package whose start prints the port it was asked for, read as `npm start` reads it.
+  const dir = mkdtempSync(join(tmpdir(), 'kivo-npm-start-'));
+  const lib = new URL('./lib/start-port.mjs', import.meta.url).href;
+  writeFileSync(join(dir, 'probe.mjs'), `import { askedPort } from ${JSON.stringify(lib)};\nconsole.log(JSON.stringify(askedPort(process.argv.slice(2), process.env)));\n`);
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'probe', private: true, scripts: { start: 'node probe.mjs' } }));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    [['start', '--', '--port', '5123'], { port: 5123 }],
+    [['start', '--port', '5123'], { port: DEFAULT_PORT, kept: '5123' }],
+  ])('npm %j', (args, asked) => {
+    const env = { ...process.env, PORT: undefined, npm_config_port: undefined };
+    const out = execFileSync('npm', ['--silent', ...args], { cwd: dir, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    expect(JSON.parse(out.trim().split('\n').at(-1)!)).toEqual(asked);
   });
 });

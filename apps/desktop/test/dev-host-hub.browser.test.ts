@@ -75,4 +75,20 @@ describe('the hub card on the desktop', () => {
     await expect.poll(() => button.textContent(), settled).toBe('Make this computer the hub');
     expect(control.status()).toEqual({ on: false, state: 'stopped', online: false, urls: [] });
   });
+
+  it('reads the same in Arabic, right to left', async () => {
+    await page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
+    await page.reload();
+    if (await page.getByTestId('login-screen').isVisible({ timeout: 3000 }).catch(() => false)) await signIn(page, LIVE_STAFF.manager);
+    await goRoute(page, '#/devices', 'screen-devices');
+    const card = page.getByTestId('hub-card');
+    await card.getByRole('button').click();
+    const tag = card.getByTestId('hub-state').locator('.kit-pill');
+    await expect.poll(() => tag.textContent({ timeout: 1000 }).catch(() => null), { timeout: 30_000 }).toBe('يعمل · متصل');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.screenshot({ path: join(tmpdir(), 'kivo-desktop-hub-ar.png') });
+    await card.getByRole('button').click();
+    await page.getByTestId('hub-off-confirm').waitFor(settled);
+    await page.screenshot({ path: join(tmpdir(), 'kivo-desktop-hub-off-ar.png') });
+  });
 });

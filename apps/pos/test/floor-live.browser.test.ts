@@ -187,6 +187,10 @@ describe('the devices screen on the live branch', () => {
         }
       }
       await a.page.screenshot({ path: join(tmpdir(), 'kivo-devices-live-en.png') });
+      // The dashboard's pill counts the same: both till pages and the in-process till.
+      await goRoute(a.page, '#/dashboard', 'screen-dashboard');
+      await expect.poll(() => a.page.getByTestId('dash-pill').innerText(), settled).toMatch(/^Online · ([3-9]|\d\d) tills/);
+      await goRoute(a.page, '#/devices', 'screen-devices');
 
       // Till A's network goes: it says so of itself, within its link's own time-out.
       await a.context.setOffline(true);

@@ -106,7 +106,8 @@ it('a cashier opens a drawer, sells, the kitchen bumps, the guest pays cash, the
   await ticket.getByRole('button', { name: /^Bump/ }).click();
   await expect.poll(() => kds.getByTestId('toast').textContent(), settled).toMatch(new RegExp(`^#${number} ready`));
   await shot(kds, 'kitchen-bumped');
-  await page.getByTestId('cart').getByText('Ready', { exact: true }).waitFor(settled);
+  // The cart's header and its sent section both say so.
+  await expect.poll(() => page.getByTestId('cart').getByText('Ready', { exact: true }).count(), settled).toBe(2);
   await shot(page, 'ready');
 
   // The guest pays cash, exact.

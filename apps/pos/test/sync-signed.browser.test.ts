@@ -138,6 +138,14 @@ it('refuses every event in another device\u2019s or the cloud\u2019s name, and a
     await publish(inbound, envelope('cloud', { stream: `branch/${BRANCH}`, type: 'branch.staff', payload: staff }));
     await publish(inbound, envelope('cloud', { stream: `branch/${BRANCH}`, type: 'branch.staff', payload: staff }), evil);
     await publish(eventSubject(BRANCH, 'tablet-evil'), envelope('tablet-evil', { stream: `branch/${BRANCH}`, type: 'branch.staff', payload: staff }), evil);
+    // And one the server republishes onto the cloud's own subject for a push consumer.
+    const staffInbound = nc.subscribe(inbound);
+    await publish('relay.staff', envelope('cloud', { deviceSeq: 9, stream: `branch/${BRANCH}`, type: 'branch.staff', payload: staff }), evil);
+    const before = (await jsm.streams.info(INBOUND)).state.messages;
+    const staffRelay = await jsm.consumers.add(RELAY, { deliver_subject: inbound, filter_subject: 'relay.staff', ack_policy: 'none' });
+    await until(async () => (await jsm.streams.info(INBOUND)).state.messages > before);
+    await jsm.consumers.delete(RELAY, staffRelay.name);
+    staffInbound.unsubscribe();
     // A device the cloud lists without a key is taken on its word; one it does not list is not.
     const old = envelope('till-old', { stream: 'order/old-1', type: 'order.held', payload: {} });
     await publish(eventSubject(BRANCH, 'till-old'), old);
@@ -171,6 +179,8 @@ it('refuses every event in another device\u2019s or the cloud\u2019s name, and a
         SENDER_REASONS.signature,
         SENDER_REASONS.cloudSignature,
         SENDER_REASONS.cloudSignature,
+        // The copy the server republished for the push consumer does not count as the cloud's either.
+        SENDER_REASONS.cloudOutside,
         'branch.staff from a device',
         SENDER_REASONS.unknown,
       ].sort(),

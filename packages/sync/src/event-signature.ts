@@ -58,6 +58,19 @@ export async function newDeviceKeyPair(): Promise<DeviceKeyPair> {
   return { privateJwk, publicKey: toBase64(raw) };
 }
 
+/**
+ * Whether this platform's Web Crypto has Ed25519 (Chromium from 137, Safari from 17, Node 20). A
+ * device without it can neither sign nor check, and enrolls and reads as devices did before keys.
+ */
+export async function hasEd25519(): Promise<boolean> {
+  try {
+    await crypto.subtle.importKey('raw', new Uint8Array(32), ED25519, false, ['verify']);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A signer from the stored private key. */
 export async function signerFromJwk(jwk: JsonWebKey): Promise<EventSigner> {
   const key = await crypto.subtle.importKey('jwk', jwk, ED25519, false, ['sign']);

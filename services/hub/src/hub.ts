@@ -67,7 +67,7 @@ export class Hub {
   onChange: (() => void) | null = null;
   stopping = false;
   restarts = 0;
-  private current_: HubState = 'stopped';
+  private stateNow: HubState = 'stopped';
   /** Settles once a server an earlier run left on this configuration has been stopped. */
   private leftover: Promise<void> | null = null;
   private child: Child | null = null;
@@ -94,12 +94,12 @@ export class Hub {
   }
 
   get state(): HubState {
-    return this.current_;
+    return this.stateNow;
   }
 
   private set state(state: HubState) {
-    if (state === this.current_) return;
-    this.current_ = state;
+    if (state === this.stateNow) return;
+    this.stateNow = state;
     this.onChange?.();
   }
 
@@ -123,7 +123,15 @@ export class Hub {
     await privateFolder(this.opts.storeDir);
     await writePrivateFile(this.configFile, config);
     this.current(epoch);
-    if (!this.child) await this.retireLeftover();
+    if (!this.child) {
+      try {
+        await this.retireLeftover();
+      } catch (error) {
+        // Nothing of this hub runs, nor will until the next start: the card must not say it is starting.
+        if (epoch === this.epoch) this.state = 'stopped';
+        throw error;
+      }
+    }
     this.current(epoch);
     if (!this.child) this.launch();
     await this.waitReady(READY_MS);

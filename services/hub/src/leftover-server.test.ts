@@ -2,6 +2,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Hub } from './hub';
 import { isServerOf, readServerRecord, retireLeftover, saveServerRecord } from './leftover-server';
 
 const BINARY = '/opt/kivo/bin/nats-server-x64';
@@ -67,5 +68,26 @@ describe('retireLeftover', () => {
     expect(table.signals).toEqual([]);
     await saveServerRecord(dir, { pid: 7, port: 4235 });
     expect((await stat(join(dir, 'server.json'))).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('a hub whose left-over server will not end', () => {
+  it('starts no server of its own and says it is stopped, not starting', async () => {
+    let spawned = 0;
+    const hub = new Hub(
+      BINARY,
+      { branchId: 'b1', port: 4235, wsPort: 4285, cloudLeafUrl: 'nats-leaf://cloud:7422', lanPass: 'lp', storeDir: join(dir, 'jetstream'), configDir: dir },
+      {
+        spawn: () => {
+          spawned++;
+          throw new Error('no second server');
+        },
+        log: () => undefined,
+        leftover: processes(`${BINARY} -c ${conf}`, []),
+      },
+    );
+    await saveServerRecord(dir, { pid: 4242, port: 4235 });
+    await expect(hub.start()).rejects.toThrow('the server an earlier run left does not end');
+    expect([hub.state, spawned]).toEqual(['stopped', 0]);
   });
 });

@@ -113,6 +113,14 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Full order': 'الطلب كاملًا',
   'Some items': 'بعض الأصناف',
   'Pick below': 'اخترها أدناه',
+  // The rail's user button, before the name.
+  'Switch user,': 'تبديل المستخدم،',
+  'Continue as': 'المتابعة كـ',
+  'Receipt copy': 'نسخة من الإيصال',
+  'For a paid order': 'لطلب مدفوع',
+  'Items and total': 'الأصناف والإجمالي',
+  // The keypads' clear key: a letter in English, the word's first letter in Arabic.
+  C: 'م',
   'Items to refund': 'الأصناف المردودة',
   'Quality issue': 'مشكلة في الجودة',
   'Late delivery': 'تأخر التوصيل',
@@ -340,7 +348,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Quick cash': 'مبالغ نقدية سريعة',
   Exact: 'المبلغ بالضبط',
   Received: 'المستلَم',
-  SMS: 'رسالة SMS',
+  SMS: 'رسالة نصية',
   'Pick how many bills next; each one is paid with its own method.': 'اختر عدد الفواتير بعد ذلك؛ تُدفع كل فاتورة بطريقتها.',
   'The amount goes to the card terminal. Ask the guest to tap or insert their card.':
     'يُرسل المبلغ إلى جهاز الدفع. اطلب من الضيف تمرير بطاقته أو إدخالها.',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openReviewItems, reviewCategory } from './review-items';
+import { openReviewItems, reviewCategory, tableClashes } from './review-items';
 import { lineOf, orderOf, paymentOf, refundOf } from './test-support/order-fixture';
 
 const config = { currency: { code: 'EGP', exponent: 2 }, taxBps: 1400 };
@@ -61,5 +61,29 @@ describe('reviewCategory', () => {
     ['Something else', 'other'],
   ])('%s → %s', (text, category) => {
     expect(reviewCategory(text)).toBe(category);
+  });
+});
+
+describe('tableClashes', () => {
+  const dine = (id: string, number: number, openedAt: number, over: Parameters<typeof orderOf>[0] = {}) =>
+    orderOf({ id, number, serviceType: 'dine', table: 'T3', openedAt, ...over });
+
+  it('names both orders on the later one while two open orders hold one table, and is settled like any item', () => {
+    const first = dine('a', 1001, 1);
+    const second = dine('b', 1002, 2);
+    const clashes = tableClashes([second, first]);
+    expect([...clashes]).toEqual([['b', ['Table T3 has two open orders (#1001 and #1002)']]]);
+    expect(openReviewItems(second, config, undefined, clashes)).toEqual(['Table T3 has two open orders (#1001 and #1002)']);
+    expect(reviewCategory('Table T3 has two open orders (#1001 and #1002)')).toBe('numbers');
+    const settled = { ...second, settled: [settle('Table T3 has two open orders (#1001 and #1002)')] };
+    expect(openReviewItems(settled, config, undefined, clashes)).toEqual([]);
+  });
+
+  it.each([
+    ['the earlier order is paid', { paid: { total: 0, at: 3, by: 's' } }],
+    ['the earlier order is voided', { voided: { reason: 'x', by: 's', at: 3 } }],
+    ['the earlier order moved to another table', { table: 'T4' }],
+  ])('says nothing once %s', (_, over) => {
+    expect(tableClashes([dine('a', 1001, 1, over), dine('b', 1002, 2)]).size).toBe(0);
   });
 });

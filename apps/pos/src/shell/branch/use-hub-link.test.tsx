@@ -3,7 +3,8 @@ import type { SyncLink, Syncer } from '@kivo/sync';
 import { afterEach, expect, it, vi } from 'vitest';
 import { DEMO_DEVICE } from '../runtime/demo-device';
 import type { BranchHub, BranchState } from './branch-state';
-import { useHubLink } from './use-hub-link';
+import type { HubAction, HubAnswer } from '../../native/native-api';
+import { useHubLink, useHubStepDown } from './use-hub-link';
 
 afterEach(cleanup);
 
@@ -33,4 +34,25 @@ it('hands the engine a hub link when the hub record changes, and only then', () 
   act(() => view.rerender(<Linked sync={sync} branch={branchWith(null)} />));
   expect(setPreferred).toHaveBeenCalledTimes(3);
   expect(setPreferred).toHaveBeenLastCalledWith(null);
+});
+
+function SteppingDown({ branch, hub }: { branch: BranchState | null; hub: (a: HubAction) => Promise<HubAnswer> }) {
+  useHubStepDown(branch, device, { hub });
+  return null;
+}
+
+it('steps this computer\u2019s hub down when the hub moves from it to another device, and only then', async () => {
+  const calls = vi.fn(async (_: HubAction): Promise<HubAnswer> => ({ on: false }));
+  const mine = { ...hub, device: device.deviceUid };
+  // The branch names the old hub for a moment after this computer switched on: no step-down.
+  const view = render(<SteppingDown branch={branchWith(hub)} hub={calls} />);
+  act(() => view.rerender(<SteppingDown branch={branchWith(mine)} hub={calls} />));
+  act(() => view.rerender(<SteppingDown branch={branchWith({ ...mine, urls: ['ws://10.0.0.9:4285'] })} hub={calls} />));
+  expect(calls).not.toHaveBeenCalled();
+  // Another device took it over.
+  act(() => view.rerender(<SteppingDown branch={branchWith({ ...hub, device: 'till-new' })} hub={calls} />));
+  expect(calls.mock.calls).toEqual([[{ action: 'off', device: { uid: device.deviceUid, pass: device.nats.pass } }]]);
+  act(() => view.rerender(<SteppingDown branch={branchWith(mine)} hub={calls} />));
+  act(() => view.rerender(<SteppingDown branch={branchWith(null)} hub={calls} />));
+  expect(calls).toHaveBeenCalledTimes(1);
 });

@@ -1,4 +1,4 @@
-import { newDeviceKeyPair } from '@kivo/sync';
+import { hasEd25519, newDeviceKeyPair } from '@kivo/sync';
 import { newDeviceUid, type DeviceKind } from '../../ledger/device-uid';
 import { kvSet } from '../../store/kv';
 import type { SqliteClient } from '../../store/sqlite-client';
@@ -56,11 +56,12 @@ interface RedeemAnswer {
 export async function redeemCode(db: SqliteClient, url: string, request: RedeemRequest, fetcher: typeof fetch = fetch): Promise<DeviceRecord> {
   const deviceUid = newDeviceUid(request.kind);
   // The cloud lists the public half with the device, so the branch can tell this device's events from forgeries.
-  const keys = await newDeviceKeyPair();
+  const keys = (await hasEd25519()) ? await newDeviceKeyPair() : null;
+  if (!keys) console.warn('this platform has no Ed25519: the device enrolls without a signing key');
   const response = await fetcher(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code: request.code, device_uid: deviceUid, name: request.name, kind: request.kind, platform: request.platform, public_key: keys.publicKey }),
+    body: JSON.stringify({ code: request.code, device_uid: deviceUid, name: request.name, kind: request.kind, platform: request.platform, ...(keys ? { public_key: keys.publicKey } : {}) }),
   });
   const answer = (await response.json()) as RedeemAnswer;
   if (!response.ok) {
@@ -82,7 +83,7 @@ export async function redeemCode(db: SqliteClient, url: string, request: RedeemR
     ...(typeof answer.cloud_key === 'string' && answer.cloud_key ? { cloudKey: answer.cloud_key } : {}),
   };
   // The key first: a record without its key would sign nothing and every peer would refuse its events.
-  await kvSet(db, SIGNING_KEY, keys.privateJwk);
+  if (keys) await kvSet(db, SIGNING_KEY, keys.privateJwk);
   await kvSet(db, DEVICE_KEY, record);
   return record;
 }

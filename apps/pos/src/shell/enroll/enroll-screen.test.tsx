@@ -51,6 +51,31 @@ describe('EnrollScreen', () => {
     expect(await kvGet(db, 'device')).toBeUndefined();
   });
 
+  it('sends a public key and keeps its private half beside the record, with the cloud\u2019s key', async () => {
+    const { db, code, button, sent } = await mount(answer(200, JSON.stringify({ ...JSON.parse(success), cloud_key: 'c'.repeat(43) + '=' })));
+    fireEvent.change(code, { target: { value: 'abc-123' } });
+    fireEvent.click(button);
+    await waitFor(async () => expect(await kvGet(db, 'device')).toBeDefined());
+    expect(sent()[0]!.public_key).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    expect(await kvGet<DeviceRecord>(db, 'device')).toMatchObject({ cloudKey: 'c'.repeat(43) + '=' });
+    expect(await kvGet<JsonWebKey>(db, 'device_key')).toMatchObject({ kty: 'OKP', crv: 'Ed25519', d: expect.any(String) });
+  });
+
+  it('enrolls without a key on a platform without Ed25519', async () => {
+    const importKey = crypto.subtle.importKey.bind(crypto.subtle);
+    vi.spyOn(crypto.subtle, 'importKey').mockImplementation((...args: Parameters<typeof importKey>) =>
+      (args[2] as { name?: string }).name === 'Ed25519' ? Promise.reject(new Error('NotSupportedError')) : importKey(...args),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { db, code, button, sent } = await mount(answer(200, success));
+    fireEvent.change(code, { target: { value: 'abc-123' } });
+    fireEvent.click(button);
+    await waitFor(async () => expect(await kvGet(db, 'device')).toBeDefined());
+    expect(sent()[0]!.public_key).toBeUndefined();
+    expect(await kvGet(db, 'device_key')).toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
   it('shows the parse error of a body that is not JSON', async () => {
     const { code, button } = await mount(answer(502, '<html>bad gateway</html>'));
     fireEvent.change(code, { target: { value: 'ABC-123' } });

@@ -47,12 +47,51 @@ function dropTheClickOfThisPress(): void {
   window.addEventListener('pointerdown', end, true);
 }
 
+const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** The controls of a box that Tab reaches, in document order. */
+function focusablesOf(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
+}
+
 /** A modal box on a full-window scrim. */
 export function Dialog({ label, width, height, onClose, children }: DialogProps) {
   const box = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
 
+  // Focus moves into the box, and back to the control that opened it when the box goes.
   useEffect(() => {
+    opener.current ??= document.activeElement;
     box.current?.focus();
+    return () => {
+      const back = opener.current;
+      const lost = document.activeElement === null || document.activeElement === document.body || !document.activeElement.isConnected;
+      if (back instanceof HTMLElement && back.isConnected && (lost || box.current?.contains(document.activeElement))) back.focus();
+    };
+  }, []);
+
+  // Tab and Shift+Tab go round the box's own controls: nothing behind the scrim takes focus.
+  useEffect(() => {
+    const onTab = (e: KeyboardEvent) => {
+      const el = box.current;
+      if (e.key !== 'Tab' || !el || !isTopmost(el)) return;
+      const list = focusablesOf(el);
+      if (list.length === 0) {
+        e.preventDefault();
+        el.focus();
+        return;
+      }
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      if (e.shiftKey && at <= 0) {
+        e.preventDefault();
+        list.at(-1)!.focus();
+      } else if (!e.shiftKey && (at === -1 || at === list.length - 1)) {
+        e.preventDefault();
+        list[0]!.focus();
+      }
+    };
+    window.addEventListener('keydown', onTab);
+    return () => window.removeEventListener('keydown', onTab);
   }, []);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { NatsTransport, signerFromJwk, Syncer, type NatsTransportOptions } from '@kivo/sync';
+import { hasEd25519, NatsTransport, signerFromJwk, Syncer, type NatsTransportOptions } from '@kivo/sync';
 import { EventStore } from '../../store/event-store';
 import { kvGet } from '../../store/kv';
 import { SqliteClient } from '../../store/sqlite-client';
@@ -44,6 +44,10 @@ async function boot(): Promise<BootResult> {
  * had keys has none to sign with: it still reads and checks, and its peers see it listed without a key.
  */
 async function linkSecurity(db: SqliteClient, store: EventStore, device: DeviceRecord): Promise<NatsTransportOptions> {
+  if (!(await hasEd25519())) {
+    console.warn('this platform has no Ed25519: events go out unsigned and senders are not checked');
+    return { signer: null, keys: null };
+  }
   const jwk = await kvGet<JsonWebKey>(db, SIGNING_KEY);
   const signer = jwk ? await signerFromJwk(jwk) : null;
   if (!signer) console.warn('this device has no signing key: its events go out unsigned');

@@ -4,9 +4,9 @@ import type { EventDraft } from '../../ledger/event';
 import { setPrinters } from '../../print/dispatch';
 import { usePrintFailureNotices } from './print-notice';
 import { useBranchState, useShiftMaps } from '../branch/use-branch-state';
-import { useHubLink } from '../branch/use-hub-link';
+import { useHubLink, useHubStepDown } from '../branch/use-hub-link';
 import { usePrinterList } from '../branch/printer-list';
-import { DEVICE_KEY } from '../enroll/device-record';
+import { DEVICE_KEY, SIGNING_KEY } from '../enroll/device-record';
 import { RuntimeContextValue, type RuntimeBase, type RuntimeContext } from './runtime-context';
 import { SESSION_KEY, commitStaffId, type Session } from './session';
 
@@ -36,6 +36,7 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
   const branch = useBranchState(store, String(device.branchId), mode);
   const { shifts, allShifts } = useShiftMaps(store);
   useHubLink(sync, branch, device, base.linkOptions);
+  useHubStepDown(mode === 'live' ? branch : null, device);
   usePrinterList(branch, setPrinters);
   usePrintFailureNotices();
 
@@ -86,6 +87,8 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
     // Events, orders and cursors stay: a device set up again sends what it still holds.
     await store.set(SESSION_KEY, null);
     await store.delete(DEVICE_KEY);
+    // The key speaks for the forgotten device only; a device set up again makes its own.
+    await store.delete(SIGNING_KEY);
   }, [store]);
 
   const value = useMemo<RuntimeContext>(
