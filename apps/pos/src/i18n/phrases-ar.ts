@@ -116,6 +116,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   // The rail's user button, before the name.
   'Switch user,': 'تبديل المستخدم،',
   'Continue as': 'المتابعة كـ',
+  'Check that it is switched on, has paper and is on the network, then print again.': 'تأكد أنها تعمل وفيها ورق ومتصلة بالشبكة، ثم اطبع مرة أخرى.',
   'Receipt copy': 'نسخة من الإيصال',
   'For a paid order': 'لطلب مدفوع',
   'Items and total': 'الأصناف والإجمالي',
