@@ -687,6 +687,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   '{name} is sold out': 'نفد {name}',
   '{names} sold out on this branch. It stays in the cart, marked, and is not sent to the kitchen.': 'نفد {names} في هذا الفرع. يبقى في السلة معلَّمًا ولا يُرسل إلى المطبخ.',
   'Remove it from the cart, or tell the guest.': 'احذفه من السلة أو أخبر الضيف.',
+  '{names} sold out since it went into the cart. Remove it before taking payment.': 'نفد {names} بعد إضافته إلى السلة. احذفه قبل تحصيل الدفع.',
   'Send the other item': 'أرسل الصنف الآخر',
   'Send the other {n} items': 'أرسل الأصناف الأخرى ({n})',
   'Nothing new to send': 'لا جديد لإرساله',
