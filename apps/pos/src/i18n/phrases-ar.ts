@@ -116,6 +116,11 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   // The rail's user button, before the name.
   'Switch user,': 'تبديل المستخدم،',
   'Continue as': 'المتابعة كـ',
+  // A second window beside the till.
+  'This device’s storage is open in another window of kivo. Close that window, then try again.':
+    'بيانات هذا الجهاز مفتوحة في نافذة أخرى من kivo. أغلق تلك النافذة، ثم حاول مرة أخرى.',
+  'Try again': 'حاول مرة أخرى',
+  'Check that it is switched on, has paper and is on the network, then print again.': 'تأكد أنها تعمل وفيها ورق ومتصلة بالشبكة، ثم اطبع مرة أخرى.',
   'Receipt copy': 'نسخة من الإيصال',
   'For a paid order': 'لطلب مدفوع',
   'Items and total': 'الأصناف والإجمالي',
@@ -682,6 +687,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   '{name} is sold out': 'نفد {name}',
   '{names} sold out on this branch. It stays in the cart, marked, and is not sent to the kitchen.': 'نفد {names} في هذا الفرع. يبقى في السلة معلَّمًا ولا يُرسل إلى المطبخ.',
   'Remove it from the cart, or tell the guest.': 'احذفه من السلة أو أخبر الضيف.',
+  '{names} sold out since it went into the cart. Remove it before taking payment.': 'نفد {names} بعد إضافته إلى السلة. احذفه قبل تحصيل الدفع.',
   'Send the other item': 'أرسل الصنف الآخر',
   'Send the other {n} items': 'أرسل الأصناف الأخرى ({n})',
   'Nothing new to send': 'لا جديد لإرساله',
