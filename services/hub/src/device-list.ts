@@ -38,7 +38,7 @@ export function watchDeviceList(nc: NatsConnection, branchKey: string, onList: (
   let stopped = false;
   let stopReading: (() => void) | null = null;
   const read = async () => {
-    const consumer = await jetstream(nc).consumers.get(streamNames.hubInbound(branchKey), { filter_subjects: [inboundSubjects(branchKey)] });
+    const consumer = await jetstream(nc).consumers.get(streamNames.hubInbound(branchKey), { filter_subjects: inboundSubjects(branchKey) });
     const messages = await consumer.consume();
     stopReading = () => void messages.close().catch(() => undefined);
     if (stopped) stopReading();
