@@ -117,7 +117,7 @@ describe('devices signed in to the hub as themselves', () => {
     // "lan" may listen to inboxes, for devices without a key, but hears nothing of B's.
     const lan = await asLan();
     const heard: string[] = [];
-    const sub = lan.subscribe('_INBOX.>', { callback: (_, m) => heard.push(m.subject) });
+    const sub = lan.subscribe('_INBOX.>', { callback: (_, m) => void heard.push(m.subject) });
     await lan.flush();
     const ownB = await asDevice(b);
     await (await jetstreamManager(ownB, { checkAPI: false })).streams.info(streamNames.hub(BRANCH));
