@@ -133,6 +133,10 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Voided {qty} × {name} · {reason}': 'أُلغي {qty} × {name} · {reason}',
   'Comped {name} · {reason}': '{name} على حساب المحل · {reason}',
   ' · tip {amount}': ' · إكرامية {amount}',
+  // Clock-out with orders still open.
+  '#{number} · {v}': '#{number} · {v}',
+  'Still open and not paid: {list}. Take payment or hand them over before you clock out.':
+    'طلبات مفتوحة لم تُدفع: {list}. حصّل ثمنها أو سلّمها قبل تسجيل الخروج.',
   'Check that it is switched on, has paper and is on the network, then print again.': 'تأكد أنها تعمل وفيها ورق ومتصلة بالشبكة، ثم اطبع مرة أخرى.',
   'Receipt copy': 'نسخة من الإيصال',
   'For a paid order': 'لطلب مدفوع',
