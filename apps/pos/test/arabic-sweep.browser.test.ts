@@ -91,7 +91,7 @@ describe('the shell in Arabic', () => {
       const second = await context.newPage();
       await second.setViewportSize({ width, height });
       await second.goto(`${served.url}#/`);
-      await second.getByText('kivo مفتوح بالفعل في نافذة أخرى على هذا الجهاز', { exact: false }).waitFor(settled);
+      await second.getByText('بيانات هذا الجهاز مفتوحة في نافذة أخرى من kivo', { exact: false }).waitFor(settled);
       leaks.push(...(await sweep(second, `busy-${width}x${height}`)));
       expect(leaks).toEqual([]);
     } finally {

@@ -116,6 +116,10 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   // The rail's user button, before the name.
   'Switch user,': 'تبديل المستخدم،',
   'Continue as': 'المتابعة كـ',
+  // A second window beside the till.
+  'This device’s storage is open in another window of kivo. Close that window, then try again.':
+    'بيانات هذا الجهاز مفتوحة في نافذة أخرى من kivo. أغلق تلك النافذة، ثم حاول مرة أخرى.',
+  'Try again': 'حاول مرة أخرى',
   'Check that it is switched on, has paper and is on the network, then print again.': 'تأكد أنها تعمل وفيها ورق ومتصلة بالشبكة، ثم اطبع مرة أخرى.',
   'Receipt copy': 'نسخة من الإيصال',
   'For a paid order': 'لطلب مدفوع',
