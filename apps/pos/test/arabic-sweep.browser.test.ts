@@ -56,8 +56,7 @@ async function arabicPage(width = 1280, height = 800) {
 function latinWords(page: Page, part: string): Promise<string[]> {
   return page.locator(part).first().evaluate((root: HTMLElement) => {
     const texts = [root.innerText, document.title];
-    // The rail's user button keeps one English name in every language ("Switch user, <name>").
-    for (const el of root.querySelectorAll('[aria-label]:not(.kit-rail-user), [placeholder], [title], img[alt]')) {
+    for (const el of root.querySelectorAll('[aria-label], [placeholder], [title], img[alt]')) {
       for (const name of ['aria-label', 'placeholder', 'title', 'alt']) texts.push(el.getAttribute(name) ?? '');
     }
     return texts.join(' ').match(/[A-Za-z]+/g) ?? [];
@@ -92,7 +91,7 @@ describe('the shell in Arabic', () => {
       const second = await context.newPage();
       await second.setViewportSize({ width, height });
       await second.goto(`${served.url}#/`);
-      await second.getByText('kivo مفتوح بالفعل في نافذة أخرى على هذا الجهاز', { exact: false }).waitFor(settled);
+      await second.getByText('بيانات هذا الجهاز مفتوحة في نافذة أخرى من kivo', { exact: false }).waitFor(settled);
       leaks.push(...(await sweep(second, `busy-${width}x${height}`)));
       expect(leaks).toEqual([]);
     } finally {

@@ -298,13 +298,24 @@ describe('the devices screen', () => {
     expect(pageLogs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('draws both screens right to left in Arabic', async () => {
+  it('draws both screens right to left in Arabic, the hub named on its row', async () => {
+    // The till registers as the branch's hub with the cloud: its row says so.
+    const pass = cloud.store.state.devices.find((d) => d.uid === tillUid)!.pass;
+    const register = (path: string, body: object) =>
+      fetch(`${cloud.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await register('/api/hub/register', { device_uid: tillUid, pass, urls: ['ws://127.0.0.1:9'] })).status).toBe(200);
+    await page.reload();
+    await page.getByTestId('device-row').filter({ hasText: 'Front counter' }).getByText('Branch hub').waitFor(settled);
+    await page.screenshot({ path: join(tmpdir(), 'kivo-devices-hub-en.png') });
     await page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
     await page.reload();
     await page.getByTestId('screen-devices').waitFor(settled);
     await page.getByText('الأجهزة والطابعات').waitFor(settled);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const tillRow = page.getByTestId('device-row').filter({ hasText: 'Front counter' });
+    await tillRow.getByText('مركز الفرع').waitFor(settled);
     await page.screenshot({ path: join(tmpdir(), 'kivo-devices-ar.png') });
+    await register('/api/hub/unregister', { device_uid: tillUid, pass });
     await go('items');
     await page.getByText('الأصناف', { exact: true }).first().waitFor(settled);
     await page.screenshot({ path: join(tmpdir(), 'kivo-items-ar.png') });

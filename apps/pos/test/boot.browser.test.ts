@@ -82,7 +82,7 @@ describe('the boot of the built page', () => {
       await second.goto(`${served.url}#/`);
       await expect
         .poll(() => rootText(second), { timeout: 15_000 })
-        .toBe('kivo could not open its storage on this device: kivo is already open in another window on this device');
+        .toMatch(/^This device’s storage is open in another window of kivo\. Close that window, then try again\.\s+Try again$/);
       await first.close();
       await second.reload();
       await expect.poll(() => second.getByRole('heading', { name: ENROLL_TITLE, exact: true }).count(), { timeout: 15_000 }).toBe(1);

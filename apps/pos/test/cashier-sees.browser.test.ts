@@ -273,4 +273,17 @@ describe('discounts by name, and the paper', () => {
     // No change, nothing kept on the till.
     expect(await page.getByTestId('change-due').count()).toBe(0);
   });
+
+  it('a refused approval is told in the warning tone, not with the success tick', async () => {
+    const { page } = till;
+    await ring(page, 'Hummus');
+    await page.locator('.order-actions').getByRole('button', { name: 'Void' }).click();
+    const voidOrder = sheet(page, 'Void whole order');
+    await voidOrder.getByRole('button', { name: 'Guest left', exact: true }).click();
+    await keys(voidOrder, '0000');
+    await voidOrder.getByRole('button', { name: /^Void order #/ }).click();
+    await expect.poll(() => toast(page).textContent(), settled).toBe('That PIN is not a manager’s');
+    expect(await toast(page).getAttribute('data-tone')).toBe('warning');
+    await page.screenshot({ path: join(tmpdir(), 'kivo-refusal-en.png') });
+  });
 });

@@ -117,8 +117,12 @@ describe('a till on the live branch', () => {
       const water = added.find((e) => e.payload.itemId === 'water')!.payload.lineId;
       const sent = events.filter((e) => e.type === 'lines.sent');
       expect(sent.map((e) => e.payload.lineIds)).toEqual([[water]]);
-      // Hummus stays in the cart, marked, unsent.
+      // Hummus stays in the cart, marked, unsent; a payment would send it and charge for it, so none is taken.
       await page.locator('[data-sold-out]').getByText('Hummus').waitFor(settled);
+      await page.getByRole('button', { name: /^Pay/ }).last().click();
+      const pay = page.getByRole('dialog', { name: 'Take payment' });
+      await pay.getByText('Hummus sold out since it went into the cart. Remove it before taking payment.').waitFor(settled);
+      expect((await mine()).filter((e) => e.type === 'payment.taken')).toEqual([]);
     } finally {
       await till.close();
     }

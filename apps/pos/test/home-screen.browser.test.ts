@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_CASHIER, DEMO_PIN, demoTill, goRoute, launchBrowser, nativeCalls, probedPage, seedOrderRow, servePage, signIn, type ServedPage, type SignIn, type TillPage } from '@kivo/testkit';
+import { DEMO_CASHIER, DEMO_PIN, demoTill, goRoute, launchBrowser, nativeCalls, probedPage, readOrderEvents, seedOrderRow, servePage, signIn, type ServedPage, type SignIn, type TillPage } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoBranchConfig } from '../src/ledger/demo-branch';
@@ -89,6 +89,33 @@ describe('the home dashboard on the demo till', () => {
     }
   });
 
+  it('a held table on the floor at a glance reads "Held" and resumes its own order, opening no blank cart', async () => {
+    const { page, close } = await dashboard(WAITER);
+    try {
+      await goRoute(page, '#/tables', 'screen-tables');
+      await page.locator('[data-table="T4"]').click();
+      await page.getByTestId('table-panel').getByRole('button', { name: /^Seat 2/ }).click();
+      await page.getByTestId('screen-order').waitFor(settled);
+      await page.getByRole('button', { name: 'Onion Rings', exact: true }).click();
+      await page.getByTestId('cart').getByText('Onion Rings').waitFor(settled);
+      await page.getByTestId('cart').getByRole('button', { name: /^Hold/ }).click();
+      await page.getByRole('dialog', { name: 'Hold order' }).getByRole('button', { name: 'Hold order', exact: true }).click();
+      await expect.poll(() => page.getByTestId('toast').textContent(), settled).toBe('Order #1001 held');
+
+      await toHome(page);
+      const cell = page.locator('.home-glance-table').filter({ hasText: 'T4' });
+      await expect.poll(() => cell.innerText(), settled).toContain('Held');
+      await cell.click();
+      await page.getByTestId('screen-order').waitFor(settled);
+      await expect.poll(() => page.getByTestId('order-number').textContent(), settled).toBe('Order #1001');
+      await page.getByTestId('cart').getByText('Onion Rings').waitFor(settled);
+      const types = (await readOrderEvents(page)).map((e) => e.type);
+      expect(types).toEqual(['order.opened', 'line.added', 'order.held', 'order.resumed']);
+    } finally {
+      await close();
+    }
+  });
+
   it('reprint says so when nothing was paid, and prints the last receipt with the receipt role', async () => {
     const { page, close } = await dashboard(DEMO_CASHIER);
     try {
@@ -105,6 +132,8 @@ describe('the home dashboard on the demo till', () => {
       expect(prints[0]!.printer).toMatchObject({ role: 'receipt', name: 'Front counter' });
       expect(prints[0]!.drawer).toBe(false);
       expect(prints[0]!.html).toContain('#1077');
+      // Paid but not yet picked up, the takeaway is still open: its row says it is paid.
+      await expect.poll(() => page.locator('.home-row').filter({ hasText: '#1077' }).innerText(), settled).toContain('Paid');
 
       await page.getByRole('button', { name: 'Open cash drawer' }).click();
       await expect.poll(() => page.getByTestId('toast').textContent(), settled).toBe('Cash drawer opened');

@@ -67,12 +67,12 @@ async function until(check: () => boolean | Promise<boolean>, ms = 30_000): Prom
   }
 }
 
-async function device(deviceId: string, keys: DeviceKeyPair, cloudKey: string) {
-  const db = await SqliteClient.open(`signed-${deviceId}-${process.pid}`, { allowMemory: true, spawn: () => nodeDbPort() });
-  const store = await EventStore.open(db, { deviceId, branchId: BRANCH });
-  const book = new StoreKeyBook(store, BRANCH, cloudKey);
+async function device(deviceId: string, keys: DeviceKeyPair, cloudKey: string, branch = BRANCH) {
+  const db = await SqliteClient.open(`signed-${branch}-${deviceId}-${process.pid}`, { allowMemory: true, spawn: () => nodeDbPort() });
+  const store = await EventStore.open(db, { deviceId, branchId: branch });
+  const book = new StoreKeyBook(store, branch, cloudKey);
   const link = new NatsTransport(
-    { name: LINK, url: server.wsUrl, domain: hubDomain(BRANCH), branchId: BRANCH, streams: [HUB, INBOUND] },
+    { name: LINK, url: server.wsUrl, domain: hubDomain(BRANCH), branchId: branch, streams: [streamNames.hub(branch), streamNames.cloudInbound(branch)] },
     { signer: await signerFromJwk(keys.privateJwk), keys: book, log: () => undefined },
   );
   const syncer = new Syncer(store, [link], { log: () => undefined });
@@ -215,14 +215,7 @@ it('applies the events of a device the device list names only further on, once t
   for (const e of order) await publish(eventSubject(branch, 'tablet-new'), e, signer);
   await publish(inbound, list(2, [{ uid: 'till-c', publicKey: tillKeys.publicKey }, { uid: 'tablet-new', publicKey: newKeys.publicKey }]), cloud);
 
-  const db = await SqliteClient.open(`signed-late-${process.pid}`, { allowMemory: true, spawn: () => nodeDbPort() });
-  const store = await EventStore.open(db, { deviceId: 'till-c', branchId: branch });
-  const book = new StoreKeyBook(store, branch, cloudKeys.publicKey);
-  const link = new NatsTransport(
-    { name: LINK, url: server.wsUrl, domain: hubDomain(BRANCH), branchId: branch, streams: [streamNames.hub(branch), streamNames.cloudInbound(branch)] },
-    { signer: await signerFromJwk(tillKeys.privateJwk), keys: book, log: () => undefined },
-  );
-  const syncer = new Syncer(store, [link], { log: () => undefined });
+  const { db, store, syncer, book } = await device('till-c', tillKeys, cloudKeys.publicKey, branch);
   try {
     await syncer.start();
     await until(() => store.order('n-1')?.held !== undefined);

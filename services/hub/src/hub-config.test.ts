@@ -54,7 +54,7 @@ describe('hubConfig', () => {
     expect(publish).toContain('kivo.b1.ev.>');
     expect(publish).toContain('$JS.hub-b1.API.CONSUMER.MSG.NEXT.BR_b1.*');
     expect(publish).toContain('$JS.API.STREAM.INFO.BRIN_b1');
-    expect(publish.filter((s) => /\.(STREAM\.(PURGE|UPDATE|DELETE|CREATE)|MSG\.DELETE|DIRECT)\./.test(s) || s.endsWith('API.>'))).toEqual([]);
+    expect(publish.filter((s) => /\.(STREAM\.(PURGE|UPDATE|DELETE|CREATE)|MSG\.DELETE|DIRECT|CONSUMER\.DELETE)\./.test(s) || s.endsWith('API.>'))).toEqual([]);
     expect(subscribe).toEqual(['_INBOX.>']);
   });
 

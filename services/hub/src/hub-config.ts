@@ -69,14 +69,19 @@ export function leafUrl(cloudLeafUrl: string, leaf?: { user: string; pass: strin
   return `${cloudLeafUrl.slice(0, at + 3)}${credentials}${cloudLeafUrl.slice(at + 3)}`;
 }
 
-/** The JetStream API calls of an ordered consumer on `stream` under the API prefix `api`: stream info; consumer create, info, delete, next message. */
+/**
+ * The JetStream API calls of an ordered consumer on `stream` under the API prefix `api`: stream info;
+ * consumer create, info, next message. Not delete: a consumer's name says nothing of who made it, so
+ * a right to delete one's own would be a right to delete every device's. The client's delete of a
+ * consumer it replaces or closes is best-effort, and an ordered consumer left behind ends itself
+ * after 5 idle minutes.
+ */
 export function orderedConsumerCalls(api: string, stream: string): string[] {
   return [
     `${api}.STREAM.INFO.${stream}`,
     `${api}.CONSUMER.CREATE.${stream}`,
     `${api}.CONSUMER.CREATE.${stream}.>`,
     `${api}.CONSUMER.INFO.${stream}.*`,
-    `${api}.CONSUMER.DELETE.${stream}.*`,
     `${api}.CONSUMER.MSG.NEXT.${stream}.*`,
   ];
 }

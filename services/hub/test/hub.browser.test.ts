@@ -3,12 +3,12 @@ import { spawn as nodeSpawn } from 'node:child_process';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { jetstreamManager } from '@nats-io/jetstream';
+import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { wsconnect } from '@nats-io/nats-core';
 import { connect } from '@nats-io/transport-node';
 import type { DevCloud } from '@kivo/devcloud';
 import { deviceStreams } from '@kivo/devcloud';
-import { NatsTransport, streamNames } from '@kivo/sync';
+import { hubDomain, NatsTransport, streamNames } from '@kivo/sync';
 import { freePort, natsServerPath } from '@kivo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../../packages/sync/test/memory-store';
@@ -100,6 +100,22 @@ describe('a hub linked to the cloud', () => {
       await nc.close();
     }
     expect((await (await jetstreamManager(hub.nc!)).streams.info(streamNames.hub(BRANCH))).state.messages).toBeGreaterThan(0);
+  });
+
+  it('lets no device delete a consumer another device reads with', async () => {
+    const [reader, other] = await Promise.all([0, 1].map(() => wsconnect({ servers: wsUrl(), user: 'lan', pass: lanPass, reconnect: false })));
+    try {
+      const name = streamNames.hub(BRANCH);
+      const consumer = await jetstream(reader!, { domain: hubDomain(BRANCH) }).consumers.get(name);
+      // Read on while the other tries; the reader's own best-effort delete at its close is refused too.
+      void consumer.consume();
+      const { name: consumerName } = await consumer.info(true);
+      const jsm = await jetstreamManager(other!, { timeout: 1000, checkAPI: false });
+      await expect(jsm.consumers.delete(name, consumerName)).rejects.toThrow();
+      expect((await (await jetstreamManager(hub.nc!)).consumers.info(name, consumerName)).name).toBe(consumerName);
+    } finally {
+      await Promise.all([reader, other].map((nc) => nc?.close()));
+    }
   });
 
   it('starts a killed server again after 250 ms, each time after a good start, and the devices carry on', async () => {

@@ -118,6 +118,17 @@ describe('the coverage check', () => {
       "  return { title: 'Other', cols };",
       '}',
     ].join('\n');
+    const printed = [
+      'function choices(paid: boolean) {',
+      '  const out: Choice[] = [];',
+      "  if (paid) out.push({ kind: 'receipt', label: 'Receipt copy', sub: 'For a paid order', when: ['paid'] });",
+      '  return out;',
+      '}',
+      "export const print = (): SheetDefinition => ({ title: 'Print', cols: [[{ kind: 'list', id: 'what', opts: choices(true).map(({ label, sub }) => ({ label, sub })) }]] });",
+      "export const kinds = (): SheetDefinition => ({ title: 'Kinds', cols: [[{ kind: 'chips', id: 'k', opts: ['dine', 'takeaway'].map((k) => LABELS[k]) }]] });",
+    ].join('\n');
+    // Records reshaped by `map` keep their texts; keys mapped to labels are no texts.
+    expect(findTextUses('print.ts', printed).map((use) => use.text)).toEqual(['Print', 'Receipt copy', 'For a paid order', 'Kinds']);
     expect(findTextUses('refund.ts', code).map((use) => use.text)).toEqual([
       'Refund',
       'Full order',

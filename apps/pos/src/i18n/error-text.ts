@@ -13,6 +13,16 @@ export function errorMessage(error: unknown): string {
 const ARABIC_LETTERS = /[\u0600-\u06ff]/;
 
 /**
+ * A refusal meant for staff (a phrase of the table, a translated message or a refused approval)
+ * is a warning; anything else is a failure of the till.
+ */
+export function failureToneOf(error: unknown): 'warning' | 'error' {
+  const message = errorMessage(error);
+  if (error instanceof Error && error.name === 'ApprovalRefused') return 'warning';
+  return Object.hasOwn(arabicByPhrase, message) || ARABIC_LETTERS.test(message) ? 'warning' : 'error';
+}
+
+/**
  * A failure in the interface language. Errors meant for staff carry a phrase of the table and
  * show its translation; a message a screen translated before throwing shows as it is. Any other
  * message is technical: English shows it as it stands, Arabic the general text.

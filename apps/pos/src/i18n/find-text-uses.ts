@@ -143,9 +143,27 @@ function entriesOf(node: ts.ObjectLiteralExpression, scope: Scope, seen: Seen): 
   });
 }
 
+/**
+ * A list made from another: `xs.filter(…)` and `xs.slice(…)` hold some of its items, and
+ * `choices.map(({ label, sub }) => …)` reshapes records that keep their texts. (A list of
+ * keys mapped to labels is not followed: the keys are no texts.)
+ */
+function listSource(node: ts.Expression): { from: ts.Expression; recordsOnly: boolean } | undefined {
+  if (!ts.isCallExpression(node) || !ts.isPropertyAccessExpression(node.expression)) return undefined;
+  const step = node.expression.name.text;
+  if (step === 'filter' || step === 'slice') return { from: node.expression.expression, recordsOnly: false };
+  if (step === 'map') return { from: node.expression.expression, recordsOnly: true };
+  return undefined;
+}
+
 /** The items of a list, spread parts and guarded items included, each as what it stands for. */
 function itemsOf(node: ts.Expression, scope: Scope, seen: Seen): { node: ts.Expression; scope: Scope; seen: Seen }[] {
   return expand(node, scope, seen).flatMap((part) => {
+    const source = listSource(part.node);
+    if (source) {
+      const items = itemsOf(source.from, part.scope, part.seen);
+      return source.recordsOnly ? items.filter((item) => ts.isObjectLiteralExpression(item.node)) : items;
+    }
     if (!ts.isArrayLiteralExpression(part.node)) return [part];
     return part.node.elements.flatMap((item) => {
       if (ts.isOmittedExpression(item)) return [];
@@ -211,17 +229,18 @@ function heldStrings(node: ts.Expression, scope: Scope, seen: Seen): string[] {
 
 /**
  * The strings under the given property names of a record, through lists and nested records;
- * strings that stand alone in a list count too (`opts: ['Cash', …]`).
+ * strings that stand alone in the list itself count too (`opts: ['Cash', …]`), but not those
+ * in a list under another property (`when: ['paid', 'ready']` are keys).
  */
-function textsUnder(node: ts.Expression, keys: ReadonlySet<string>, scope: Scope, seen: Seen = new Set()): string[] {
+function textsUnder(node: ts.Expression, keys: ReadonlySet<string>, scope: Scope, seen: Seen = new Set(), bare = true): string[] {
   return itemsOf(node, scope, seen).flatMap((item) => {
-    if (!ts.isObjectLiteralExpression(item.node)) return literalsOf(item.node, item.scope, item.seen);
+    if (!ts.isObjectLiteralExpression(item.node)) return bare ? literalsOf(item.node, item.scope, item.seen) : [];
     return entriesOf(item.node, item.scope, item.seen).flatMap((entry) => {
       if (keys.has(entry.name)) return heldStrings(entry.value, entry.scope, entry.seen);
       // Other properties (`key: 'all'`) are no texts; only their nested records are searched.
       return expand(entry.value, entry.scope, entry.seen).flatMap((inner) =>
         ts.isArrayLiteralExpression(inner.node) || ts.isObjectLiteralExpression(inner.node)
-          ? textsUnder(inner.node, keys, inner.scope, inner.seen)
+          ? textsUnder(inner.node, keys, inner.scope, inner.seen, false)
           : [],
       );
     });

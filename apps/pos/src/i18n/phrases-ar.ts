@@ -113,6 +113,19 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Full order': 'الطلب كاملًا',
   'Some items': 'بعض الأصناف',
   'Pick below': 'اخترها أدناه',
+  // The rail's user button, before the name.
+  'Switch user,': 'تبديل المستخدم،',
+  'Continue as': 'المتابعة كـ',
+  // A second window beside the till.
+  'This device’s storage is open in another window of kivo. Close that window, then try again.':
+    'بيانات هذا الجهاز مفتوحة في نافذة أخرى من kivo. أغلق تلك النافذة، ثم حاول مرة أخرى.',
+  'Try again': 'حاول مرة أخرى',
+  'Check that it is switched on, has paper and is on the network, then print again.': 'تأكد أنها تعمل وفيها ورق ومتصلة بالشبكة، ثم اطبع مرة أخرى.',
+  'Receipt copy': 'نسخة من الإيصال',
+  'For a paid order': 'لطلب مدفوع',
+  'Items and total': 'الأصناف والإجمالي',
+  // The keypads' clear key: a letter in English, the word's first letter in Arabic.
+  C: 'م',
   'Items to refund': 'الأصناف المردودة',
   'Quality issue': 'مشكلة في الجودة',
   'Late delivery': 'تأخر التوصيل',
@@ -340,7 +353,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Quick cash': 'مبالغ نقدية سريعة',
   Exact: 'المبلغ بالضبط',
   Received: 'المستلَم',
-  SMS: 'رسالة SMS',
+  SMS: 'رسالة نصية',
   'Pick how many bills next; each one is paid with its own method.': 'اختر عدد الفواتير بعد ذلك؛ تُدفع كل فاتورة بطريقتها.',
   'The amount goes to the card terminal. Ask the guest to tap or insert their card.':
     'يُرسل المبلغ إلى جهاز الدفع. اطلب من الضيف تمرير بطاقته أو إدخالها.',
@@ -674,6 +687,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   '{name} is sold out': 'نفد {name}',
   '{names} sold out on this branch. It stays in the cart, marked, and is not sent to the kitchen.': 'نفد {names} في هذا الفرع. يبقى في السلة معلَّمًا ولا يُرسل إلى المطبخ.',
   'Remove it from the cart, or tell the guest.': 'احذفه من السلة أو أخبر الضيف.',
+  '{names} sold out since it went into the cart. Remove it before taking payment.': 'نفد {names} بعد إضافته إلى السلة. احذفه قبل تحصيل الدفع.',
   'Send the other item': 'أرسل الصنف الآخر',
   'Send the other {n} items': 'أرسل الأصناف الأخرى ({n})',
   'Nothing new to send': 'لا جديد لإرساله',

@@ -175,7 +175,7 @@ const demoReceiptDesign = {
       { kind: 'text', text: 'Wi-Fi {wifi}', align: 'center', only: ['dine'] },
     ],
     tokens: [
-      { key: 'vat_number', en: '[TAX NUMBER]', ar: '' },
+      { key: 'vat_number', en: '[TAX NUMBER]', ar: '[الرقم الضريبي]' },
       { key: 'review_url', en: DEMO_REVIEW_URL, ar: '' },
       { key: 'wifi', en: 'Ranzo-Guest', ar: '' },
     ],

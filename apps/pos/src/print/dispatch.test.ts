@@ -65,7 +65,8 @@ describe('printHtml with a native API', () => {
     const stop = dispatch.showFailuresWith((text) => notices.push(text));
     expect(() => dispatch.printHtml('<p>x</p>', 1, { role: 'kitchen', drawer: true })).not.toThrow();
     await vi.waitFor(() => expect(errors).toEqual([['print failed', new Error('Printer 10.0.0.7 did not answer')]]));
-    expect(notices).toEqual(['Printing on Pass failed: Printer 10.0.0.7 did not answer']);
+    // The machine's reason stays in the log; the notice says what to do.
+    expect(notices).toEqual(['Printing on Pass failed: Check that it is switched on, has paper and is on the network, then print again.']);
     // Once the notice is gone, a failure is only logged.
     stop();
     dispatch.printHtml('<p>x</p>', 1, { role: 'kitchen' });

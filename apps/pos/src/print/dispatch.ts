@@ -2,7 +2,7 @@
 // that should take it, and dispatch passes a job to the native API of the shell the page runs in,
 // which the page's start-up names (`useNative`). Without one (a plain browser) the page goes through
 // the browser's own print dialog from a hidden frame.
-import { errorText, translate } from '../i18n';
+import { errorText, failureToneOf, translate } from '../i18n';
 import type { NativeApi, Printer } from '../native/native-api';
 
 export type { Printer, PrintJob, PrintResult } from '../native/native-api';
@@ -42,9 +42,16 @@ export function choosePrinter(printers: readonly Printer[], role: string): Print
   return printers.find((p) => p.role === 'receipt') ?? printers[0];
 }
 
-/** The notice for a print that failed, naming the printer: a lost kitchen ticket is otherwise noticed only when the guest asks. */
+/** What staff do about a print that failed for a reason of the machine's own (a refused connection, a time-out). */
+export const PRINT_RETRY = 'Check that it is switched on, has paper and is on the network, then print again.';
+
+/**
+ * The notice for a print that failed, naming the printer: a lost kitchen ticket is otherwise
+ * noticed only when the guest asks. A reason meant for staff is given as it is; a technical one
+ * (it stays in the log) gives way to what to do.
+ */
 export function printFailureText(printer: Printer | undefined, error: unknown): string {
-  const reason = errorText(error);
+  const reason = failureToneOf(error) === 'warning' ? errorText(error) : translate(PRINT_RETRY);
   const name = printer?.name?.trim();
   return name ? translate('Printing on {printer} failed: {reason}', { printer: name, reason }) : translate('Printing failed: {reason}', { reason });
 }

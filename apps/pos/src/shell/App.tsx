@@ -1,5 +1,5 @@
-import { ScaleToFit, ToastProvider } from './kit';
-import { translateKey, useLanguage } from '../i18n';
+import { Button, ScaleToFit, ToastProvider } from './kit';
+import { translate, translateKey, useLanguage } from '../i18n';
 import { EnrollScreen } from './enroll';
 import { RuntimeGate } from './runtime';
 import { bypassOf } from './router/gates';
@@ -10,9 +10,18 @@ import { goTo, useHash } from './router/use-screen';
 import { PinSetupScreen } from './signin/pin-setup-screen';
 import './app.css';
 
-function opening(message?: string) {
+// One device runs one window: the storage another window holds is no failure of this device.
+const BUSY = 'This device’s storage is open in another window of kivo. Close that window, then try again.';
+
+function opening(message?: string, busy = false) {
+  if (message === undefined) return <PlainPage testId="opening">{translateKey('opening')}</PlainPage>;
   return (
-    <PlainPage testId="opening">{message === undefined ? translateKey('opening') : translateKey('opening.error', { message })}</PlainPage>
+    <PlainPage testId="opening">
+      <p>{busy ? translate(BUSY) : translateKey('opening.error', { message })}</p>
+      <Button variant="primary" onClick={() => window.location.reload()}>
+        {translate('Try again')}
+      </Button>
+    </PlainPage>
   );
 }
 

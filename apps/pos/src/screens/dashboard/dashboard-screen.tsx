@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { placeName } from '../../shell/clockin/places';
 import { plural, translate, translateReview } from '../../i18n';
 import { withDefaults } from '../../ledger/branch-config';
 import type { Event } from '../../ledger/event';
@@ -226,7 +227,7 @@ export function DashboardScreen({ go }: Pick<ScreenProps, 'go'>) {
                 <div className="dash-row-text">
                   <b>{name}</b>
                   <span>
-                    {roleLabel(shift.role)} · {shift.place} {translate('· since')} {timeLabel(shift.openedAt)}
+                    {roleLabel(shift.role)} · {placeName(shift.place)} {translate('· since')} {timeLabel(shift.openedAt)}
                   </span>
                 </div>
                 {state.tone ? <TonePill tone={state.tone}>{state.text}</TonePill> : <b className="ltr">{state.text}</b>}

@@ -270,7 +270,7 @@ export function DayScreen({ CountDrawerSheet }: DayScreenProps) {
 
 function Card({ title, value, sub, amber }: { title: string; value: string; sub: string; amber: boolean }) {
   return (
-    <div className={`day-card${amber ? ' day-card-amber' : ''}`}>
+    <div className={`kit-card-small day-card${amber ? ' day-card-amber' : ''}`}>
       <div className="day-card-title">{title}</div>
       <div className="day-card-value">{value}</div>
       <div className="day-card-sub">{sub}</div>
@@ -297,7 +297,7 @@ function differenceTag(row: DrawerRow, money: (n: number) => string, currency: C
 
 function DrawerTable({ rows, money, currency, canCount, onCount }: DrawerTableProps) {
   return (
-    <table className="day-drawers" data-testid="day-drawers">
+    <table className="kit-card-small day-drawers" data-testid="day-drawers">
       <thead>
         <tr>
           <th>{translate('Drawer')}</th>

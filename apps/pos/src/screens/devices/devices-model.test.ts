@@ -72,6 +72,12 @@ describe('online state', () => {
     expect(deviceRows([], me, base)[0]!.keyless).toBe(false);
   });
 
+  it('marks the device the branch\u2019s hub runs on', () => {
+    const list = [dev('till-me', NOW), dev('till-back', NOW)];
+    expect(deviceRows(list, me, { ...base, hubDevice: 'till-back' }).map((r) => r.isHub)).toEqual([false, true]);
+    expect(deviceRows(list, me, { ...base, hubDevice: null }).map((r) => r.isHub)).toEqual([false, false]);
+  });
+
   it('shows this device alone, as a browser, before the cloud sent a device list', () => {
     const rows = deviceRows([], me, { ...base, cloudHost: 'cloud.example' });
     expect(rows).toMatchObject([{ uid: 'till-me', name: 'Front counter', kindLabel: 'Till', platformLabel: 'Browser · cloud.example', online: true, waiting: '0' }]);

@@ -54,6 +54,8 @@ export interface DeviceRow {
   waiting: string;
   /** The cloud lists the device without a signing key: its events are taken on its word. */
   keyless: boolean;
+  /** The branch's hub runs on this device. */
+  isHub: boolean;
 }
 
 /**
@@ -65,7 +67,16 @@ export interface DeviceRow {
 export function deviceRows(
   devices: readonly BranchDevice[],
   device: Pick<DeviceRecord, 'deviceUid' | 'name' | 'kind'>,
-  input: { now: number; pending: number; cloudHost: string; linked: boolean; heard: ReadonlyMap<string, number>; thisPlatform?: string | undefined },
+  input: {
+    now: number;
+    pending: number;
+    cloudHost: string;
+    linked: boolean;
+    heard: ReadonlyMap<string, number>;
+    thisPlatform?: string | undefined;
+    /** The device the branch's hub record names, when there is a hub. */
+    hubDevice?: string | null;
+  },
 ): DeviceRow[] {
   const list: readonly BranchDevice[] = devices.length
     ? devices
@@ -94,6 +105,7 @@ export function deviceRows(
       waiting: thisDevice ? String(input.pending) : '—',
       // Listed without a key (enrolled before devices had one): nothing can tell its events from forgeries.
       keyless: devices.length > 0 && !d.publicKey,
+      isHub: input.hubDevice !== undefined && input.hubDevice !== null && d.uid === input.hubDevice,
     };
   });
 }

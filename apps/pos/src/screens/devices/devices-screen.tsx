@@ -76,6 +76,7 @@ export function DevicesScreen() {
     thisPlatform: nativePlatform(native?.platform),
     linked: mode === 'demo' || sync.via !== null,
     heard,
+    hubDevice: branch?.hub?.device ?? null,
   });
   const printers: Printer[] = Array.isArray(branch?.config.printers) ? (branch.config.printers as Printer[]) : [];
   const hub = branch?.hub ?? null;
@@ -126,6 +127,7 @@ export function DevicesScreen() {
                 <div className="devices-name">
                   <b>{row.name}</b>
                   {row.thisDevice && <TonePill tone="brand">{translate('This device')}</TonePill>}
+                  {row.isHub && <TonePill tone="normal">{translate('Branch hub')}</TonePill>}
                 </div>
                 <div className="devices-sub">{row.platformLabel}</div>
                 {row.keyless && (

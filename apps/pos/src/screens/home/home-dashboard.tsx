@@ -43,7 +43,7 @@ interface HomeTileProps {
 
 function HomeTile({ icon, title, sub, count, highlight, tone, onClick }: HomeTileProps) {
   return (
-    <button type="button" className={`home-tile${highlight ? ' home-tile-main' : ''}${tone ? ` home-tone-${tone}` : ''}`} onClick={onClick}>
+    <button type="button" className={`kit-card home-tile${highlight ? ' home-tile-main' : ''}${tone ? ` home-tone-${tone}` : ''}`} onClick={onClick}>
       <Icon name={icon} size={22} />
       <span className="home-tile-title">{translate(title)}</span>
       <span className="home-tile-sub">{sub}</span>
@@ -73,13 +73,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
             {model.shift && ` · ${translate('Shift open ·')} ${elapsedLabel(model.shift.openedAt, now)}`}
           </p>
         </div>
-        <SearchField
-          className="home-search"
-          label={translate('Search open orders')}
-          placeholder={translate('Search order, table or guest')}
-          value={search}
-          onChange={setSearch}
-        />
+        <SearchField className="home-search" label={translate('Search open orders')} placeholder={translate('Search order, table or guest')} value={search} onChange={setSearch} />
       </header>
 
       <section className="home-tiles">
@@ -109,10 +103,10 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
       </section>
 
       <div className="home-columns">
-        <section className="home-card" aria-label={translate('Floor at a glance')}>
+        <section className="kit-card home-card" aria-label={translate('Floor at a glance')}>
           <div className="home-card-head">
             <h2>{translate('Floor at a glance')}</h2>
-            <button type="button" className="home-link" onClick={() => go('tables')}>
+            <button type="button" className="kit-bare home-link" onClick={() => go('tables')}>
               {translate('Open floor plan')}
             </button>
           </div>
@@ -125,7 +119,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
                   <button
                     key={`${row.zone.id}:${row.table.id}`}
                     type="button"
-                    className={`home-glance-table home-table-${row.status}`}
+                    className={`kit-card-small home-glance-table home-table-${row.status}`}
                     onClick={() => (row.order ? view.openTable(row.order, open) : go('tables'))}
                   >
                     <strong>{row.table.label}</strong>
@@ -142,11 +136,11 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
           )}
         </section>
 
-        <section className="home-card" aria-label={translate('Today so far')} data-testid="home-today">
+        <section className="kit-card home-card" aria-label={translate('Today so far')} data-testid="home-today">
           <div className="home-card-head">
             <h2>{translate('Today so far')}</h2>
             {model.sees && (
-              <button type="button" className="home-link" onClick={() => go('dashboard')}>
+              <button type="button" className="kit-bare home-link" onClick={() => go('dashboard')}>
                 {translate('Today')}
               </button>
             )}
@@ -189,7 +183,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
         </section>
       </div>
 
-      <section className="home-card home-open" aria-label={translate('Open orders')}>
+      <section className="kit-card home-card home-open" aria-label={translate('Open orders')}>
         <div className="home-card-head">
           <h2>
             {translate('Open orders')} <span className="home-muted ltr">{model.open.length}</span>
@@ -201,7 +195,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
               </button>
             ))}
           </div>
-          <button type="button" className="home-link" onClick={() => go('orders')}>
+          <button type="button" className="kit-bare home-link" onClick={() => go('orders')}>
             {translate('View all orders')}
           </button>
         </div>
@@ -211,7 +205,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
           <ul className="home-rows">
             {rows.slice(0, 12).map((row) => (
               <li key={row.o.id}>
-                <button type="button" className="home-row" onClick={() => open(row.o.id)}>
+                <button type="button" className="kit-bare home-row" onClick={() => open(row.o.id)}>
                   <span className="home-badge">{placeBadge(row.o)}</span>
                   <span className="home-row-main">
                     <strong>{placeLabel(row.o)}</strong>

@@ -41,11 +41,11 @@ interface LauncherTileProps {
 
 function LauncherTile({ icon, title, sub, badge, tone, onClick }: LauncherTileProps) {
   return (
-    <button type="button" className={`launcher-tile${tone ? ` home-tone-${tone}` : ''}`} onClick={onClick}>
+    <button type="button" className={`kit-card launcher-tile${tone ? ` home-tone-${tone}` : ''}`} onClick={onClick}>
       <Icon name={icon} size={26} />
       <span className="launcher-tile-title">{translate(title)}</span>
       <span className="launcher-tile-sub">{sub}</span>
-      {badge && <span className="launcher-badge">{badge}</span>}
+      {badge && <span className="kit-tag kit-tag-solid kit-tone-danger launcher-badge">{badge}</span>}
     </button>
   );
 }
@@ -83,7 +83,7 @@ export function HomeLauncher({ view, branchName, online, onLock, go, newOrder, o
         </div>
         {session && (
           <button type="button" className="launcher-user" onClick={onUser}>
-            <span className="launcher-avatar">{initials(session.name)}</span>
+            <span className="kit-avatar launcher-avatar">{initials(session.name)}</span>
             <span>
               <strong>
                 <bdi>{launcherName(session.name)}</bdi>
@@ -102,20 +102,20 @@ export function HomeLauncher({ view, branchName, online, onLock, go, newOrder, o
         <p className="home-muted">{translate('Choose how the guest is ordering')}</p>
         <div className="launcher-types">
           {model.offers.dine && (
-            <button type="button" className="launcher-type launcher-type-main" onClick={() => go('tables')}>
+            <button type="button" className="kit-card launcher-type launcher-type-main" onClick={() => go('tables')}>
               <Icon name="tables" size={28} />
               <strong>{translate('Dine-in')}</strong>
               {model.tables.length > 0 && <span>{freeTablesText(model.tables)}</span>}
             </button>
           )}
           {model.offers.takeaway && (
-            <button type="button" className="launcher-type" onClick={() => newOrder('takeaway')}>
+            <button type="button" className="kit-card launcher-type" onClick={() => newOrder('takeaway')}>
               <Icon name="bag" size={28} />
               <strong>{translate('Takeaway')}</strong>
             </button>
           )}
           {model.offers.delivery && (
-            <button type="button" className="launcher-type home-tone-brand" onClick={() => newOrder('delivery')}>
+            <button type="button" className="kit-card launcher-type home-tone-brand" onClick={() => newOrder('delivery')}>
               <Icon name="driver" size={28} />
               <strong>{translate('Delivery')}</strong>
             </button>
@@ -151,10 +151,10 @@ export function HomeLauncher({ view, branchName, online, onLock, go, newOrder, o
         />
       </section>
 
-      <section className="launcher-queue" aria-label={translate('Live queue')}>
+      <section className="kit-card launcher-queue" aria-label={translate('Live queue')}>
         <div className="home-card-head">
           <h2>{translate('Live queue')}</h2>
-          <button type="button" className="home-link" onClick={() => go('orders')}>
+          <button type="button" className="kit-bare home-link" onClick={() => go('orders')}>
             {translate('See all')}
           </button>
         </div>
@@ -170,7 +170,7 @@ export function HomeLauncher({ view, branchName, online, onLock, go, newOrder, o
                     {queuePlace(row.o)}
                     <span className="ltr"> · #{row.o.number}</span>
                   </span>
-                  <span className="launcher-pill">
+                  <span className="kit-tag launcher-pill">
                     {translate(queuePill(row))}
                     {isPaid(row.o) && ` · ${translate('Paid')}`}
                   </span>

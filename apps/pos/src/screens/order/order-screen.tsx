@@ -11,7 +11,7 @@ import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import type { BranchState } from '../../shell/branch/branch-state';
 import { postToDisplay } from '../../shell/display';
-import { Sheet, useToast, type SheetState, type TabOption } from '../../shell/kit';
+import { Sheet, failureTone, reportFailure, useToast, type SheetState, type TabOption } from '../../shell/kit';
 import { openDrawer, printHtml } from '../../print/dispatch';
 import type { ScreenProps } from '../../shell/router';
 import { openDrawerShift } from '../../ledger/drawer';
@@ -76,10 +76,6 @@ export function OrderScreen(_props: ScreenProps) {
   // The router shows this screen only once the branch is there.
   if (!runtime.branch) return null;
   return <OrderTill runtime={runtime} branch={runtime.branch} />;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: BranchState }) {
@@ -203,7 +199,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
 
   const run = useCallback(
     (work: Promise<unknown>) => {
-      work.catch((err: unknown) => toast(errorText(err)));
+      work.catch((err: unknown) => toast(reportFailure(err), failureTone(err)));
     },
     [toast],
   );

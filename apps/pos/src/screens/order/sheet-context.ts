@@ -11,6 +11,7 @@ import { nextBillAmount, staffName } from './cart-view';
 import type { MenuNames } from '../../shell/branch/menu-names';
 import { freeTables, waitersOnShift as onShift, type ShiftWaiter } from '../../ledger/free-tables';
 import type { OrderSheetContext, OrderSheetRequest, SplitPlan } from './sheets';
+import { soldOutUnsent } from './sold-out-send';
 import { newShortcutSummary, shortcutSummary, type PendingShortcut } from './shortcuts-view';
 
 /** Staff on shift who can take a table over, named as the order screen names them. */
@@ -37,6 +38,13 @@ export interface SheetContextInput {
   discountChange?: OrderSheetContext['discountChange'];
 }
 
+/** The pay sheet's sold-out lines, by their shown names; nothing for other sheets or when none is. */
+function soldOutOf(request: OrderSheetRequest, order: Order, input: Pick<SheetContextInput, 'menu' | 'names'>): { soldOut?: string } {
+  if (request.key !== 'pay') return {};
+  const held = soldOutUnsent(order, input.menu);
+  return held.length > 0 ? { soldOut: held.map((l) => input.names.line(l)).join(', ') } : {};
+}
+
 export function sheetContext(input: SheetContextInput): OrderSheetContext {
   const { request, order, totals, progress, cfg } = input;
   const cut =
@@ -56,6 +64,7 @@ export function sheetContext(input: SheetContextInput): OrderSheetContext {
     staff: input.staff,
     cut: cut ?? null,
     ...(input.noCashDrawer !== undefined ? { noCashDrawer: input.noCashDrawer } : {}),
+    ...soldOutOf(request, order, input),
     ...(input.discountChange ? { discountChange: input.discountChange } : {}),
   };
 }

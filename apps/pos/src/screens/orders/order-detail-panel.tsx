@@ -66,7 +66,7 @@ export function OrderDetailPanel({ row, code, bare, lines, sums, alert, onAction
       )}
       <div className="orders-panel-body">
         <section className="orders-customer">
-          <span className="orders-avatar">{customer ? initials(customer.name) : 'G'}</span>
+          <span className="kit-avatar orders-avatar">{initials(customer ? customer.name : translate('Guest'))}</span>
           <div>
             <div>{customerName}</div>
             <div className="orders-muted">{customer?.phone || translate('No customer linked')}</div>

@@ -56,7 +56,7 @@ export interface OrderTableProps {
 
 export function OrderTable({ rows, chosenId, dayHasRows, code, onChoose }: OrderTableProps) {
   return (
-    <div className="orders-table-wrap">
+    <div className="kit-card orders-table-wrap">
       <table className="orders-table">
         <thead>
           <tr>

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { placeName } from '../../shell/clockin/places';
 import { translate, translateReview } from '../../i18n';
 import { withDefaults } from '../../ledger/branch-config';
 import { formatMoney } from '../../ledger/money';
@@ -78,7 +79,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
   const money = (amount: number) => formatMoney(amount, currency);
   const items = openItems(store.allOrders(), cfg, branch.days);
   const branchItems = branchReviewItems(allShifts.values(), branch.repeatedCloses, String(device.branchId), (shift) =>
-    [shift.place, staffNameOf(branch.staff, shift.staffId) || shift.staffId].filter((t) => t !== '').join(' · '),
+    [placeName(shift.place), staffNameOf(branch.staff, shift.staffId) || shift.staffId].filter((t) => t !== '').join(' · '),
   );
   const branchItem = branchItems.find((b) => b.key === chosenBranch) ?? (items.length === 0 ? branchItems[0] : undefined);
   const item = branchItem ? undefined : chosenItem(items, chosen);

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { placeName } from '../../shell/clockin/places';
 import { translate } from '../../i18n';
 import { Sheet, useToast, type SheetState } from '../../shell/kit';
 import { useRuntime, useStoreVersion } from '../../shell/runtime';
@@ -84,7 +85,7 @@ export function CloseDrawerSheet({ shift: pinned, onClose, onDone }: CloseDrawer
       ...(choice.reason && choice.side !== 'rounding' && choice.difference !== 0 ? { reason: choice.reason } : {}),
       ...(approverId !== undefined ? { approver: staffNameOf(staff, approverId) || approverId } : {}),
     };
-    printHtml(shiftReportHtml(config, shift.place, owner, shift.openedAt, figures, choice.counted, Date.now(), why), 1, { role: 'receipt' });
+    printHtml(shiftReportHtml(config, placeName(shift.place), owner, shift.openedAt, figures, choice.counted, Date.now(), why), 1, { role: 'receipt' });
     await finish(translate('Drawer closed · {v} clocked out', { v: firstName(owner) }));
   };
 

@@ -1,5 +1,6 @@
 // Clock-out of a cashier shift: who else shares the drawer, the over/short rules of a count, the
 // handover and count sheets, and the `shift.closed` drafts they write.
+import { placeName } from '../../shell/clockin/places';
 import { translate } from '../../i18n';
 import type { SheetDefinition, SheetField, SheetSummaryRow } from '../../shell/kit/sheets/sheet-definition';
 import { sheetChoice, sheetCounts, sheetKeysComplete, sheetSelection, type SheetState } from '../../shell/kit/sheets/sheet-state';
@@ -179,7 +180,7 @@ export function countSheet(state: SheetState, input: CountSheetInput): SheetDefi
           ? translate('Enter manager PIN')
           : translate('Close drawer · {v}', { v: m(c.counted) });
   return {
-    title: translate('Close {place} · {who}', { place: shift.place, who: owner }),
+    title: translate('Close {place} · {who}', { place: placeName(shift.place), who: owner }),
     sub: translate('Shift {v} – {v2}', { v: timeLabel(shift.openedAt), v2: timeLabel(now) }),
     icon: 'pay',
     tone: c.counting && c.side === 'short' ? 'amber' : 'normal',
@@ -193,7 +194,7 @@ export function countSheet(state: SheetState, input: CountSheetInput): SheetDefi
 export function handoverSheet(shift: Shift, owner: string, others: readonly string[], expected: number, config: BranchSettings): SheetDefinition {
   return {
     title: translate('Clock out · {who}', { who: owner }),
-    sub: translate('{place} stays open', { place: shift.place }),
+    sub: translate('{place} stays open', { place: placeName(shift.place) }),
     icon: 'clock',
     confirm: translate('Clock out'),
     footnote: translate('The last cashier on this till counts the drawer.'),

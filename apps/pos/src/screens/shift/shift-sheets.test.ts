@@ -218,5 +218,11 @@ describe('the shift report', () => {
     expect(ar).toContain('dir="rtl"');
     expect(ar).toContain('تقرير المناوبة');
     expect(ar).toContain('المتوقَّع');
+    // Only names are left in Latin letters, and the shop's name keeps its order in one isolate.
+    const latin = ar.replace(/<style>[^]*?<\/style>|<[^>]+>|&[a-z]+;/g, ' ').match(/[A-Za-z]+/g) ?? [];
+    const names = new Set(['Front', 'till', 'Sherif', 'Amin', ...String(config.appName ?? '').split(/\W+/), ...String(config.name ?? '').split(/\W+/)]);
+    expect(latin.filter((w) => !names.has(w))).toEqual([]);
+    expect(ar).toContain(`<bdi>${[config.appName, config.name].join(' ').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</bdi>`);
+    expect(ar).not.toMatch(/>-\d/);
   });
 });

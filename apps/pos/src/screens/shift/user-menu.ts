@@ -1,4 +1,5 @@
 // The user menu: which entries a member gets by shift role and break state, and the sheet that lists them.
+import { placeName } from '../../shell/clockin/places';
 import { translate, translateKey, type Language } from '../../i18n';
 import type { SheetDefinition } from '../../shell/kit/sheets/sheet-definition';
 import type { StaffRole } from '../../ledger/catalogue';
@@ -55,7 +56,7 @@ export function menuSheet(name: string, shift: Shift | undefined, entries: reado
   return {
     title: name,
     sub: shift
-      ? translate('{role} · {place} · since {time}', { role: roleLabel(shift.role), place: shift.place, time: timeLabel(shift.openedAt) })
+      ? translate('{role} · {place} · since {time}', { role: roleLabel(shift.role), place: placeName(shift.place), time: timeLabel(shift.openedAt) })
       : translate('Not on shift'),
     icon: 'customer',
     confirm: translate('Open'),

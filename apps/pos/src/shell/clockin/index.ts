@@ -1,3 +1,3 @@
 export { ClockIn, type ClockInProps } from './clock-in';
 export { tallyDrawer, cashCount, openingFloat, unitOf, type DrawerTally } from './drawer-count';
-export { placesFor, stationNames, type Place, type PlaceChoice } from './places';
+export { placeName, placesFor, stationNames, type Place, type PlaceChoice } from './places';

@@ -1,5 +1,5 @@
 import type { StaffRole } from '../../ledger/catalogue';
-import type { MessageKey } from '../../i18n';
+import { translateKey, type MessageKey } from '../../i18n';
 
 /**
  * The configured kitchen stations' names, in configuration order. The cloud sends a list of
@@ -28,6 +28,14 @@ export interface Place {
 export interface PlaceChoice {
   label: MessageKey;
   places: Place[];
+}
+
+// The places the page itself names; a shift stores them in English, as written at clock-in.
+const BUILT_IN_PLACES: Readonly<Record<string, MessageKey>> = { 'All stations': 'clock.allStations', Floor: 'clock.floor', Branch: 'clock.branch' };
+
+/** A shift's place as staff read it: the page's own places in the interface language, others (a till, a station) as named. */
+export function placeName(place: string): string {
+  return Object.hasOwn(BUILT_IN_PLACES, place) ? translateKey(BUILT_IN_PLACES[place]!) : place;
 }
 
 /** The places of a role, the first chosen at the start; `deviceName` is the till's own name. */

@@ -2,7 +2,7 @@
 // The surfaces (pages, cards, tags) that every screen's stylesheet builds on.
 import './tokens.css';
 import './surfaces.css';
-export { reportFailure, setUiErrorText, setUiTranslator, uiText, useUiText, type UiErrorText, type UiTranslator } from './ui-text';
+export { failureTone, reportFailure, setUiErrorText, setUiFailureTone, setUiTranslator, uiText, useUiText, type UiErrorText, type UiFailureTone, type UiTranslator } from './ui-text';
 export { TONES, type Tone, type PillTone } from './tone';
 export { Button, IconButton, BUTTON_VARIANTS, type ButtonProps, type ButtonVariant, type ButtonSize, type IconButtonProps } from './button';
 export { type ChoiceOption } from './choice-option';
@@ -21,7 +21,7 @@ export { SearchField, type SearchFieldProps } from './search-field';
 export { DotsIcon, ProductMark, MakerMark, PoweredBy, type ProductMarkProps } from './marks';
 export { NavRail, type NavRailProps, type RailItem, type RailUser } from './nav-rail';
 export { ScaleToFit, scaleFactor, DESIGN_WIDTH, DESIGN_HEIGHT } from './scale-to-fit';
-export { ToastProvider, useToast, TOAST_MS, type ShowToast, type ToastProviderProps } from './toast';
+export { ToastProvider, useToast, TOAST_MS, type ShowToast, type ToastProviderProps, type ToastTone } from './toast';
 export { initials } from './initials';
 export { parseAmount, type AmountParse, type AmountRefusal } from './amount-input';
 export { Icon, type IconProps } from './icons/icon';

@@ -87,7 +87,7 @@ export function Keypad({ mode, value, onChange, maxLength, formatAmount, label, 
               aria-label={name ? t(name) : key}
               onClick={() => onChange(keypadInput(value, key, mode, limit))}
             >
-              {key === 'C' && clearKey === 'word' ? t('Clear') : key}
+              {key === 'C' ? (clearKey === 'word' ? t('Clear') : t('C')) : key}
             </button>
           );
         })}

@@ -101,11 +101,11 @@ describe('nav rail', () => {
     expect(screen.getByRole('img', { name: 'Powered by veltrum' })).toBeTruthy();
   });
 
-  it('shows the user button with its untranslated name', () => {
+  it('names the user button in the interface language, the name as it is', () => {
     setUiTranslator((t) => `«${t}»`);
     const onUser = vi.fn();
     render(<NavRail items={items} onSelect={() => {}} user={{ initials: 'MH', name: 'Mona Hassan' }} onUser={onUser} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Switch user, Mona Hassan' }));
+    fireEvent.click(screen.getByRole('button', { name: '«Switch user,» Mona Hassan' }));
     expect(onUser).toHaveBeenCalled();
   });
 });

@@ -48,7 +48,7 @@ export function NavRail({ items, active, onSelect, user, onUser }: NavRailProps)
       ))}
       <div className="kit-rail-space" />
       {user && (
-        <button type="button" className="kit-rail-user" aria-label={`Switch user, ${user.name}`} onClick={onUser}>
+        <button type="button" className="kit-rail-user" aria-label={`${t('Switch user,')} ${user.name}`} onClick={onUser}>
           {user.initials}
         </button>
       )}

@@ -4,8 +4,13 @@ import { cx } from './tone';
 import './tokens.css';
 import './toast.css';
 
-/** Shows one finished, already translated text as a short notice. */
-export type ShowToast = (text: string) => void;
+/** How a notice reads: a confirmation, a refusal to heed, or a failure. */
+export type ToastTone = 'success' | 'warning' | 'error';
+
+/** Shows one finished, already translated text as a short notice; a confirmation unless told. */
+export type ShowToast = (text: string, tone?: ToastTone) => void;
+
+const TONE_ICONS = { success: 'check', warning: 'info', error: 'close' } as const satisfies Record<ToastTone, string>;
 
 const ToastContext = createContext<ShowToast | null>(null);
 
@@ -16,6 +21,7 @@ export const TOAST_LEAVE_MS = 180;
 interface ToastItem {
   id: number;
   text: string;
+  tone: ToastTone;
   leaving: boolean;
 }
 
@@ -33,8 +39,8 @@ export function ToastProvider({ children, duration = TOAST_MS }: ToastProviderPr
   const [toast, setToast] = useState<ToastItem | null>(null);
   const nextId = useRef(1);
 
-  const show = useCallback<ShowToast>((text) => {
-    setToast({ id: nextId.current++, text, leaving: false });
+  const show = useCallback<ShowToast>((text, tone = 'success') => {
+    setToast({ id: nextId.current++, text, tone, leaving: false });
   }, []);
 
   useEffect(() => {
@@ -51,8 +57,13 @@ export function ToastProvider({ children, duration = TOAST_MS }: ToastProviderPr
       {children}
       <div className="kit-toast-area" role="status" aria-live="polite">
         {toast && (
-          <div key={toast.id} className={cx('kit-toast', toast.leaving && 'kit-toast-leaving')} data-testid="toast">
-            <Icon name="check" size={20} stroke={2.5} />
+          <div
+            key={toast.id}
+            className={cx('kit-toast', `kit-toast-${toast.tone}`, toast.leaving && 'kit-toast-leaving')}
+            data-testid="toast"
+            data-tone={toast.tone}
+          >
+            <Icon name={TONE_ICONS[toast.tone]} size={20} stroke={2.5} />
             <span>{toast.text}</span>
           </div>
         )}

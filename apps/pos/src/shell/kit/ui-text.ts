@@ -37,6 +37,21 @@ export function setUiErrorText(next: UiErrorText): void {
   errorTexts = next;
 }
 
+/** Whether a failure is a refusal staff can act on ("warning") or something that broke ("error"). */
+export type UiFailureTone = (error: unknown) => 'warning' | 'error';
+
+let failureTones: UiFailureTone = () => 'error';
+
+/** Replaces how failures are told apart (every one an error until then); set beside the translator. */
+export function setUiFailureTone(next: UiFailureTone): void {
+  failureTones = next;
+}
+
+/** The tone of the notice for a failure. */
+export function failureTone(error: unknown): 'warning' | 'error' {
+  return failureTones(error);
+}
+
 /** Writes a failure to the log as it is and gives the text to show for it. */
 export function reportFailure(error: unknown): string {
   console.error(error);

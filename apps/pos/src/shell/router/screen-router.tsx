@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { NavRail, initials, reportFailure, useToast, type RailItem } from '../kit';
+import { NavRail, failureTone, initials, reportFailure, useToast, type RailItem } from '../kit';
 import { applyLanguage, storedLanguage, translateKey } from '../../i18n';
 import { PluginOffScreen } from '../enroll';
 import { useRuntime, type Session } from '../runtime';
@@ -29,7 +29,7 @@ export function ScreenRouter({ screens }: { screens: AppScreens }) {
   const toast = useToast();
   const config = branch?.config;
   // A write that fails must reach the person at the till.
-  const failed = useCallback((err: unknown) => toast(reportFailure(err)), [toast]);
+  const failed = useCallback((err: unknown) => toast(reportFailure(err), failureTone(err)), [toast]);
 
   useEffect(() => {
     if (session && route === 'login') go(homeRouteByRole(session.role));

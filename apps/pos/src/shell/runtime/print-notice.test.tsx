@@ -21,6 +21,7 @@ describe('print failure notices', () => {
       </ToastProvider>,
     );
     dispatch.printHtml('<p>KITCHEN</p>');
-    expect(await screen.findByText('Printing on Pass failed: Printer 10.0.0.7 did not answer')).toBeTruthy();
+    const notice = await screen.findByText('Printing on Pass failed: Check that it is switched on, has paper and is on the network, then print again.');
+    expect(notice.closest('[data-tone]')?.getAttribute('data-tone')).toBe('error');
   });
 });

@@ -8,13 +8,16 @@ import type { RuntimeBase } from './runtime-context';
 
 export type GateState =
   | { state: 'opening' }
-  | { state: 'error'; message: string }
+  | { state: 'error'; message: string; busy: boolean }
   | { state: 'enroll'; db: SqliteClient }
   | { state: 'ready'; base: RuntimeBase; sync: Syncer | null };
 
 export interface RuntimeGateProps {
-  /** The opening view: without a message while the boot runs, with the failure as staff read it when it failed. */
-  opening: (message?: string) => ReactNode;
+  /**
+   * The opening view: without a message while the boot runs; when it failed, the failure as
+   * staff read it and whether another window holds the storage.
+   */
+  opening: (message?: string, busy?: boolean) => ReactNode;
   /** The enrollment view, given the opened database. */
   enroll: (db: SqliteClient) => ReactNode;
   /** What runs inside the runtime. */
@@ -33,7 +36,7 @@ export function RuntimeGate({ opening, enroll, children }: RuntimeGateProps) {
       },
       (err: unknown) => {
         console.error('kivo could not open its storage', err);
-        if (mounted) setGate({ state: 'error', message: errorText(err) });
+        if (mounted) setGate({ state: 'error', message: errorText(err), busy: err instanceof Error && err.name === 'StorageBusyError' });
       },
     );
     return () => {
@@ -45,7 +48,7 @@ export function RuntimeGate({ opening, enroll, children }: RuntimeGateProps) {
     case 'opening':
       return <>{opening()}</>;
     case 'error':
-      return <>{opening(gate.message)}</>;
+      return <>{opening(gate.message, gate.busy)}</>;
     case 'enroll':
       return <>{enroll(gate.db)}</>;
     case 'ready':

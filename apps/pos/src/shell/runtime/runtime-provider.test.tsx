@@ -169,14 +169,16 @@ describe('RuntimeProvider', () => {
     expect([...runtime().shifts.keys()]).toEqual(['7', '8']);
   });
 
-  it('forgets the device: signed out, no device record, the events kept', async () => {
+  it('forgets the device: signed out, no device record or signing key, the events kept', async () => {
     const store = await openStore();
     await kvSet(store.db, 'device', device);
+    await kvSet(store.db, 'device_key', { kty: 'OKP' });
     const runtime = mount(store);
     await act(() => runtime().setSession(session));
     await runtime().commit([orderDrafts.opened('o1')]);
     await runtime().forgetDevice();
     expect(await kvGet(store.db, 'device')).toBeUndefined();
+    expect(await kvGet(store.db, 'device_key')).toBeUndefined();
     expect(await store.get('session')).toBeNull();
     expect(await store.stream('order/o1')).toHaveLength(1);
   });

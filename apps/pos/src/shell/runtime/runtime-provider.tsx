@@ -6,7 +6,7 @@ import { usePrintFailureNotices } from './print-notice';
 import { useBranchState, useShiftMaps } from '../branch/use-branch-state';
 import { useHubLink, useHubStepDown } from '../branch/use-hub-link';
 import { usePrinterList } from '../branch/printer-list';
-import { DEVICE_KEY } from '../enroll/device-record';
+import { DEVICE_KEY, SIGNING_KEY } from '../enroll/device-record';
 import { RuntimeContextValue, type RuntimeBase, type RuntimeContext } from './runtime-context';
 import { SESSION_KEY, commitStaffId, type Session } from './session';
 
@@ -87,6 +87,8 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
     // Events, orders and cursors stay: a device set up again sends what it still holds.
     await store.set(SESSION_KEY, null);
     await store.delete(DEVICE_KEY);
+    // The key speaks for the forgotten device only; a device set up again makes its own.
+    await store.delete(SIGNING_KEY);
   }, [store]);
 
   const value = useMemo<RuntimeContext>(

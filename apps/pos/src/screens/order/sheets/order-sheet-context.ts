@@ -88,6 +88,11 @@ export interface OrderSheetContext {
    * mode, the device in till mode). Cash is not offered then.
    */
   noCashDrawer?: string;
+  /**
+   * The unsent lines sold out since they went into the cart, by name: a payment would send them to
+   * the kitchen and charge for them, so the pay sheet waits until they are removed.
+   */
+  soldOut?: string;
   /** The change refused for the discounts' sake, which the sheet `discCheck` writes once they are settled. */
   discountChange?: ((order: Order) => OrderDraft[]) | null;
 }

@@ -552,6 +552,11 @@ describe('the payment sheet', () => {
     expect(define('pay', paying(8_750), state({ sel: { method: [0], quick: [0] } }))?.blocked).toBe(false);
   });
 
+  it('takes no payment while a line sold out since it went into the cart, and says which', () => {
+    const sheet = define('pay', { ...paying(8_750), soldOut: 'Hummus' }, state({ sel: { method: [1] } }));
+    expect(shown(sheet)).toMatchObject({ blocked: true, infos: expect.arrayContaining(['Hummus sold out since it went into the cart. Remove it before taking payment.']) });
+  });
+
   it.each<[string, number, string[]]>([
     ['87.50', 8_750, ['87.50', '100', '500', '1,000']],
     ['500', 50_000, ['500', '500', '500', '1,000']],

@@ -174,6 +174,9 @@ export function paySheet(ctx: OrderSheetContext, state: SheetState): SheetDefini
   if (ctx.noCashDrawer !== undefined && paymentSettings(ctx.cfg).cash === true) {
     second.unshift({ kind: 'info', tone: 'amber', text: noDrawerText(ctx.noCashDrawer) });
   }
+  if (ctx.soldOut !== undefined) {
+    first.unshift({ kind: 'info', tone: 'danger', text: translate('{names} sold out since it went into the cart. Remove it before taking payment.', { names: ctx.soldOut }) });
+  }
   return {
     title: 'Take payment',
     sub,
@@ -186,7 +189,7 @@ export function paySheet(ctx: OrderSheetContext, state: SheetState): SheetDefini
             ? 'Enter amount'
             : translate('Complete · change {v}', { v: money.code(p.change) })
           : translate('Charge {v}', { v: money.code(p.due) }),
-    blocked: p.due <= 0 || (cash && (p.received < p.due || ctx.noCashDrawer !== undefined)) || p.error !== undefined,
+    blocked: p.due <= 0 || (cash && (p.received < p.due || ctx.noCashDrawer !== undefined)) || p.error !== undefined || ctx.soldOut !== undefined,
     footnote: 'The order closes once it is paid.',
     cols: [first, second],
   };

@@ -3,7 +3,7 @@ import { Button, IconButton } from '../button';
 import { Dialog } from '../dialog';
 import { Icon } from '../icons/icon';
 import { useOptionalToast } from '../toast';
-import { reportFailure, useUiText } from '../ui-text';
+import { failureTone, reportFailure, useUiText } from '../ui-text';
 import { cx } from '../tone';
 import type { SheetDefinition } from './sheet-definition';
 import { SheetFieldView } from './sheet-fields';
@@ -46,7 +46,7 @@ export function Sheet({ define, onConfirm, onClose, cancelLabel = 'Cancel', form
 
   const fail = (error: unknown) => {
     const text = reportFailure(error);
-    toast?.(text);
+    toast?.(text, failureTone(error));
   };
 
   const confirm = () => {

@@ -1,0 +1,43 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { demoTill, launchBrowser, servePage, type ServedPage } from '@kivo/testkit';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { arabicByPhrase } from '../src/i18n/phrases-ar';
+
+// One device runs one window: a second one beside a signed-in till says so in the staff's
+// language and offers to try again, which opens the till once the first window is gone.
+const settled = { timeout: 20_000 };
+const BUSY = 'This device’s storage is open in another window of kivo. Close that window, then try again.';
+
+let browser: Browser;
+let served: ServedPage;
+
+beforeAll(async () => {
+  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), served?.close()]);
+});
+
+describe('a second window beside a signed-in till', () => {
+  it.each(['en', 'ar'] as const)('says the storage is held in another window, in %s, and tries again', async (language) => {
+    const till = await demoTill(browser, served.url);
+    try {
+      if (language === 'ar') await till.page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
+      const second = await till.context.newPage();
+      await second.setViewportSize({ width: 1280, height: 800 });
+      await second.goto(`${served.url}?demo#/kitchen`);
+      const text = language === 'ar' ? arabicByPhrase[BUSY]! : BUSY;
+      await second.getByText(text).waitFor(settled);
+      await second.screenshot({ path: join(tmpdir(), `kivo-second-window-${language}.png`) });
+      const again = second.getByRole('button', { name: language === 'ar' ? arabicByPhrase['Try again']! : 'Try again' });
+      await till.page.close();
+      await again.click();
+      await second.getByTestId('login-screen').or(second.getByTestId('screen-kitchen')).first().waitFor(settled);
+      expect(await second.getByText(text).count()).toBe(0);
+    } finally {
+      await till.close();
+    }
+  });
+});
