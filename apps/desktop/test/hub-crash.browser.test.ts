@@ -82,8 +82,11 @@ describe('a host that crashed', () => {
     // The power cut spared the server: it still runs, with the first host's password in it.
     expect(serversOf(configFile)).toEqual([leftover]);
 
-    const started = Date.now();
     const second = launchHost(setup);
+    // The clock starts once the new host is up and has said its first status, so that a loaded
+    // machine's slow process start does not count against the hub's own recovery.
+    await until(() => second.statuses.length > 0, 30_000, 'the second host');
+    const started = Date.now();
     await until(() => second.last()?.state === 'running', 5000, 'the second host’s hub');
     const lan = (JSON.parse(await readFile(join(userData, 'hub.json'), 'utf8')) as { lan: { pass: string } }).lan.pass;
     const till = await hubDevice('till-after-crash', `ws://127.0.0.1:${listen.wsPort}`, lan);

@@ -225,6 +225,17 @@ describe('a cashier whose drawer a manager counted from another till', () => {
       const payments = (await readEventLog(till)).filter((e) => e.type === 'payment.taken' && e.payload.amount === 8_151).map((e) => e.payload.method);
       expect(payments).toEqual(['cash', 'card']);
 
+      // The same refusal in Arabic, right to left.
+      await till.getByRole('button', { name: 'Switch user, Sherif Amin' }).click();
+      const menu = till.getByRole('dialog', { name: 'Sherif Amin' });
+      await menu.getByRole('radio', { name: /^العربية/ }).click();
+      await menu.getByRole('button', { name: 'Open', exact: true }).click();
+      await till.locator('html[dir="rtl"]').waitFor(SETTLED);
+      await till.getByRole('button', { name: /^حمص/ }).click();
+      await till.getByTestId('cart').getByRole('button', { name: /81\.51/ }).last().click();
+      await till.getByRole('dialog').getByText(/^لا يوجد درج نقدي مفتوح لـ/).waitFor(SETTLED);
+      await till.screenshot({ path: join(tmpdir(), 'kivo-no-drawer-ar.png') });
+
       // A till that has not been updated takes EGP 40 in cash where no drawer is open.
       await peerCashSale(peer, 5001, 4_000);
       await expect.poll(() => paid(board, 4_000), SETTLED).toBe(true);

@@ -92,8 +92,11 @@ async function seedCashSales(page: Page, payments: Array<{ amount: number; tip: 
 
 const shiftEvents = async (page: Page): Promise<LoggedEvent[]> => (await readEventLog(page)).filter((e) => e.stream.startsWith('shift/'));
 
+/** The rail's user button, in either language. */
+const USER_BUTTON = { name: /^(Switch user,|تبديل المستخدم،) Sherif Amin$/ };
+
 async function openMenu(page: Page, entry: string, open: string) {
-  await page.getByRole('button', { name: 'Switch user, Sherif Amin' }).click();
+  await page.getByRole('button', USER_BUTTON).click();
   const menu = page.getByRole('dialog', { name: 'Sherif Amin' });
   await menu.getByRole('radio', { name: new RegExp(`^${entry}`) }).click();
   await menu.getByRole('button', { name: open, exact: true }).click();
@@ -228,7 +231,7 @@ it('in Arabic the cashier pays out and closes an even drawer, and the report rea
     await page.locator('html[dir="rtl"]').waitFor(SETTLED);
     await shot(page, 'order-ar');
 
-    await page.getByRole('button', { name: 'Switch user, Sherif Amin' }).click();
+    await page.getByRole('button', USER_BUTTON).click();
     await shot(page, 'menu-ar');
     const menu = page.getByRole('dialog', { name: 'Sherif Amin' });
     await menu.getByRole('radio', { name: /^إيداع أو صرف نقدي/ }).click();

@@ -73,13 +73,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
             {model.shift && ` · ${translate('Shift open ·')} ${elapsedLabel(model.shift.openedAt, now)}`}
           </p>
         </div>
-        <SearchField
-          className="home-search"
-          label={translate('Search open orders')}
-          placeholder={translate('Search order, table or guest')}
-          value={search}
-          onChange={setSearch}
-        />
+        <SearchField className="home-search" label={translate('Search open orders')} placeholder={translate('Search order, table or guest')} value={search} onChange={setSearch} />
       </header>
 
       <section className="home-tiles">

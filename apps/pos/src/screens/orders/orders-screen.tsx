@@ -173,13 +173,7 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
           <button type="button" className="orders-day" onClick={() => openSheet('day', null)}>
             <Icon name="clock" size={18} /> {dayLabel(day, today)} <span aria-hidden="true">▾</span>
           </button>
-          <SearchField
-            className="orders-search"
-            label={translate('Search orders')}
-            placeholder={translate('Order #, customer, phone or table')}
-            value={search}
-            onChange={setSearch}
-          />
+          <SearchField className="orders-search" label={translate('Search orders')} placeholder={translate('Order #, customer, phone or table')} value={search} onChange={setSearch} />
           <Button variant="primary" onClick={() => newOrder('')}>
             <Icon name="plus" size={18} /> {translate('New order')}
           </Button>

@@ -1,4 +1,5 @@
 import { Icon } from './icons/icon';
+import { TextField } from './text-field';
 import { cx } from './tone';
 import './tokens.css';
 import './form.css';
@@ -18,15 +19,7 @@ export function SearchField({ label, placeholder, value, onChange, className }: 
   return (
     <label className={cx('kit-search', className)}>
       <Icon name="search" size={18} />
-      <input
-        type="search"
-        className="kit-search-input"
-        aria-label={label}
-        placeholder={placeholder}
-        value={value}
-        autoComplete="off"
-        onChange={(e) => onChange(e.target.value)}
-      />
+      <TextField type="search" label={label} placeholder={placeholder} value={value} onChange={onChange} />
     </label>
   );
 }

@@ -17,14 +17,16 @@ export interface TextFieldProps {
   onChange(text: string): void;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   maxLength?: number;
+  /** "search" inside a search box (`SearchField`), which draws the field itself. */
+  type?: 'text' | 'search';
 }
 
 /** A one-line input; every keystroke reports the whole text. */
-export function TextField({ label, placeholder, value, onChange, inputMode, maxLength }: TextFieldProps) {
+export function TextField({ label, placeholder, value, onChange, inputMode, maxLength, type = 'text' }: TextFieldProps) {
   return (
     <input
-      type="text"
-      className="kit-text-field"
+      type={type}
+      className={type === 'search' ? 'kit-search-input' : 'kit-text-field'}
       aria-label={label}
       placeholder={placeholder}
       value={value}
