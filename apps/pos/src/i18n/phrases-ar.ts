@@ -139,6 +139,13 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   '1 order · {v}': 'طلب واحد · {v}',
   '{n} orders · {v}': 'الطلبات: {n} · {v}',
   'Held orders ({n})': 'الطلبات المعلّقة ({n})',
+  // Kitchen and floor notices, and the place badges of takeaway and delivery.
+  'runner called to {where}': 'استُدعي المقدّم إلى {where}',
+  'driver notified': 'أُبلغ السائق',
+  'guest notified': 'أُبلغ الضيف',
+  DL: 'تو',
+  TA: 'سف',
+  'Waiting {n} min': 'ينتظر {n} دقيقة',
   'Still open and not paid: {list}. Take payment or hand them over before you clock out.':
     'طلبات مفتوحة لم تُدفع: {list}. حصّل ثمنها أو سلّمها قبل تسجيل الخروج.',
   'Check that it is switched on, has paper and is on the network, then print again.': 'تأكد أنها تعمل وفيها ورق ومتصلة بالشبكة، ثم اطبع مرة أخرى.',
