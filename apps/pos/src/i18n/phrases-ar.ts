@@ -120,6 +120,23 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'This device’s storage is open in another window of kivo. Close that window, then try again.':
     'بيانات هذا الجهاز مفتوحة في نافذة أخرى من kivo. أغلق تلك النافذة، ثم حاول مرة أخرى.',
   'Try again': 'حاول مرة أخرى',
+  // An order's history names the item each change was about.
+  'Changed {name} to {qty}': 'غُيّرت كمية {name} إلى {qty}',
+  'Changed {name}': 'عُدّل {name}',
+  'Removed {name}': 'حُذف {name}',
+  '{name} to seat {seat}': '{name} إلى المقعد {seat}',
+  'Seat cleared': 'أُزيل المقعد',
+  'Split into 1 bill': 'قُسّم إلى فاتورة واحدة',
+  'Split into {n} bills': 'قُسّم إلى {n} فواتير',
+  'Review settled': 'سُوّيت المراجعة',
+  'Re-fired {name}': 'أُعيد تحضير {name}',
+  'Voided {qty} × {name} · {reason}': 'أُلغي {qty} × {name} · {reason}',
+  'Comped {name} · {reason}': '{name} على حساب المحل · {reason}',
+  ' · tip {amount}': ' · إكرامية {amount}',
+  // Clock-out with orders still open.
+  '#{number} · {v}': '#{number} · {v}',
+  'Still open and not paid: {list}. Take payment or hand them over before you clock out.':
+    'طلبات مفتوحة لم تُدفع: {list}. حصّل ثمنها أو سلّمها قبل تسجيل الخروج.',
   'Check that it is switched on, has paper and is on the network, then print again.': 'تأكد أنها تعمل وفيها ورق ومتصلة بالشبكة، ثم اطبع مرة أخرى.',
   'Receipt copy': 'نسخة من الإيصال',
   'For a paid order': 'لطلب مدفوع',
