@@ -135,6 +135,10 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   ' · tip {amount}': ' · إكرامية {amount}',
   // Clock-out with orders still open.
   '#{number} · {v}': '#{number} · {v}',
+  // Counts said once, with their plural.
+  '1 order · {v}': 'طلب واحد · {v}',
+  '{n} orders · {v}': 'الطلبات: {n} · {v}',
+  'Held orders ({n})': 'الطلبات المعلّقة ({n})',
   'Still open and not paid: {list}. Take payment or hand them over before you clock out.':
     'طلبات مفتوحة لم تُدفع: {list}. حصّل ثمنها أو سلّمها قبل تسجيل الخروج.',
   'Check that it is switched on, has paper and is on the network, then print again.': 'تأكد أنها تعمل وفيها ورق ومتصلة بالشبكة، ثم اطبع مرة أخرى.',
