@@ -28,22 +28,16 @@ const bench: Bench = {
       const ingestLarge = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchIngest('kivo', 10_000, 2000));
       await hot.remove();
 
-      // A newly enrolled device catching up 90 days of its branch, and what the page holds afterwards.
+      // A newly enrolled device catching up 90 days of its branch, and what the page holds afterwards; beside it in
+      // the same page, batch by batch, plain SQL writing the same rows on a database of its own on the same storage.
       const fresh = await profile();
       await load(fresh.page, served.url);
-      await fresh.page.evaluate(() => (window as unknown as Fixture).kivoStore.open('kivo'));
-      const catchUp = await fresh.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchCatchUp('kivo', 900_000, 2000, 90));
+      await fresh.page.evaluate(() => Promise.all([(window as unknown as Fixture).kivoStore.open('kivo'), (window as unknown as Fixture).kivoStore.open('kivo-plain')]));
+      const catchUp = await fresh.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchCatchUp('kivo', 'kivo-plain', 900_000, 2000, 90));
       const cdp = await fresh.context.newCDPSession(fresh.page);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1_048_576;
       await fresh.remove();
-
-      // Plain SQL writing the same rows on the same storage: what the worker and the disk allow at all.
-      const raw = await profile();
-      await load(raw.page, served.url);
-      await raw.page.evaluate(() => (window as unknown as Fixture).kivoStore.open('kivo'));
-      const rawCatchUp = await raw.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchRawCatchUp('kivo', 900_000, 2000, 90));
-      await raw.remove();
 
       const big = await profile();
       await load(big.page, served.url);
@@ -67,9 +61,9 @@ const bench: Bench = {
         { name: 'ingest of a 10,000-event backlog (random order ids), batches of 500', figure: ingest, unit: 'events/s', target: '≥ 20,000/s' },
         { name: 'the same in batches of 2,000 (a link catching up hands over what arrived meanwhile)', figure: ingestLarge, unit: 'events/s' },
         { name: '90-day catch-up, 900,000 events, batches of 2,000', figure: catchUp.perSecond, unit: 'events/s', target: '≥ 50,000/s' },
-        { name: `page heap after it (${catchUp.orders} orders in memory)`, figure: heap, unit: 'MB', target: '≤ 150 MB' },
-        { name: 'plain SQL writing the same rows there, the orders folded beforehand', figure: rawCatchUp, unit: 'events/s' },
-        { name: 'the 90-day catch-up as a share of it', figure: catchUp.perSecond / rawCatchUp, unit: '×' },
+        { name: `page heap after both (${catchUp.orders} orders in the store's memory)`, figure: heap, unit: 'MB', target: '≤ 150 MB' },
+        { name: 'plain SQL writing the same rows there, batch by batch beside it, the orders folded beforehand', figure: catchUp.plainPerSecond, unit: 'events/s' },
+        { name: 'the 90-day catch-up as a share of it', figure: catchUp.perSecond / catchUp.plainPerSecond, unit: '×' },
         { name: `open with 10,000 orders stored (${opened.orders} in the window), after a reload`, figure: opened.ms, unit: 'ms' },
         { name: 'of which the event store on the opened database', figure: opened.storeMs, unit: 'ms' },
       ];

@@ -41,3 +41,22 @@ describe('a second window beside a signed-in till', () => {
     }
   });
 });
+
+describe('the customer display beside the till', () => {
+  it('follows the till when the till changes its language', async () => {
+    const till = await demoTill(browser, served.url);
+    try {
+      const display = await till.context.newPage();
+      await display.goto(`${served.url}?demo#/display`);
+      await display.getByTestId('screen-display').waitFor(settled);
+      expect(await display.evaluate(() => document.documentElement.dir)).not.toBe('rtl');
+      // The till stores the new choice; the guest's window hears of it.
+      await till.page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
+      await expect.poll(() => display.evaluate(() => document.documentElement.dir), settled).toBe('rtl');
+      const arabic = [arabicByPhrase['Welcome']!, arabicByPhrase['Waiting for the till…']!];
+      await expect.poll(async () => arabic.some((t) => t !== undefined) && arabic.includes((await display.locator('.cdisplay-lead').innerText()).trim()), settled).toBe(true);
+    } finally {
+      await till.close();
+    }
+  });
+});

@@ -1,6 +1,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PIN, demoTill, goRoute, launchBrowser, readEventLog, readOrderEvents, type ServedPage, servePage, type TillPage } from '@kivo/testkit';
+import { DEMO_PIN, demoTill, goRoute, launchBrowser, queryDatabase, readEventLog, readOrderEvents, seedEvents, type ServedPage, servePage, type TillPage } from '@kivo/testkit';
+import type { Event } from '../src/ledger/event';
+import { foldOrder } from '../src/ledger/order-fold';
+import { orderStatus } from '../src/ledger/order-status';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -273,6 +276,42 @@ describe('the tables screen on the demo till', () => {
       await panel(page).getByRole('heading', { name: 'Table T8' }).waitFor(settled);
       await table(page, 'T3').click();
       await panel(page).getByRole('heading', { name: 'Table T3' }).waitFor(settled);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a table seated on two tablets shows both orders, and moving one frees the clash', async () => {
+    const { page, close } = await onTables();
+    try {
+      // Two tablets that could not see each other each seated T5.
+      const seatedAt = (id: string, number: number) => [
+        { stream: `order/${id}`, type: 'order.opened', payload: { orderId: id, number, serviceType: 'dine', channel: 'pos', table: 'T5', guests: 2 }, staffId: '9001' },
+        { stream: `order/${id}`, type: 'line.added', payload: { lineId: `${id}-l`, itemId: 'rings', name: 'Onion Rings', unit: 9500, options: [], qty: 1 }, staffId: '9001' },
+      ];
+      const seeded = await seedEvents(page, '1', [...seatedAt('tab-a', 1101), ...seatedAt('tab-b', 1102)]);
+      // The store loads its orders from the projection: the rows it would have written on ingest.
+      for (const stream of new Set(seeded.map((e) => e.stream))) {
+        const o = foldOrder(seeded.filter((e) => e.stream === stream).map((e) => ({ ...e, branchId: '1' }) as Event))!;
+        await queryDatabase(page, 'INSERT INTO orders_view (id, number, status, service_type, channel, opened_at, updated_at, closed, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+          o.id, o.number, orderStatus(o), o.serviceType, o.channel, o.openedAt, o.updatedAt, 0, JSON.stringify(o),
+        ]);
+      }
+      await page.reload();
+      await goRoute(page, '#/tables', 'screen-tables');
+      await table(page, 'T5').click();
+      const both = panel(page).getByRole('region', { name: '2 open orders at this table' });
+      await both.waitFor(settled);
+      expect(await both.getByRole('button', { name: 'Open order #1101' }).count()).toBe(1);
+      await both.getByRole('button', { name: 'Move order #1101' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Move table T5' });
+      await sheet.getByRole('button', { name: /^T6/ }).click();
+      await sheet.getByRole('button', { name: 'Move to T6' }).click();
+      await sheet.waitFor({ state: 'detached', ...settled });
+      const moved = (await readOrderEvents(page)).filter((e) => e.type === 'order.details_set');
+      expect(moved.map((e) => [e.stream, e.payload])).toEqual([['order/tab-a', { table: 'T6' }]]);
+      await table(page, 'T5').click();
+      await expect.poll(() => panel(page).getByRole('region', { name: /open orders at this table/ }).count(), settled).toBe(0);
     } finally {
       await close();
     }

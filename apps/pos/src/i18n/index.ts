@@ -2,6 +2,7 @@ export {
   LANGUAGE_STORAGE_KEY,
   applyLanguage,
   currentLanguage,
+  followStoredLanguage,
   setLanguage,
   storedLanguage,
   subscribeLanguage,

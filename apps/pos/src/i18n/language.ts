@@ -102,6 +102,18 @@ export function setLanguage(language: Language): void {
   page.set(language);
 }
 
+/**
+ * Applies the language another window of the page stores from now on (the customer display
+ * follows the till's choice); gives the function that stops it.
+ */
+export function followStoredLanguage(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): () => void {
+  const onStorage = (e: StorageEvent) => {
+    if (e.key === LANGUAGE_STORAGE_KEY && e.newValue !== null) applyLanguage(e.newValue);
+  };
+  target.addEventListener('storage', onStorage);
+  return () => target.removeEventListener('storage', onStorage);
+}
+
 /** Calls the listener after every change of language; gives the function that stops it. */
 export function subscribeLanguage(listener: LanguageListener): () => void {
   return page.subscribe(listener);

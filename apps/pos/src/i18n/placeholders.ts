@@ -12,10 +12,14 @@ export function placeholderNames(text: string): string[] {
   return [...new Set(Array.from(text.matchAll(PLACEHOLDER), (m) => m[1]!))].sort();
 }
 
+/** A placeholder with the "#" before it or the "%" after it that belong to its value. */
+const TOKEN = /(#?)\{([A-Za-z0-9_]+)\}(%?)/g;
+
 /**
  * Fills every `{name}` that the variables name; others stay as written, and without variables
  * the text is unchanged. In Arabic each non-empty value is isolated so that names, numbers
- * and amounts keep their own direction inside right-to-left text.
+ * and amounts keep their own direction inside right-to-left text; a "#" before it or a "%"
+ * after it is isolated with it, so "#1002" and "10%" never change sides from text to text.
  */
 export function fillPlaceholders(
   text: string,
@@ -23,11 +27,11 @@ export function fillPlaceholders(
   language: Language = currentLanguage(),
 ): string {
   if (!variables) return text;
-  return text.replace(PLACEHOLDER, (whole, name: string) => {
+  return text.replace(TOKEN, (whole, hash: string, name: string, pct: string) => {
     if (!Object.hasOwn(variables, name)) return whole;
     const value = variables[name];
     const shown = value === null || value === undefined ? '' : String(value);
-    if (shown === '' || language !== 'ar') return shown;
-    return FIRST_STRONG_ISOLATE + shown + POP_DIRECTIONAL_ISOLATE;
+    if (shown === '' || language !== 'ar') return hash + shown + pct;
+    return FIRST_STRONG_ISOLATE + hash + shown + pct + POP_DIRECTIONAL_ISOLATE;
   });
 }

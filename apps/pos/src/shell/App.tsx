@@ -1,5 +1,6 @@
 import { Button, ScaleToFit, ToastProvider } from './kit';
-import { translate, translateKey, useLanguage } from '../i18n';
+import { useEffect } from 'react';
+import { followStoredLanguage, translate, translateKey, useLanguage } from '../i18n';
 import { EnrollScreen } from './enroll';
 import { RuntimeGate } from './runtime';
 import { bypassOf } from './router/gates';
@@ -30,6 +31,8 @@ export function App({ screens }: { screens: AppScreens }) {
   const { CustomerDisplay } = screens;
   const bypass = bypassOf(useHash());
   const language = useLanguage();
+  // The guest's screen speaks the till's language, also when the till changes it.
+  useEffect(() => (bypass === 'display' ? followStoredLanguage() : undefined), [bypass]);
   if (bypass === 'display') {
     return (
       <div className="app" data-testid="app-root">

@@ -483,6 +483,15 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect((await store.shiftsSince(0)).map((e) => e.stream)).toEqual(['shift/old', 'shift/forgotten', 'shift/old', 'shift/forgotten', 'shift/new']);
   });
 
+  it('says up to which number it holds every event of each device, its own included, for a close to record', async () => {
+    const store = await openStore(await engine.open());
+    await store.commit([d.opened('o1'), d.line('o1', 'l1')], 's');
+    const kds = new Stamper({ deviceId: 'kds-1' });
+    const [first, , third] = kds.commit([d.opened('o2'), d.line('o2', 'l2'), d.line('o2', 'l3')]);
+    await store.ingest([first!, third!]);
+    expect(store.heardUpTo()).toEqual(new Map([['till-1', 2], ['kds-1', 1]]));
+  });
+
   it('reads the day’s approvals of orders and of drawer closes, newest first', async () => {
     const store = await openStore(await engine.open());
     await store.commit([{ ...d.opened('o1'), approverId: '501' }], 's');

@@ -40,15 +40,13 @@ export interface StoreFixture {
   /** Ingests `total` events of the branch's tills (random order ids) in batches; events per second. */
   benchIngest(name: string, total: number, batch: number): Promise<number>;
   /**
-   * Ingests `days` of a branch's history, `total` events, in batches made as they go (never all in memory);
-   * events per second of ingest time and the orders then in memory.
+   * Ingests `days` of a branch's history, `total` events, in batches made as they go (never all in memory), into
+   * the store opened as `name`; beside it, batch by batch, plain SQL writes the same rows on the database opened
+   * as `rawName` (each batch's event rows and its orders' projection rows, folded beforehand, one transaction a
+   * batch, nothing else), so both meet the same machine. Events per second of each side's own time, and the
+   * orders then in the store's memory.
    */
-  benchCatchUp(name: string, total: number, batch: number, days: number): Promise<{ perSecond: number; orders: number }>;
-  /**
-   * The same history written by plain SQL on an opened store's database: each batch's event rows and its orders'
-   * projection rows (folded beforehand), one transaction a batch, nothing else; events per second.
-   */
-  benchRawCatchUp(name: string, total: number, batch: number, days: number): Promise<number>;
+  benchCatchUp(name: string, rawName: string, total: number, batch: number, days: number): Promise<{ perSecond: number; plainPerSecond: number; orders: number }>;
   /** Stores `orders` closed orders from another device, most of them older than the loading window. */
   seedOrders(name: string, orders: number, batch: number): Promise<void>;
 }
@@ -165,31 +163,23 @@ const fixture: StoreFixture = {
     for (const events of batches) applied += await store.ingest(events);
     return applied / ((performance.now() - t0) / 1000);
   },
-  async benchCatchUp(name, total, batch, days) {
+  async benchCatchUp(name, rawName, total, batch, days) {
     const store = need(name);
+    const { db } = need(rawName);
     const spanMs = days * 86_400_000;
     let ms = 0;
+    let plainMs = 0;
     let applied = 0;
     for (const events of orderMix({ total, batch, start: Date.now() - spanMs, spanMs, prefix: crypto.randomUUID() })) {
-      const t0 = performance.now();
+      const orders = foldStreams(new Map(), events);
+      let t0 = performance.now();
+      await writePlainRows(db, events, orders);
+      plainMs += performance.now() - t0;
+      t0 = performance.now();
       applied += await store.ingest(events);
       ms += performance.now() - t0;
     }
-    return { perSecond: applied / (ms / 1000), orders: store.allOrders().length };
-  },
-  async benchRawCatchUp(name, total, batch, days) {
-    const { db } = need(name);
-    const spanMs = days * 86_400_000;
-    let ms = 0;
-    let written = 0;
-    for (const events of orderMix({ total, batch, start: Date.now() - spanMs, spanMs, prefix: crypto.randomUUID() })) {
-      const orders = foldStreams(new Map(), events);
-      const t0 = performance.now();
-      await writePlainRows(db, events, orders);
-      ms += performance.now() - t0;
-      written += events.length;
-    }
-    return written / (ms / 1000);
+    return { perSecond: applied / (ms / 1000), plainPerSecond: applied / (plainMs / 1000), orders: store.allOrders().length };
   },
   async seedOrders(name, orders, batch) {
     const store = need(name);

@@ -94,8 +94,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
           {translate('Reprint last receipt')}
         </QuickButton>
         <QuickButton icon="hold" disabled={model.held.length === 0} onClick={() => open('', 'recall')}>
-          {translate('Held orders (')}
-          <span className="ltr">{model.held.length}</span>)
+          {translate('Held orders ({n})', { n: model.held.length })}
         </QuickButton>
         <QuickButton icon="clock" onClick={onUser}>
           {translate('Clock out')}

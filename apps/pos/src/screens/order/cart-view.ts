@@ -224,7 +224,7 @@ export interface PrimaryButton {
  * closes it instead.
  */
 export function primaryButtons(
-  order: Pick<Order, 'serviceType' | 'lines' | 'table'>,
+  order: Pick<Order, 'serviceType' | 'lines' | 'table'> & Partial<Pick<Order, 'driver'>>,
   totals: Pick<OrderTotals, 'balance'>,
   progress: BillProgress | undefined,
   currency: Currency,
@@ -251,7 +251,12 @@ export function primaryButtons(
       break;
     case 'delivery':
       secondary = { label: translate('Send to kitchen'), sub: newItems(translate('All sent')), action: 'send', disabled: noLines };
-      pay = { label: translate('Confirm order'), sub: translate('Then assign a driver'), action: 'confirm', disabled: false };
+      pay = {
+        label: translate('Confirm order'),
+        sub: order.driver?.name ? translate('Driver {name}', { name: order.driver.name }) : translate('Then assign a driver'),
+        action: 'confirm',
+        disabled: false,
+      };
       break;
     default:
       secondary = { label: translate('Send, pay later'), sub: newItems(translate('All sent')), action: 'send', disabled: noLines };

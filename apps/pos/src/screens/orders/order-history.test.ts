@@ -67,7 +67,7 @@ describe('describeOrderEvent', () => {
     ['order.details_set', { note: null }, {}, 'Note removed'],
     ['order.details_set', { waiterId: '7' }, {}, 'Details changed'],
     ['order.service_set', { serviceType: 'takeaway' }, {}, 'Changed to Takeaway'],
-    ['order.bills_set', { mode: 'even', basis: 1, bills: [] }, {}, 'order.bills_set'],
+    ['order.made_up_later', { x: 1 }, {}, 'order.made_up_later'],
   ])('%s %j', (type, payload, extra, text) => {
     expect(describeOrderEvent(event(type, payload, extra), staff, money)).toEqual([`12:05  ${text}`, 'Sherif Amin']);
   });
@@ -98,5 +98,33 @@ describe('describeOrderEvent', () => {
   it('leaves the kitchen’s item-done marks out of the history', () => {
     const rows = historyRows([event('order.opened', {}), event('ticket.item_done', { lineId: 'l1', done: true }), event('order.paid', { total: 1 })], staff, money);
     expect(rows.map(([t]) => t.slice(7))).toEqual(['Opened', 'Closed']);
+  });
+
+  it('names the item of each change, the split and a card payment’s tip', () => {
+    const added = event('line.added', { lineId: 'l1', name: 'Hummus', qty: 1, unit: 6500 });
+    const rows = historyRows(
+      [
+        added,
+        event('line.changed', { lineId: 'l1', qty: 2 }),
+        event('line.changed', { lineId: 'l1', options: [] }),
+        event('order.bills_set', { mode: 'equal', basis: 13000, bills: [{ amount: 6500 }, { amount: 6500 }] }),
+        event('payment.taken', { paymentId: 'p', method: 'card', amount: 6500, tip: 650, billIndex: 0 }),
+        event('line.refired', { lineId: 'l1' }),
+        event('line.removed', { lineId: 'l1' }),
+        event('line.removed', { lineId: 'gone' }),
+      ],
+      staff,
+      money,
+    );
+    expect(rows.map(([t]) => t.slice(7))).toEqual([
+      'Added 1 × Hummus',
+      'Changed Hummus to 2',
+      'Changed Hummus',
+      'Split into 2 bills',
+      'Paid EGP 65 · Card · tip EGP 6.50',
+      'Re-fired Hummus',
+      'Removed Hummus',
+      'Removed an item',
+    ]);
   });
 });

@@ -49,9 +49,23 @@ function detailsText(p: Payload): string {
   return translate('Details changed');
 }
 
+/** Line ids to the names they were added with: a change names the item it changed. */
+export type LineNames = ReadonlyMap<string, string>;
+
+/** The names of an order's lines, from its "line.added" events. */
+export function lineNamesOf(events: readonly Event[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const e of events) {
+    const p = obj(e.payload);
+    if (e.type === 'line.added' && p && text(p.lineId) && text(p.name)) names.set(text(p.lineId), text(p.name));
+  }
+  return names;
+}
+
 /** The text of an event's type, without its time. */
-function eventText(e: Event, staff: readonly StaffRecord[], money: (minor: number) => string): string {
+function eventText(e: Event, staff: readonly StaffRecord[], money: (minor: number) => string, lines: LineNames): string {
   const p = obj(e.payload) ?? {};
+  const name = lines.get(text(p.lineId)) ?? '';
   const reason = text(p.reason) ? translate(text(p.reason)) : '';
   const approver = e.approverId ? translate(' · PIN {name}', { name: staffNameOf(staff, e.approverId) || e.approverId }) : '';
   switch (e.type) {
@@ -60,19 +74,30 @@ function eventText(e: Event, staff: readonly StaffRecord[], money: (minor: numbe
     case 'line.added':
       return translate('Added {qty} × {name}', { qty: num(p.qty), name: text(p.name) });
     case 'line.changed':
-      return typeof p.qty === 'number' ? translate('Changed quantity to {qty}', { qty: p.qty }) : translate('Changed an item');
+      if (typeof p.qty === 'number') return name ? translate('Changed {name} to {qty}', { name, qty: p.qty }) : translate('Changed quantity to {qty}', { qty: p.qty });
+      return name ? translate('Changed {name}', { name }) : translate('Changed an item');
     case 'line.removed':
-      return translate('Removed an item');
+      return name ? translate('Removed {name}', { name }) : translate('Removed an item');
+    case 'line.seat_set':
+      return num(p.seat) > 0 ? translate('{name} to seat {seat}', { name: name || translate('Item'), seat: num(p.seat) }) : translate('Seat cleared');
+    case 'order.bills_set': {
+      const n = Array.isArray(p.bills) ? p.bills.length : 0;
+      return plural(n, 'Split into 1 bill', 'Split into {n} bills');
+    }
+    case 'order.bills_cleared':
+      return translate('Split undone');
+    case 'order.review_settled':
+      return translate('Review settled');
     case 'lines.sent': {
       const n = Array.isArray(p.lineIds) ? p.lineIds.length : 0;
       return plural(n, 'Sent 1 item to kitchen', 'Sent {n} items to kitchen');
     }
     case 'line.refired':
-      return translate('Re-fired an item');
+      return name ? translate('Re-fired {name}', { name }) : translate('Re-fired an item');
     case 'line.voided':
-      return translate('Voided {qty} · {reason}', { qty: num(p.qty), reason }) + approver;
+      return (name ? translate('Voided {qty} × {name} · {reason}', { qty: num(p.qty), name, reason }) : translate('Voided {qty} · {reason}', { qty: num(p.qty), reason })) + approver;
     case 'line.comped':
-      return translate('Comped · {reason}', { reason }) + approver;
+      return (name ? translate('Comped {name} · {reason}', { name, reason }) : translate('Comped · {reason}', { reason })) + approver;
     case 'discount.applied': {
       const amount = p.kind === 'pct' ? `${num(p.value)}%` : money(num(p.value));
       return translate('Discount {amount} · {reason}', { amount, reason }) + approver;
@@ -85,8 +110,10 @@ function eventText(e: Event, staff: readonly StaffRecord[], money: (minor: numbe
       return translate('Resumed');
     case 'order.bill_requested':
       return translate('Bill printed');
-    case 'payment.taken':
-      return translate('Paid {amount} · {method}', { amount: money(num(p.amount)), method: labelOf(paymentMethodLabels, text(p.method)) });
+    case 'payment.taken': {
+      const paid = translate('Paid {amount} · {method}', { amount: money(num(p.amount)), method: labelOf(paymentMethodLabels, text(p.method)) });
+      return num(p.tip) > 0 ? paid + translate(' · tip {amount}', { amount: money(num(p.tip)) }) : paid;
+    }
     case 'order.paid':
       return translate('Closed');
     case 'payment.refunded':
@@ -118,11 +145,12 @@ function eventText(e: Event, staff: readonly StaffRecord[], money: (minor: numbe
 }
 
 /** The history row of an event: its time, two blanks and what happened; and who did it. */
-export function describeOrderEvent(e: Event, staff: readonly StaffRecord[], money: (minor: number) => string): HistoryLine {
-  return [`${timeLabel(e.at)}  ${eventText(e, staff, money)}`, actorName(e.staffId, staff)];
+export function describeOrderEvent(e: Event, staff: readonly StaffRecord[], money: (minor: number) => string, lines: LineNames = new Map()): HistoryLine {
+  return [`${timeLabel(e.at)}  ${eventText(e, staff, money, lines)}`, actorName(e.staffId, staff)];
 }
 
 /** The history's rows in clock order, without the kitchen's item-done marks. */
 export function historyRows(events: readonly Event[], staff: readonly StaffRecord[], money: (minor: number) => string): HistoryLine[] {
-  return events.filter((e) => e.type !== 'ticket.item_done').map((e) => describeOrderEvent(e, staff, money));
+  const lines = lineNamesOf(events);
+  return events.filter((e) => e.type !== 'ticket.item_done').map((e) => describeOrderEvent(e, staff, money, lines));
 }

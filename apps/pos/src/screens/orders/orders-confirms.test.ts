@@ -128,6 +128,13 @@ describe('delivery and pickup', () => {
     expect(run.commits[0]!.drafts[0]!.payload).toMatchObject({ method: 'cash', amount: 5000 });
   });
 
+  it('takes no payment on a delivery whose discount lacks the approval it needs', async () => {
+    const order = delivery().event('discount.applied', { discountId: 'd1', kind: 'amount', value: 2500, reason: 'Regular' }).order;
+    const run = harness(order);
+    await expect(confirm('delivered', order, {}, run)).rejects.toThrow('The discount is now more than you can give without a manager PIN. Lower it, or ask a manager.');
+    expect(run.commits).toEqual([]);
+  });
+
   it('marks an already paid delivery with its status only', async () => {
     const run = await confirm('delivered', delivery().pay('card', 5000).event('order.paid', { total: 5000 }).order, {});
     expect(run.commits.map((c) => c.types)).toEqual([['order.status_set']]);

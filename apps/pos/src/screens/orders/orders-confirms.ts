@@ -18,6 +18,7 @@ import {
   takePayment,
   voidOrder,
 } from '../../ledger/drafts';
+import { discountsLackApproval } from '../../ledger/discount-cover';
 import type { EventDraft } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
 import type { Order } from '../../ledger/order';
@@ -167,6 +168,10 @@ const confirmDelivered: Confirm = async ({ ctx, state, ports }, row) => {
   if (totals.balance > 0) {
     const method = sheetChoice(state, 'pay', order.driver?.collects === 'card' ? 1 : 0) === 1 ? 'card' : 'cash';
     if (method === 'cash') refuseCashWithoutDrawer(ctx);
+    // No payment goes in on discounts that lack the approval they need (a line cut down under them).
+    if (discountsLackApproval(order, pricingOf(ctx.cfg))) {
+      throw new Error(translate('The discount is now more than you can give without a manager PIN. Lower it, or ask a manager.'));
+    }
     drafts.push(...takePayment(order, totals, { method, amount: totals.balance }));
     drafts.push(...setFulfilment(order, 'delivered'));
   } else {

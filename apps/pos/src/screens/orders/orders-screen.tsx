@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { translate, useLanguage } from '../../i18n';
+import { plural, translate, useLanguage } from '../../i18n';
 import { withDefaults } from '../../ledger/branch-config';
 import { openDrawerShift } from '../../ledger/drawer';
 import type { Event } from '../../ledger/event';
@@ -198,7 +198,7 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
             </button>
           ))}
           <span className="orders-shown" data-testid="orders-shown">
-            {shown.length} {translate('orders ·')} {code(list.shownSum)}
+            {plural(shown.length, '1 order · {v}', '{n} orders · {v}', { v: code(list.shownSum) })}
           </span>
         </div>
         <OrderTable rows={shown} chosenId={chosen?.o.id ?? null} dayHasRows={list.dayRows.length > 0} code={code} onChoose={setChosenId} />

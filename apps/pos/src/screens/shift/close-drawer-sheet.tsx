@@ -10,7 +10,9 @@ import type { Shift } from '../../ledger/shifts';
 import { printHtml } from '../../print/dispatch';
 import { staffNameOf } from '../order-list';
 import { approveByPin } from './approval';
-import { countChoice, countedCloseDraft, countSheet, handoverDraft, handoverSheet, othersOnTill } from './close-drawer';
+import { countChoice, countedCloseDraft, countSheet, handoverDraft, handoverSheet, othersOnTill, unpaidOrdersOf } from './close-drawer';
+import { orderTotals } from '../../ledger/order-totals';
+import { pricingOf } from '../../ledger/pricing';
 import { shiftReportHtml } from './shift-report';
 
 export interface CloseDrawerSheetProps {
@@ -42,6 +44,8 @@ export function CloseDrawerSheet({ shift: pinned, onClose, onDone }: CloseDrawer
   const group = drawerShifts(shift, allShifts.values(), config.drawerMode, now);
   const figures = drawerExpected(group, store.allOrders(), config.drawerMode, config.currency);
   const others = othersOnTill(shift, shifts.values(), config);
+  const pricing = pricingOf(config);
+  const unpaid = unpaidOrdersOf(store.allOrders(), shift.staffId, (o) => orderTotals(o, pricing).balance);
 
   const finish = async (notice: string) => {
     if (ownShift) await setSession(null);
@@ -53,7 +57,7 @@ export function CloseDrawerSheet({ shift: pinned, onClose, onDone }: CloseDrawer
     const names = others.map((s) => staffNameOf(staff, s.staffId) || s.staffId);
     return (
       <Sheet
-        define={() => handoverSheet(shift, owner, names, figures.expected, config)}
+        define={() => handoverSheet(shift, owner, names, figures.expected, config, unpaid)}
         onClose={onClose}
         onConfirm={async () => {
           if (!closed.current) await commit([handoverDraft(shift)]);
@@ -89,5 +93,5 @@ export function CloseDrawerSheet({ shift: pinned, onClose, onDone }: CloseDrawer
     await finish(translate('Drawer closed · {v} clocked out', { v: firstName(owner) }));
   };
 
-  return <Sheet define={(state) => countSheet(state, { ...ctx, shift, owner, now })} onClose={onClose} onConfirm={confirm} />;
+  return <Sheet define={(state) => countSheet(state, { ...ctx, shift, owner, now, unpaid })} onClose={onClose} onConfirm={confirm} />;
 }

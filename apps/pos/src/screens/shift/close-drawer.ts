@@ -10,6 +10,7 @@ import { shiftStream, type CashCount, type ShiftClosedPayload } from '../../ledg
 import { countValue, denominationsFor, isRounding } from '../../ledger/denominations';
 import type { DrawerExpected } from '../../ledger/drawer';
 import type { EventDraft } from '../../ledger/event';
+import type { Order } from '../../ledger/order';
 import { formatMoney } from '../../ledger/money';
 import type { Shift } from '../../ledger/shifts';
 import { timeLabel } from '../order-list/time';
@@ -115,6 +116,32 @@ export interface CountSheetInput extends CountContext {
   shift: Shift;
   owner: string;
   now: number;
+  /** Orders the member opened that are neither paid nor voided: said before the count. */
+  unpaid?: readonly UnpaidOrder[];
+}
+
+/** An open order not paid yet, as the close sheet lists it. */
+export interface UnpaidOrder {
+  number: number;
+  /** Minor units still to pay. */
+  balance: number;
+}
+
+/** The member's orders with something on them that are neither paid nor voided, oldest first. */
+export function unpaidOrdersOf(orders: readonly Order[], staffId: string, balanceOf: (order: Order) => number): UnpaidOrder[] {
+  return orders
+    .filter((o) => o.openedBy === staffId && !o.paid && !o.voided && o.lines.some((l) => l.qty > l.voidedQty))
+    .map((o) => ({ number: o.number, balance: balanceOf(o) }))
+    .filter((o) => o.balance > 0)
+    .sort((a, b) => a.number - b.number);
+}
+
+/** The warning that open orders are left unpaid, with their numbers and what each still owes. */
+function unpaidField(unpaid: readonly UnpaidOrder[] | undefined, config: BranchSettings): SheetField[] {
+  if (!unpaid?.length) return [];
+  const m = money(config);
+  const list = unpaid.map((o) => translate('#{number} · {v}', { number: o.number, v: m(o.balance) })).join(', ');
+  return [{ kind: 'info', tone: 'amber', text: translate('Still open and not paid: {list}. Take payment or hand them over before you clock out.', { list }) }];
 }
 
 const money = (config: BranchSettings) => (amount: number) => formatMoney(amount, config.currency);
@@ -147,7 +174,7 @@ export function countSheet(state: SheetState, input: CountSheetInput): SheetDefi
   const m = money(config);
   const counted = Object.values(c.count).some((n) => n > 0);
   const declaredEmpty = sheetSelection(state, EMPTY_FIELD).includes(0);
-  const first: SheetField[] = [];
+  const first: SheetField[] = [...unpaidField(input.unpaid, config)];
   // Offered only while nothing is counted; once chosen, the count gives way to it.
   if (!counted) {
     first.push({
@@ -191,7 +218,14 @@ export function countSheet(state: SheetState, input: CountSheetInput): SheetDefi
   };
 }
 
-export function handoverSheet(shift: Shift, owner: string, others: readonly string[], expected: number, config: BranchSettings): SheetDefinition {
+export function handoverSheet(
+  shift: Shift,
+  owner: string,
+  others: readonly string[],
+  expected: number,
+  config: BranchSettings,
+  unpaid: readonly UnpaidOrder[] = [],
+): SheetDefinition {
   return {
     title: translate('Clock out · {who}', { who: owner }),
     sub: translate('{place} stays open', { place: placeName(shift.place) }),
@@ -200,6 +234,7 @@ export function handoverSheet(shift: Shift, owner: string, others: readonly stri
     footnote: translate('The last cashier on this till counts the drawer.'),
     cols: [
       [
+        ...unpaidField(unpaid, config),
         { kind: 'info', tone: 'normal', text: translate('{v} still work on this till, so the drawer is not counted now.', { v: others.join(', ') }) },
         { kind: 'summary', rows: [[translate('Expected in the drawer now'), money(config)(expected), 'big']] },
       ],

@@ -5,7 +5,8 @@ import { withDefaults } from '../../ledger/branch-config';
 import { drawerExpected, type DrawerExpected } from '../../ledger/drawer';
 import { formatMoney } from '../../ledger/money';
 import type { Shift } from '../../ledger/shifts';
-import { countChoice, countedCloseDraft, countSheet, drawerCheck, othersOnTill } from './close-drawer';
+import { countChoice, countedCloseDraft, countSheet, drawerCheck, othersOnTill, unpaidOrdersOf } from './close-drawer';
+import { lineOf, orderOf } from '../../ledger/test-support/order-fixture';
 import { cashMovedDraft, paidChoice, paidSheet } from './paid-sheet';
 import { shiftReportHtml, shiftReportRows } from './shift-report';
 import { menuEntries, type MenuKey } from './user-menu';
@@ -135,6 +136,26 @@ describe('the count sheet', () => {
     const sheet = countSheet(state, input);
     expect(sheet.confirm).toBe(confirm);
     expect(sheet.blocked === true).toBe(blocked);
+  });
+
+  it('lists the member’s open unpaid orders, number and balance, before the count', () => {
+    const orders = [
+      orderOf({ id: 'b', number: 1007, openedBy: 's1', lines: [lineOf('l', 6500)] }),
+      orderOf({ id: 'a', number: 1004, openedBy: 's1', lines: [lineOf('l', 12000)] }),
+      orderOf({ id: 'c', number: 1005, openedBy: 's1', lines: [lineOf('l', 5000)], paid: { total: 5000, at: 0, by: 's1' } }),
+      orderOf({ id: 'd', number: 1006, openedBy: 'other', lines: [lineOf('l', 5000)] }),
+      orderOf({ id: 'e', number: 1008, openedBy: 's1', lines: [lineOf('l', 5000, 1, { voidedQty: 1 })] }),
+    ];
+    const unpaid = unpaidOrdersOf(orders, 's1', (o) => o.lines.reduce((n, l) => n + l.unit * (l.qty - l.voidedQty), 0));
+    expect(unpaid).toEqual([
+      { number: 1004, balance: 12000 },
+      { number: 1007, balance: 6500 },
+    ]);
+    const first = countSheet(counted({}), { ...input, unpaid }).cols[0]![0]!;
+    expect(first).toMatchObject({ kind: 'info', tone: 'amber' });
+    expect(first.kind === 'info' && first.text).toBe(
+      'Still open and not paid: #1004 · EGP 120, #1007 · EGP 65. Take payment or hand them over before you clock out.',
+    );
   });
 
   it('a reason picked for a short drawer does not carry over when the count turns over', () => {

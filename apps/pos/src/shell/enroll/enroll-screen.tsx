@@ -75,7 +75,7 @@ export function EnrollScreen({ db }: EnrollScreenProps) {
         <div className="enroll-columns">
           <section className="enroll-column">
             <FieldLabel label={translateKey('enroll.code')} hint={translateKey('enroll.codeHint')} />
-            <TextField label={translate('Code')} placeholder={translate('ABC-123')} value={code} onChange={(text) => setCode(text.toUpperCase())} />
+            <TextField ltr label={translate('Code')} placeholder={translate('ABC-123')} value={code} onChange={(text) => setCode(text.toUpperCase())} />
             <p className="enroll-steps">{translateKey('enroll.steps')}</p>
             <div className="enroll-foot">
               <Button variant="secondary" size={52} onClick={() => window.location.assign('/?demo#/')}>

@@ -19,13 +19,20 @@ export interface TextFieldProps {
   maxLength?: number;
   /** "search" inside a search box (`SearchField`), which draws the field itself. */
   type?: 'text' | 'search';
+  /** Left to right in both languages: phone numbers, codes and amounts. Numeric input modes are. */
+  ltr?: boolean;
 }
 
+const LTR_MODES: ReadonlySet<string> = new Set(['tel', 'decimal', 'numeric']);
+
 /** A one-line input; every keystroke reports the whole text. */
-export function TextField({ label, placeholder, value, onChange, inputMode, maxLength, type = 'text' }: TextFieldProps) {
+export function TextField({ label, placeholder, value, onChange, inputMode, maxLength, type = 'text', ltr }: TextFieldProps) {
+  // "+20 100 123 4567" typed into a right-to-left field would read "4567 123 100 20+".
+  const leftToRight = ltr ?? (inputMode !== undefined && LTR_MODES.has(inputMode));
   return (
     <input
       type={type}
+      {...(leftToRight ? { dir: 'ltr' } : {})}
       className={type === 'search' ? 'kit-search-input' : 'kit-text-field'}
       aria-label={label}
       placeholder={placeholder}

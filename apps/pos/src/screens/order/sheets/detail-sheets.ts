@@ -1,10 +1,10 @@
 // The order's service details: customer, pickup or delivery time, pager, address and driver.
 import { translate } from '../../../i18n';
 import type { SheetDefinition } from '../../../shell/kit/sheets/sheet-definition';
-import { sheetChoice, sheetText, type SheetState } from '../../../shell/kit/sheets/sheet-state';
+import { emptySheetState, sheetChoice, sheetText, type SheetState } from '../../../shell/kit/sheets/sheet-state';
 import { pricingOf } from '../../../ledger/pricing';
 import type { OrderSheetContext } from './order-sheet-context';
-import { PAGER_SOURCES, SCHEDULE_CHOICES } from './sheet-lists';
+import { DRIVER_COLLECTS_ORDER, PAGER_SOURCES, SCHEDULE_CHOICES } from './sheet-lists';
 import { majorUnit, moneyOf, typedAmount, type TypedAmount } from './sheet-values';
 
 /** The customer the state names, starting from the one linked. */
@@ -85,7 +85,7 @@ export function addressSheet(ctx: OrderSheetContext, state: SheetState): SheetDe
   const present = ctx.order.delivery;
   const branchFee = pricingOf(ctx.cfg).deliveryFee;
   const fee = deliveryFeeOf(ctx, state);
-  const hasAddress = sheetText(state, 'address').trim() !== '' || Boolean(present?.address);
+  const hasAddress = sheetText(state, 'address', present?.address ?? '').trim() !== '';
   return {
     title: 'Delivery address',
     sub: translate('Order #{number}', { number: ctx.order.number }),
@@ -95,8 +95,9 @@ export function addressSheet(ctx: OrderSheetContext, state: SheetState): SheetDe
     footnote: translate('Delivery fee {v} unless you change it.', { v: moneyOf(ctx).code(branchFee) }),
     cols: [
       [
-        { kind: 'text', id: 'address', label: 'Address', placeholder: present?.address || 'Street, building, floor, flat' },
-        { kind: 'text', id: 'area', label: 'Area', placeholder: present?.area || 'Area' },
+        // The saved text is there to edit, not a hint to type over.
+        { kind: 'text', id: 'address', label: 'Address', placeholder: 'Street, building, floor, flat', def: present?.address ?? '' },
+        { kind: 'text', id: 'area', label: 'Area', placeholder: 'Area', def: present?.area ?? '' },
       ],
       [
         {
@@ -107,14 +108,22 @@ export function addressSheet(ctx: OrderSheetContext, state: SheetState): SheetDe
           inputMode: 'decimal',
         },
         ...(fee.error ? [{ kind: 'info', tone: 'danger', text: fee.error } as const] : []),
-        { kind: 'text', id: 'landmark', label: 'Landmark', placeholder: 'Next to…' },
+        { kind: 'text', id: 'landmark', label: 'Landmark', placeholder: 'Next to…', def: present?.landmark ?? '' },
       ],
     ],
   };
 }
 
+/** The driver the state names, starting from the one assigned. */
+export function driverOf(ctx: Pick<OrderSheetContext, 'order'>, state: SheetState): { name: string; collects: number } {
+  const present = ctx.order.driver;
+  const collects = present ? Math.max(0, DRIVER_COLLECTS_ORDER.indexOf(present.collects)) : 0;
+  return { name: sheetText(state, 'driver', present?.name ?? '').trim(), collects: sheetChoice(state, 'collects', collects) };
+}
+
 export function driverSheet(ctx: OrderSheetContext, state: SheetState): SheetDefinition {
-  const name = sheetText(state, 'driver').trim();
+  const present = ctx.order.driver;
+  const { name } = driverOf(ctx, state);
   return {
     title: 'Assign driver',
     sub: ctx.order.delivery?.address,
@@ -124,17 +133,17 @@ export function driverSheet(ctx: OrderSheetContext, state: SheetState): SheetDef
     footnote: 'Drivers from the Veltrum delivery app come in the next release.',
     cols: [
       [
-        { kind: 'text', id: 'driver', label: 'Driver', placeholder: 'Driver name' },
+        { kind: 'text', id: 'driver', label: 'Driver', placeholder: 'Driver name', def: present?.name ?? '' },
         {
           kind: 'chips',
           id: 'collects',
           label: 'Driver collects',
           cols: 3,
-          def: 0,
+          def: driverOf(ctx, emptySheetState).collects,
           opts: [
             { label: 'Cash', sub: moneyOf(ctx).code(ctx.totals.balance) },
             { label: 'Card on door', sub: 'POS device' },
-            { label: 'Already paid', sub: 'Online' },
+            { label: 'Already paid', sub: 'Paid online' },
           ],
         },
       ],

@@ -338,10 +338,11 @@ describe('order sheets: choices and previews', () => {
     expect(fieldOf(define('pager', sheetContext(phone)), 'source')).toMatchObject({ def: 1 });
   });
 
-  it('shows the address sheet’s fee and placeholders from the order, else the branch', () => {
+  it('starts the address sheet from the saved address, with the fee from the order, else the branch', () => {
     const def = define('address', sheetContext(delivery));
     expect(fieldOf(def, 'fee')).toMatchObject({ placeholder: '30' });
-    expect(fieldOf(def, 'address')).toMatchObject({ placeholder: '12 Nile St' });
+    expect(fieldOf(def, 'address')).toMatchObject({ def: '12 Nile St', placeholder: 'Street, building, floor, flat' });
+    expect(def?.confirm).toBe('Save address');
     expect(def?.footnote).toBe('Delivery fee EGP 25 unless you change it.');
     expect(fieldOf(define('address', sheetContext(fold({ number: 1012, serviceType: 'delivery' }))), 'fee')).toMatchObject({ placeholder: '25' });
   });
@@ -353,12 +354,20 @@ describe('order sheets: choices and previews', () => {
     expect(shown(def)?.infos[0]).toMatch(/digits|point/);
   });
 
+  it('starts the driver sheet from the driver assigned', () => {
+    const assigned = { ...delivery, driver: { id: 'name:Adham', name: 'Adham', collects: 'card' as const } };
+    const def = define('driver', sheetContext(assigned));
+    expect(fieldOf(def, 'driver')).toMatchObject({ def: 'Adham' });
+    expect(fieldOf(def, 'collects')).toMatchObject({ def: 1 });
+    expect(def?.confirm).toBe('Assign Adham');
+  });
+
   it('lets the driver collect the balance, card on the door, or nothing', () => {
     const field = fieldOf(define('driver', sheetContext(delivery)), 'collects');
     expect(field.kind === 'chips' && field.opts).toEqual([
       { label: 'Cash', sub: 'EGP 171' },
       { label: 'Card on door', sub: 'POS device' },
-      { label: 'Already paid', sub: 'Online' },
+      { label: 'Already paid', sub: 'Paid online' },
     ]);
   });
 });

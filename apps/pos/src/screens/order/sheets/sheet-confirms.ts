@@ -8,7 +8,7 @@ import type { Delivery, Pickup } from '../../../ledger/catalogue';
 import { assignDriver, holdOrder, printedDrafts, resumeOrder, setCustomer, setLineNote, setOrderDetails } from '../../../ledger/drafts';
 import { pricingOf } from '../../../ledger/pricing';
 import { orderPrintHtml, printRoleOf } from '../../../print/order-print';
-import { customerOf, deliveryFeeOf, pagerSourceDefault } from './detail-sheets';
+import { customerOf, deliveryFeeOf, driverOf, pagerSourceDefault } from './detail-sheets';
 import { confirmDiscountCheck } from './discount-check-sheet';
 import { holdLabels } from './hold-sheets';
 import { confirmComp, confirmDiscount, confirmPay, confirmSplit, confirmSplitAssign, confirmVoidLine, confirmVoidOrder } from './money-confirms';
@@ -87,13 +87,15 @@ async function confirmAddress({ ctx, state, ports }: SheetConfirmInput): Promise
   const fee = deliveryFeeOf(ctx, state);
   // The sheet blocks on a refused fee; a fee that is not a plain amount must never reach a draft.
   if (fee.error) throw new Error(fee.error);
-  const address = sheetText(state, 'address').trim();
-  const area = sheetText(state, 'area').trim();
-  const landmark = sheetText(state, 'landmark').trim();
-  if (!address && !ctx.order.delivery?.address) return;
+  // The fields start from what is saved: a field left as it was keeps it, one emptied drops it.
+  const saved = ctx.order.delivery;
+  const address = sheetText(state, 'address', saved?.address ?? '').trim();
+  const area = sheetText(state, 'area', saved?.area ?? '').trim();
+  const landmark = sheetText(state, 'landmark', saved?.landmark ?? '').trim();
+  if (!address) return;
   await ports.commitToOrder((o) => {
-    const present = o.delivery;
-    const next: Delivery = { ...present, address: address || present?.address || '', fee: fee.minor, promised: present?.promised ?? 'ASAP' };
+    const { area: _area, landmark: _landmark, ...present } = o.delivery ?? { address: '', fee: fee.minor, promised: 'ASAP' };
+    const next: Delivery = { ...present, address, fee: fee.minor, promised: present.promised ?? 'ASAP' };
     if (area) next.area = area;
     if (landmark) next.landmark = landmark;
     return setOrderDetails(o, { delivery: next });
@@ -101,10 +103,11 @@ async function confirmAddress({ ctx, state, ports }: SheetConfirmInput): Promise
   ports.closeWith(translate('Address saved'));
 }
 
-async function confirmDriver({ state, ports }: SheetConfirmInput): Promise<void> {
-  const name = sheetText(state, 'driver').trim();
+async function confirmDriver({ ctx, state, ports }: SheetConfirmInput): Promise<void> {
+  const chosen = driverOf(ctx, state);
+  const name = chosen.name;
   if (!name) return;
-  const collects = DRIVER_COLLECTS_ORDER[sheetChoice(state, 'collects', 0)] ?? 'cash';
+  const collects = DRIVER_COLLECTS_ORDER[chosen.collects] ?? 'cash';
   await ports.commitToOrder((o) => assignDriver(o, `name:${name}`, name, collects));
   ports.closeWith(translate('{name} assigned', { name }));
 }
