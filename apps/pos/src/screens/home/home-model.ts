@@ -142,8 +142,9 @@ export function placeLabel(o: Order): string {
 
 export function placeBadge(o: Order): string {
   if (o.table) return o.table;
-  if (o.serviceType === 'delivery') return 'DL';
-  if (o.serviceType === 'takeaway') return 'TA';
+  // Two letters of the word in the interface language.
+  if (o.serviceType === 'delivery') return translate('DL');
+  if (o.serviceType === 'takeaway') return translate('TA');
   return initials(o.customer?.name || translate('Guest'));
 }
 

@@ -41,6 +41,11 @@ export function bumpPlan(o: Order, station: string, stations: readonly KitchenSt
 /** The notice after a bump was written. */
 export function bumpNotice(o: Order, plan: BumpPlan, station: string, where: string): string {
   if (plan.kind === 'station') return translate('#{number} · {station} done, waiting on other stations', { number: o.number, station });
-  const v = o.serviceType === 'dine' ? `runner called to ${where}` : o.serviceType === 'delivery' ? 'driver notified' : 'guest notified';
+  const v =
+    o.serviceType === 'dine'
+      ? translate('runner called to {where}', { where })
+      : o.serviceType === 'delivery'
+        ? translate('driver notified')
+        : translate('guest notified');
   return translate('#{number} ready · {v}', { number: o.number, v });
 }

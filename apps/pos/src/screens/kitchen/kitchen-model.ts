@@ -155,7 +155,7 @@ function banner(o: Order, isNew: boolean): TicketView['banner'] {
   if (flags.includes('hold_mains')) parts.push([translate('Mains on hold'), 'amber']);
   if (flags.includes('call_server')) parts.push([translate('Server called'), 'amber']);
   if (o.serviceType === 'delivery' && !o.driver) {
-    parts.push([translate('Promised {time} · driver not assigned', { time: o.delivery?.promised || 'ASAP' }), 'amber']);
+    parts.push([translate('Promised {time} · driver not assigned', { time: translate(o.delivery?.promised || 'ASAP') }), 'amber']);
   }
   if (isNew && !rushed) parts.push([translate('New ticket'), 'new']);
   if (parts.length === 0) return undefined;

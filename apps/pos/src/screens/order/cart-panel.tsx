@@ -238,7 +238,7 @@ function ServiceDetails({ order, currency, deliveryFee, staffName, onSheet, onGu
   if (order.serviceType === 'takeaway') {
     return (
       <div className="order-details">
-        <DetailButton label={translate('Pickup')} value={order.pickup?.time || translate('ASAP')} onClick={() => onSheet('schedule')} />
+        <DetailButton label={translate('Pickup')} value={translate(order.pickup?.time || 'ASAP')} onClick={() => onSheet('schedule')} />
         <DetailButton label={translate('Source')} value={translate(order.pickup?.source || 'Walk-in')} onClick={() => onSheet('pager')} />
         <DetailButton label={translate('Pager / name')} value={order.pickup?.pager || translate('Add')} onClick={() => onSheet('pager')} />
       </div>
@@ -258,7 +258,7 @@ function ServiceDetails({ order, currency, deliveryFee, staffName, onSheet, onGu
         <span className="order-link">{translate('Edit')}</span>
       </button>
       <DetailButton label={translate('Zone · fee')} value={`${d?.area ? `${d.area} · ` : ''}${fee}`} onClick={() => onSheet('address')} />
-      <DetailButton label={translate('Promised')} value={d?.promised || translate('ASAP')} onClick={() => onSheet('schedule')} />
+      <DetailButton label={translate('Promised')} value={translate(d?.promised || 'ASAP')} onClick={() => onSheet('schedule')} />
       <DetailButton label={translate('Driver')} value={order.driver?.name || translate('Assign')} dashed={!order.driver} onClick={() => onSheet('driver')} />
     </div>
   );

@@ -85,7 +85,7 @@ export function TableTile({ row, focused, dimmed, editing, late, waiting, total,
         {!bar && table.shape !== 'r2' && total && <span className="tables-amount ltr">{total}</span>}
       </span>
       {!bar && waiterName !== undefined && <span className="tables-waiter">{waiterName ? initials(waiterName) : '?'}</span>}
-      {late && <span className="tables-late">{`${translate('Waiting')} ${waiting}m`}</span>}
+      {late && <span className="tables-late">{translate('Waiting {n} min', { n: waiting })}</span>}
       {!late && isHeldOrder(row.order) && <span className="tables-tag tables-held">{translate('Held')}</span>}
       {row.others && <span className="tables-tag tables-clash">{translate('{n} orders', { n: row.others.length + 1 })}</span>}
     </button>

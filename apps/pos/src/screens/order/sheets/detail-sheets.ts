@@ -143,7 +143,7 @@ export function driverSheet(ctx: OrderSheetContext, state: SheetState): SheetDef
           opts: [
             { label: 'Cash', sub: moneyOf(ctx).code(ctx.totals.balance) },
             { label: 'Card on door', sub: 'POS device' },
-            { label: 'Already paid', sub: 'Online' },
+            { label: 'Already paid', sub: 'Paid online' },
           ],
         },
       ],

@@ -367,7 +367,7 @@ describe('order sheets: choices and previews', () => {
     expect(field.kind === 'chips' && field.opts).toEqual([
       { label: 'Cash', sub: 'EGP 171' },
       { label: 'Card on door', sub: 'POS device' },
-      { label: 'Already paid', sub: 'Online' },
+      { label: 'Already paid', sub: 'Paid online' },
     ]);
   });
 });

@@ -34,7 +34,7 @@ export function driverSheet(ctx: OrdersSheetContext, row: OrderListRow, state: S
           opts: [
             { label: 'Cash', sub: money(ctx)(row.totals.balance) },
             { label: 'Card on door', sub: 'POS device' },
-            { label: 'Already paid', sub: 'Online' },
+            { label: 'Already paid', sub: 'Paid online' },
           ],
         },
       ],

@@ -12,7 +12,8 @@ import { localizeSheet } from './localize-sheet';
 import './sheet.css';
 
 export const SHEET_WIDTH = 760;
-export const SHEET_HEIGHT = 640;
+// Tall enough at the design size (760) for a count, its summary and a manager PIN pad side by side.
+export const SHEET_HEIGHT = 720;
 
 export interface SheetProps {
   /** Pure: what to draw for the state; nothing draws no sheet. */
