@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { goRoute, launchBrowser, LIVE_STAFF, liveTill, newPage, probedPage, readEventLog, readOrderEvents, type SignIn, type TillPage } from '@kivo/testkit';
+import { goRoute, launchBrowser, LIVE_STAFF, liveTill, newPage, readEventLog, readOrderEvents } from '@kivo/testkit';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevCloud } from '../../../services/devcloud/src';
@@ -29,30 +29,6 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-/** Another till enrolled and signed in as `who`, whose shift may already be open on a device before. */
-async function anotherTill(who: SignIn): Promise<TillPage> {
-  const till = await probedPage(browser);
-  const { page } = till;
-  try {
-    await page.goto(`${cloud.baseUrl}/#/`);
-    const { code } = await cloud.mintCode();
-    await page.getByRole('textbox', { name: 'Code' }).fill(code);
-    await page.getByRole('button', { name: 'Set up this device' }).click();
-    await page.getByTestId('login-screen').waitFor(settled);
-    await page.getByRole('button', { name: who.card }).click();
-    for (const digit of who.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-    const clockIn = page.getByTestId('clock-in');
-    await expect.poll(async () => (await clockIn.isVisible()) || !(await page.getByTestId('login-screen').isVisible()), settled).toBe(true);
-    if (await clockIn.isVisible()) {
-      await page.getByRole('button', { name: /^Clock in and start/ }).click();
-      await clockIn.waitFor({ state: 'detached', ...settled });
-    }
-    return till;
-  } catch (err) {
-    await till.close();
-    throw err;
-  }
-}
 
 const menuItem = (id: string, name: string, price: number) => ({ id, name, price, station: 'Grill' });
 const toast = (page: Page) => page.getByTestId('toast');
@@ -164,8 +140,8 @@ describe('a till on the live branch', () => {
 
 describe('the devices screen on the live branch', () => {
   it('shows every working device online on every other, and a till with its network cut shows itself offline', async () => {
-    const a = await anotherTill(LIVE_STAFF.manager);
-    const b = await anotherTill(LIVE_STAFF.manager);
+    const a = await liveTill(browser, cloud, LIVE_STAFF.manager, { mayBeOnShift: true });
+    const b = await liveTill(browser, cloud, LIVE_STAFF.manager, { mayBeOnShift: true });
     try {
       // The cloud last saw every device long ago: only at their enrolment and cloud calls.
       for (const d of cloud.store.state.devices) d.lastSeen = Date.now() - 3_600_000;

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { goRoute, launchBrowser, LIVE_STAFF, liveTill, nativeCalls, probedPage, readEventLog, type SignIn, type TillPage } from '@kivo/testkit';
+import { goRoute, launchBrowser, LIVE_STAFF, liveTill, nativeCalls, readEventLog, type TillPage } from '@kivo/testkit';
 import { NatsTransport, Syncer } from '@kivo/sync';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -158,37 +158,13 @@ describe('a sale made offline before the close and received after it', () => {
   });
 });
 
-/** Another till signed in as `who`, who may already be clocked in on a device before. */
-async function anotherTill(who: SignIn): Promise<TillPage> {
-  const till = await probedPage(browser);
-  const { page } = till;
-  try {
-    await page.goto(`${cloud.baseUrl}/#/`);
-    const { code } = await cloud.mintCode();
-    await page.getByRole('textbox', { name: 'Code' }).fill(code);
-    await page.getByRole('button', { name: 'Set up this device' }).click();
-    await page.getByTestId('login-screen').waitFor(SETTLED);
-    await page.getByRole('button', { name: who.card }).click();
-    for (const digit of who.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-    const clockIn = page.getByTestId('clock-in');
-    await expect.poll(async () => (await clockIn.isVisible()) || !(await page.getByTestId('login-screen').isVisible()), SETTLED).toBe(true);
-    if (await clockIn.isVisible()) {
-      await page.getByRole('button', { name: /^Clock in and start/ }).click();
-      await clockIn.waitFor({ state: 'detached', ...SETTLED });
-    }
-    return till;
-  } catch (err) {
-    await till.close();
-    throw err;
-  }
-}
 
 describe('a cashier whose drawer a manager counted from another till', () => {
   it('cannot take cash and is told why; the Z’s cash is the drawers’ cash plus the line for cash outside drawers', { timeout: 180_000 }, async () => {
     const peer = await peerTill();
     await peer.connect();
     const cashier = await liveTill(browser, cloud, LIVE_STAFF.cashier);
-    const manager = await anotherTill(LIVE_STAFF.manager);
+    const manager = await liveTill(browser, cloud, LIVE_STAFF.manager, { mayBeOnShift: true });
     try {
       const till = cashier.page;
       // A cash sale in the drawer: Hummus, dine-in, EGP 81.51 with service and VAT.

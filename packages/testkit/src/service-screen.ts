@@ -281,6 +281,8 @@ export interface TillPage {
 export interface TillOptions {
   width?: number;
   height?: number;
+  /** The member may already be clocked in on another device of the branch: no clock-in is asked then. */
+  mayBeOnShift?: boolean;
 }
 
 /** A fresh page (its own storage) with the probe installed, at 1280 × 800 unless told. */
@@ -304,13 +306,24 @@ export const DEMO_CASHIER: SignIn = { card: 'Mona Adel, Cashier', pin: DEMO_PIN 
 const SETTLED = { timeout: 20_000 };
 
 /** From the sign-in screen: the staff card, the PIN and the clock-in, to the member's first screen. */
-export async function signIn(page: Page, who: SignIn): Promise<void> {
+export async function signIn(page: Page, who: SignIn, options: Pick<TillOptions, 'mayBeOnShift'> = {}): Promise<void> {
   await page.getByTestId('login-screen').waitFor(SETTLED);
   await page.getByRole('button', { name: who.card }).click();
   for (const digit of who.pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByTestId('clock-in').waitFor(SETTLED);
+  const clockIn = page.getByTestId('clock-in');
+  if (options.mayBeOnShift) {
+    // Either the clock-in asks, or the sign-in gives way to the member's screen.
+    const login = page.getByTestId('login-screen');
+    const deadline = Date.now() + SETTLED.timeout;
+    while (!(await clockIn.isVisible()) && (await login.isVisible())) {
+      if (Date.now() > deadline) throw new Error(`${String(who.card)}: neither the clock-in nor a screen came after the PIN`);
+      await page.waitForTimeout(50);
+    }
+    if (!(await clockIn.isVisible())) return;
+  }
+  await clockIn.waitFor(SETTLED);
   await page.getByRole('button', { name: /^Clock in and start/ }).click();
-  await page.getByTestId('clock-in').waitFor({ state: 'detached', ...SETTLED });
+  await clockIn.waitFor({ state: 'detached', ...SETTLED });
 }
 
 /** A fresh demo till with the probe, signed in as the demo cashier (or `who`) and clocked in. */
@@ -364,7 +377,7 @@ export async function liveTill(browser: Browser, cloud: EnrollingCloud, who: Sig
     const { code } = await cloud.mintCode();
     await till.page.getByRole('textbox', { name: 'Code' }).fill(code);
     await till.page.getByRole('button', { name: 'Set up this device' }).click();
-    await signIn(till.page, who);
+    await signIn(till.page, who, options);
     return till;
   } catch (err) {
     await till.close();

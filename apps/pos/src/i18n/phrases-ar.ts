@@ -535,7 +535,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'No address': 'بلا عنوان',
   'no driver': 'بلا سائق',
   Guest: 'ضيف',
-  '{n} min': '{n} دقيقة',
+  '{n} min': '{n} دقيقة|دقيقة واحدة|دقيقتان|{n} دقائق|{n} دقيقة|{n} دقيقة',
   'Voided {time}': 'أُلغي {time}',
   'Delivered {time}': 'سُلّم {time}',
   'Picked up {time}': 'استُلم {time}',

@@ -157,3 +157,18 @@ describe('uiLocale', () => {
     expect(time.format(new Date(2026, 0, 1, 21, 5))).toMatch(/21:05/);
   });
 });
+
+describe('Arabic counts', () => {
+  afterEach(() => applyLanguage('en'));
+  it.each<[number, string]>([
+    [0, '0 دقيقة'],
+    [1, 'دقيقة واحدة'],
+    [2, 'دقيقتان'],
+    [4, '4 دقائق'],
+    [11, '11 دقيقة'],
+    [100, '100 دقيقة'],
+  ])('%i minutes read "%s"', (n, text) => {
+    applyLanguage('ar');
+    expect(translate('{n} min', { n }).replace(/[\u2068\u2069]/g, '')).toBe(text);
+  });
+});

@@ -17,10 +17,22 @@ export function translateKey(key: MessageKey | (string & {}), variables?: Variab
   return fillPlaceholders(text, variables);
 }
 
+// Arabic counts take one of six forms; an Arabic text of six forms split by "|" (zero, one,
+// two, few, many, other) is picked by its `n`: «دقيقتان», «4 دقائق», «11 دقيقة».
+const ARABIC_FORMS = ['zero', 'one', 'two', 'few', 'many', 'other'] as const;
+const arabicPlural = new Intl.PluralRules('ar');
+
+/** The form of a six-form Arabic text for `n`; any other text as it is. */
+export function arabicCountForm(text: string, n: unknown): string {
+  const forms = text.split('|');
+  if (forms.length !== ARABIC_FORMS.length || typeof n !== 'number') return text;
+  return forms[ARABIC_FORMS.indexOf(arabicPlural.select(n) as (typeof ARABIC_FORMS)[number])] ?? forms[5]!;
+}
+
 /** An English source phrase in the interface language; a phrase without Arabic shows as itself. */
 export function translate(phrase: string, variables?: Variables): string {
   const text =
-    currentLanguage() === 'ar' && Object.hasOwn(arabicByPhrase, phrase) ? arabicByPhrase[phrase]! : phrase;
+    currentLanguage() === 'ar' && Object.hasOwn(arabicByPhrase, phrase) ? arabicCountForm(arabicByPhrase[phrase]!, variables?.n) : phrase;
   return fillPlaceholders(text, variables);
 }
 
