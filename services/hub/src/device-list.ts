@@ -65,7 +65,8 @@ export function watchDeviceList(nc: NatsConnection, branchKey: string, onList: (
     read().then(
       () => undefined,
       (error: unknown) => {
-        if (stopped) return;
+        // A closed connection is the hub's to replace, with a new watch.
+        if (stopped || nc.isClosed()) return;
         log('device list not read; trying again', error);
         setTimeout(() => !stopped && again(), RETRY_MS);
       },

@@ -165,6 +165,9 @@ export class Hub {
     this.current(epoch);
     const previous = this.nc;
     this.nc = null;
+    // The watch reads through the connection closed here: it ends with it, quietly.
+    this.deviceList?.stop();
+    this.deviceList = null;
     await previous?.close().catch(() => undefined);
     const nc = await connect({ ...this.clientOptions(), maxReconnectAttempts: -1, name: 'kivo-hub' });
     if (epoch !== this.epoch) {
@@ -175,7 +178,6 @@ export class Hub {
     await ensureStreams(await jetstreamManager(nc), streams.hub(this.opts.branchId));
     this.current(epoch);
 
-    this.deviceList?.stop();
     this.deviceList = watchDeviceList(nc, this.opts.branchId, (list) => void this.devicesListed(list, epoch), this.log);
     this.uplink?.stop();
     this.uplink = watchUplink(nc, this.opts.branchId, {
