@@ -3,7 +3,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { jetstreamManager } from '@nats-io/jetstream';
 import type { DevCloud } from '@kivo/devcloud';
+import { eventSubject, streamNames } from '@kivo/sync';
 import { builtPageDir, freePort, goRoute, LIVE_STAFF, natsServerPath, signIn } from '@kivo/testkit';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -90,5 +92,24 @@ describe('the hub card on the desktop', () => {
     await card.getByRole('button').click();
     await page.getByTestId('hub-off-confirm').waitFor(settled);
     await page.screenshot({ path: join(tmpdir(), 'kivo-desktop-hub-off-ar.png') });
+  });
+
+  it('writes through its own hub as itself, signed in by its device key', async () => {
+    // The hub is still on; the cashier clocks in on this computer and the clock-in goes to the hub.
+    await page.evaluate(() => localStorage.setItem('kivo.lang', 'en'));
+    await page.reload();
+    if (!(await page.getByTestId('login-screen').isVisible({ timeout: 3000 }).catch(() => false))) {
+      await page.getByRole('button', { name: 'Switch user, Rania Samy' }).click();
+      const menu = page.getByRole('dialog', { name: 'Rania Samy' });
+      await menu.getByRole('radio', { name: /^Switch user/ }).click();
+      await menu.getByRole('button', { name: 'Open', exact: true }).click();
+    }
+    await signIn(page, LIVE_STAFF.cashier);
+    const [me] = cloud.store.state.devices;
+    // Listed with a key: the shared user may not publish in its name, only the device itself.
+    expect(me?.publicKey).toBeTruthy();
+    const jsm = await jetstreamManager(control.hub!.nc!);
+    const subject = eventSubject(cloud.store.state.branchKey, me!.uid);
+    await expect.poll(() => jsm.streams.getMessage(streamNames.hub(cloud.store.state.branchKey), { last_by_subj: subject }).then(Boolean, () => false), settled).toBe(true);
   });
 });

@@ -7,3 +7,4 @@ export * from './stream-reader';
 export * from './sync-event';
 export * from './sync-link';
 export * from './syncer';
+export * from './nkey';

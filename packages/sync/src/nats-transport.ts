@@ -1,5 +1,5 @@
 import { jetstream, type JetStreamClient } from '@nats-io/jetstream';
-import { headers, wsconnect, type ConnectionOptions, type NatsConnection } from '@nats-io/nats-core';
+import { headers, nkeyAuthenticator, wsconnect, type ConnectionOptions, type NatsConnection } from '@nats-io/nats-core';
 import { SIGNATURE_HEADER, type EventSigner, type KeyBook } from './event-signature';
 import { assertBranchKey, eventSubject, streamNames } from './nats-streams';
 import { SetAsideLog } from './set-aside';
@@ -16,6 +16,10 @@ export interface NatsEndpoint {
   /** Used when not empty, with `pass`. */
   user?: string;
   pass?: string;
+  /** Signs in as this device by its nkey (options `nkeySeed`) when it has one, in place of `user` and `pass`. */
+  nkey?: boolean;
+  /** Where the server's replies to this client come; the client's default "_INBOX" unless given. */
+  inboxPrefix?: string;
   /** JetStream domain to address; the hub link sets "hub-<b>", the cloud link none. */
   domain?: string;
   /** The branch key, used in subjects. */
@@ -31,6 +35,8 @@ export interface NatsTransportOptions {
   connector?: NatsConnector;
   /** Signs what this device publishes; without one its events go out unsigned. */
   signer?: EventSigner | null;
+  /** This device's key as an nkey seed (`nkeySeed`), for the links whose endpoint sets `nkey`. */
+  nkeySeed?: Uint8Array | null;
   /** Checks who sent what the link reads (see `senderVerdict`); without one nothing is checked beyond the subject. */
   keys?: KeyBook | null;
   log?: (message: string, detail: unknown) => void;
@@ -68,6 +74,7 @@ export class NatsTransport implements SyncLink {
   private readonly log: (message: string, detail: unknown) => void;
   private readonly signer: EventSigner | null;
   private readonly keys: KeyBook | null;
+  private readonly nkeySeed: Uint8Array | null;
   private readonly pingMs: number;
 
   constructor(
@@ -79,6 +86,7 @@ export class NatsTransport implements SyncLink {
     this.connector = opts.connector ?? wsconnect;
     this.signer = opts.signer ?? null;
     this.keys = opts.keys ?? null;
+    this.nkeySeed = opts.nkeySeed ?? null;
     this.pingMs = opts.pingMs ?? LINK_PING_MS;
     this.log = opts.log ?? ((message, detail) => console.warn(`${ep.name}: ${message}`, detail));
   }
@@ -93,7 +101,8 @@ export class NatsTransport implements SyncLink {
       pingInterval: this.pingMs,
       maxPingOut: LINK_PINGS_OUT,
       name: `kivo-${this.name}`,
-      ...(this.ep.user ? { user: this.ep.user, pass: this.ep.pass ?? '' } : {}),
+      ...this.credentials(),
+      ...(this.ep.inboxPrefix ? { inboxPrefix: this.ep.inboxPrefix } : {}),
     });
     if (generation !== this.generation) {
       await nc.close().catch(() => undefined);
@@ -124,6 +133,12 @@ export class NatsTransport implements SyncLink {
         }
       }
     })().catch(() => undefined);
+  }
+
+  private credentials(): Partial<ConnectionOptions> {
+    const seed = this.nkeySeed;
+    if (this.ep.nkey && seed) return { authenticator: nkeyAuthenticator(() => seed) };
+    return this.ep.user ? { user: this.ep.user, pass: this.ep.pass ?? '' } : {};
   }
 
   async push(events: SyncEvent[]): Promise<string[]> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { confString, hubConfig, lanPermissions, leafUrl, type HubOptions } from './hub-config';
+import { userNkey } from '@kivo/sync';
+import { confString, deviceUserPermissions, hubConfig, hubUsers, lanPermissions, leafUrl, type HubOptions } from './hub-config';
 import { restartDelay } from './hub';
 
 const options: HubOptions = {
@@ -26,7 +27,7 @@ describe('hubConfig', () => {
       'http_port: 0',
       'authorization {',
       '  users: [',
-      `    { user: "lan", password: "lan-secret", permissions: { publish: { allow: ${quoted(perms.publish)} }, subscribe: { allow: ["_INBOX.>"] } }, allowed_connection_types: ["WEBSOCKET"] }`,
+      `    { user: "lan", password: "lan-secret", permissions: { publish: { allow: ${quoted(perms.publish.allow)} }, subscribe: { allow: ["_INBOX.>"] } }, allowed_connection_types: ["WEBSOCKET"] }`,
       '    { user: "host", password: "host-secret", allowed_connection_types: ["STANDARD"] }',
       '  ]',
       '}',
@@ -51,11 +52,37 @@ describe('hubConfig', () => {
 
   it('lets the LAN user publish its branch events and read the hub streams, nothing that changes a stream', () => {
     const { publish, subscribe } = lanPermissions('b1');
-    expect(publish).toContain('kivo.b1.ev.>');
-    expect(publish).toContain('$JS.hub-b1.API.CONSUMER.MSG.NEXT.BR_b1.*');
-    expect(publish).toContain('$JS.API.STREAM.INFO.BRIN_b1');
-    expect(publish.filter((s) => /\.(STREAM\.(PURGE|UPDATE|DELETE|CREATE)|MSG\.DELETE|DIRECT|CONSUMER\.DELETE)\./.test(s) || s.endsWith('API.>'))).toEqual([]);
-    expect(subscribe).toEqual(['_INBOX.>']);
+    expect(publish.allow).toContain('kivo.b1.ev.>');
+    expect(publish.allow).toContain('$JS.hub-b1.API.CONSUMER.MSG.NEXT.BR_b1.*');
+    expect(publish.allow).toContain('$JS.API.STREAM.INFO.BRIN_b1');
+    expect(publish.allow.filter((s) => /\.(STREAM\.(PURGE|UPDATE|DELETE|CREATE)|MSG\.DELETE|DIRECT|CONSUMER\.DELETE)\./.test(s) || s.endsWith('API.>'))).toEqual([]);
+    expect(subscribe).toEqual({ allow: ['_INBOX.>'] });
+  });
+
+  it('gives a device of its own its subject and its inbox alone, and takes both from "lan"', () => {
+    const own = deviceUserPermissions('b1', 'till-0a');
+    expect(own.publish.allow.filter((s) => s.startsWith('kivo.'))).toEqual(['kivo.b1.ev.till-0a']);
+    expect(own.publish.allow).toEqual(expect.arrayContaining(lanPermissions('b1').publish.allow.filter((s) => !s.startsWith('kivo.'))));
+    expect(own.subscribe).toEqual({ allow: ['_INBOX.till-0a.>'] });
+    const lan = lanPermissions('b1', ['till-0a']);
+    expect(lan.publish.deny).toEqual(['kivo.b1.ev.till-0a', 'kivo.b1.ev.till-0a.>']);
+    expect(lan.subscribe).toEqual({ allow: ['_INBOX.>'], deny: ['_INBOX.till-0a.>'] });
+  });
+
+  const key = btoa(String.fromCharCode(...new Uint8Array(32).fill(7)));
+  it.each([
+    ['no list yet', null, [], true],
+    ['every device with a key', [{ uid: 'till-1', publicKey: key }], ['till-1'], false],
+    ['one without a key', [{ uid: 'till-1', publicKey: key }, { uid: 'kds-2' }], ['till-1'], true],
+    ['an empty key counts as none', [{ uid: 'kds-2', publicKey: '' }], [], true],
+    ['a garbled key signs in neither way', [{ uid: 'till-1', publicKey: 'not a key' }], [], false],
+  ] as const)('signs devices in by the list: %s', (_, list, own, lan) => {
+    const users = hubUsers(list === null ? null : [...list]);
+    expect(users.devices.map((d) => d.uid)).toEqual(own);
+    expect(users.lan).toBe(lan);
+    const text = hubConfig(options, 'h', users);
+    expect(text.includes('user: "lan"')).toBe(lan);
+    for (const d of users.devices) expect(text).toContain(`{ nkey: "${userNkey(key)}", permissions: { publish: { allow: ["kivo.layali-maadi.ev.${d.uid}"`);
   });
 
   it('binds the WebSocket listener to the given interface only when one is given', () => {

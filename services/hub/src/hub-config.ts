@@ -1,5 +1,5 @@
 // The hub server's configuration file, in the NATS server's own format.
-import { assertBranchKey, domainApi, eventSubjects, hubDomain, listenStreams } from '@kivo/sync';
+import { assertBranchKey, deviceInbox, domainApi, eventSubject, eventSubjects, hubDomain, listenStreams, userNkey } from '@kivo/sync';
 
 /** What a hub is created with. */
 export interface HubOptions {
@@ -86,36 +86,97 @@ export function orderedConsumerCalls(api: string, stream: string): string[] {
   ];
 }
 
-/**
- * What the devices may publish: their branch's events and the calls of ordered consumers on the
- * hub's streams. No stream may be purged, deleted or changed through the LAN password. Replies
- * come on inboxes.
- */
-export function lanPermissions(branchKey: string): { publish: string[]; subscribe: string[] } {
-  const b = checkBranchKey(branchKey);
-  // The client addresses some of an ordered consumer's calls through the local prefix even when
-  // given the hub's domain; on the hub's own server both reach the same API.
-  const apis = ['$JS.API', domainApi(hubDomain(b))];
-  const calls = apis.flatMap((api) => listenStreams(b).flatMap((s) => orderedConsumerCalls(api, s)));
-  return { publish: [eventSubjects(b), ...calls], subscribe: ['_INBOX.>'] };
+/** Subjects a user may use; `deny` wins over `allow`. */
+export interface SubjectRule {
+  allow: string[];
+  deny?: string[];
+}
+
+export interface UserPermissions {
+  publish: SubjectRule;
+  subscribe: SubjectRule;
+}
+
+/** A device as the cloud's device list gives it, as far as the hub's users go. */
+export interface ListedDevice {
+  uid: string;
+  publicKey?: unknown;
 }
 
 /**
- * The text of `hub.conf`. The client port answers on 127.0.0.1 only, for the host's own user;
- * the devices come in over the WebSocket listener as "lan". `hostPass` is the host user's
- * password, made fresh for each hub.
+ * Who signs in to the hub: each device the cloud lists with a key as a user of its own, known by
+ * that key as an nkey; the shared user "lan" while the list names a device without a key, or
+ * before the hub has a list at all. A device listed with a key that is not one gets neither.
  */
-export function hubConfig(options: HubOptions, hostPass: string): string {
+export interface HubUsers {
+  devices: Array<{ uid: string; nkey: string }>;
+  lan: boolean;
+}
+
+const hasNoKey = (d: ListedDevice) => d.publicKey === undefined || d.publicKey === null || d.publicKey === '';
+
+export function hubUsers(list: ListedDevice[] | null): HubUsers {
+  if (!list) return { devices: [], lan: true };
+  const devices = list.flatMap((d) => {
+    const nkey = hasNoKey(d) ? null : userNkey(d.publicKey);
+    return nkey ? [{ uid: d.uid, nkey }] : [];
+  });
+  return { devices, lan: list.some(hasNoKey) };
+}
+
+/** The ordered-consumer calls on the hub's streams, under both API prefixes. */
+function consumerCalls(b: string): string[] {
+  // The client addresses some of an ordered consumer's calls through the local prefix even when
+  // given the hub's domain; on the hub's own server both reach the same API.
+  const apis = ['$JS.API', domainApi(hubDomain(b))];
+  return apis.flatMap((api) => listenStreams(b).flatMap((s) => orderedConsumerCalls(api, s)));
+}
+
+/**
+ * What a device signed in as itself may do: publish its own events and the calls of ordered
+ * consumers on the hub's streams, and hear replies only in its own part of the inbox space.
+ */
+export function deviceUserPermissions(branchKey: string, deviceUid: string): UserPermissions {
+  const b = checkBranchKey(branchKey);
+  return { publish: { allow: [eventSubject(b, deviceUid), ...consumerCalls(b)] }, subscribe: { allow: [`${deviceInbox(deviceUid)}.>`] } };
+}
+
+/**
+ * What the shared user "lan" may do, for devices without a key of their own: publish the branch's
+ * events and the calls of ordered consumers, hear replies on inboxes; never in the name of a device
+ * that signs in as itself (`ownUsers`), nor in its inboxes. No stream may be purged, deleted or
+ * changed through the LAN password.
+ */
+export function lanPermissions(branchKey: string, ownUsers: string[] = []): UserPermissions {
+  const b = checkBranchKey(branchKey);
+  const own = (rule: SubjectRule, deny: string[]): SubjectRule => (deny.length ? { ...rule, deny } : rule);
+  return {
+    publish: own({ allow: [eventSubjects(b), ...consumerCalls(b)] }, ownUsers.flatMap((uid) => [eventSubject(b, uid), `${eventSubject(b, uid)}.>`])),
+    subscribe: own({ allow: ['_INBOX.>'] }, ownUsers.map((uid) => `${deviceInbox(uid)}.>`)),
+  };
+}
+
+function rule(r: SubjectRule): string {
+  return `{ allow: ${list(r.allow, 'subject')}${r.deny ? `, deny: ${list(r.deny, 'subject')}` : ''} }`;
+}
+
+const permissions = (p: UserPermissions) => `permissions: { publish: ${rule(p.publish)}, subscribe: ${rule(p.subscribe)} }`;
+
+/**
+ * The text of `hub.conf`. The client port answers on 127.0.0.1 only, for the host's own user;
+ * the devices come in over the WebSocket listener, each as itself or as "lan" (see `HubUsers`).
+ * `hostPass` is the host user's password, made fresh for each hub.
+ */
+export function hubConfig(options: HubOptions, hostPass: string, users: HubUsers = hubUsers(null)): string {
   const b = checkBranchKey(options.branchId);
   if (!options.lanPass) throw new HubConfigError('no LAN password');
-  const perms = lanPermissions(b);
-  const lan = [
-    `user: ${confString(LAN_USER, 'user')}`,
-    `password: ${confString(options.lanPass, 'LAN password')}`,
-    `permissions: { publish: { allow: ${list(perms.publish, 'subject')} }, subscribe: { allow: ${list(perms.subscribe, 'subject')} } }`,
-    'allowed_connection_types: ["WEBSOCKET"]',
-  ];
-  const host = [`user: ${confString(HOST_USER, 'user')}`, `password: ${confString(hostPass, 'host password')}`, 'allowed_connection_types: ["STANDARD"]'];
+  const ws = 'allowed_connection_types: ["WEBSOCKET"]';
+  const entries = users.devices.map(({ uid, nkey }) => [`nkey: ${confString(nkey, 'device key')}`, permissions(deviceUserPermissions(b, uid)), ws]);
+  if (users.lan) {
+    const lan = lanPermissions(b, users.devices.map((d) => d.uid));
+    entries.push([`user: ${confString(LAN_USER, 'user')}`, `password: ${confString(options.lanPass, 'LAN password')}`, permissions(lan), ws]);
+  }
+  entries.push([`user: ${confString(HOST_USER, 'user')}`, `password: ${confString(hostPass, 'host password')}`, 'allowed_connection_types: ["STANDARD"]']);
   const url = confString(leafUrl(options.cloudLeafUrl, options.leaf), 'leaf URL');
   return [
     '# Generated by @kivo/hub. Do not edit.',
@@ -125,8 +186,7 @@ export function hubConfig(options: HubOptions, hostPass: string): string {
     'http_port: 0',
     'authorization {',
     '  users: [',
-    `    { ${lan.join(', ')} }`,
-    `    { ${host.join(', ')} }`,
+    ...entries.map((e) => `    { ${e.join(', ')} }`),
     '  ]',
     '}',
     'websocket {',

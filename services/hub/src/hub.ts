@@ -6,7 +6,8 @@ import { jetstreamManager } from '@nats-io/jetstream';
 import type { NatsConnection } from '@nats-io/nats-core';
 import { connect } from '@nats-io/transport-node';
 import { ensureStreams, streams } from '@kivo/sync';
-import { CONFIG_FILE, HOST_USER, hubConfig, type HubOptions } from './hub-config';
+import { watchDeviceList, type DeviceListWatch } from './device-list';
+import { CONFIG_FILE, HOST_USER, hubConfig, hubUsers, type HubOptions, type HubUsers, type ListedDevice } from './hub-config';
 import { forgetServerRecord, retireLeftover, saveServerRecord, type LeftoverPorts } from './leftover-server';
 import { privateFolder, writePrivateFile } from './private-file';
 import { watchUplink, type UplinkWatch } from './uplink';
@@ -75,6 +76,9 @@ export class Hub {
   private epoch = 0;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private setup: Promise<void> = Promise.resolve();
+  /** The devices that sign in, from the newest device list read; the shared user alone until one is. */
+  private users: HubUsers = hubUsers(null);
+  private deviceList: DeviceListWatch | null = null;
   /** The host user's password, fresh for each hub; it only ever lives in `hub.conf`. */
   private readonly hostPass = randomBytes(24).toString('base64url');
   private readonly spawn: HubSpawn;
@@ -115,7 +119,7 @@ export class Hub {
   /** Resolves once the server answers, the streams exist and the uplink watch runs. */
   async start(): Promise<void> {
     // Options it cannot run with fail here, before anything is written or started.
-    const config = hubConfig(this.opts, this.hostPass);
+    const config = hubConfig(this.opts, this.hostPass, this.users);
     this.stopping = false;
     const epoch = this.epoch;
     this.state = 'starting';
@@ -171,6 +175,8 @@ export class Hub {
     await ensureStreams(await jetstreamManager(nc), streams.hub(this.opts.branchId));
     this.current(epoch);
 
+    this.deviceList?.stop();
+    this.deviceList = watchDeviceList(nc, this.opts.branchId, (list) => void this.devicesListed(list, epoch), this.log);
     this.uplink?.stop();
     this.uplink = watchUplink(nc, this.opts.branchId, {
       onChange: (up) => {
@@ -180,6 +186,27 @@ export class Hub {
     });
     this.restarts = 0;
     this.state = 'running';
+  }
+
+  /**
+   * A new device list: `hub.conf` is written again with a user per device, and the running server
+   * reads it again (on Windows, where it takes no signal, it is restarted). Devices signed in stay
+   * connected, under their new rights; a device no longer listed is refused at its next sign-in.
+   */
+  private async devicesListed(list: ListedDevice[], epoch: number): Promise<void> {
+    const users = hubUsers(list);
+    if (JSON.stringify(users) === JSON.stringify(this.users) || epoch !== this.epoch) return;
+    this.users = users;
+    try {
+      await writePrivateFile(this.configFile, hubConfig(this.opts, this.hostPass, users));
+    } catch (error) {
+      this.log('device list not written', error);
+      return;
+    }
+    const proc = this.child?.proc;
+    if (epoch !== this.epoch || !proc) return;
+    this.log(`device list: ${users.devices.length} signing in as themselves${users.lan ? ', the others as "lan"' : ''}`);
+    proc.kill(process.platform === 'win32' ? 'SIGTERM' : 'SIGHUP');
   }
 
   /**
@@ -217,6 +244,8 @@ export class Hub {
     if (this.restartTimer) clearTimeout(this.restartTimer);
     this.restartTimer = null;
     const wasOnline = this.online;
+    this.deviceList?.stop();
+    this.deviceList = null;
     this.uplink?.stop();
     this.uplink = null;
     if (wasOnline) this.onChange?.();

@@ -3,3 +3,4 @@ export * from './hub-config';
 export * from './private-file';
 export * from './uplink';
 export * from './leftover-server';
+export * from './device-list';

@@ -2,7 +2,7 @@
 import { jetstreamManager } from '@nats-io/jetstream';
 import { connect } from '@nats-io/transport-node';
 import { DevCloud } from '@kivo/devcloud';
-import { hubDomain, listenStreams, NatsTransport, streamNames, Syncer, type SyncEvent } from '@kivo/sync';
+import { deviceInbox, hubDomain, listenStreams, NatsTransport, newDeviceKeyPair, nkeySeed, signerFromJwk, streamNames, Syncer, type SyncEvent } from '@kivo/sync';
 import WebSocket from 'ws';
 import { newDeviceUid } from '../../../apps/pos/src/ledger/device-uid';
 import { MemoryStore } from '../../../packages/sync/test/memory-store';
@@ -32,29 +32,32 @@ export async function post(cloud: DevCloud, path: string, body: unknown): Promis
 export interface Enrolled {
   uid: string;
   pass: string;
+  /** The device's private key, when it enrolled with one. */
+  jwk?: JsonWebKey;
 }
 
-/** A device enrolled with the stand-in, with its NATS password. */
-export async function enroll(cloud: DevCloud, name = 'Till'): Promise<Enrolled> {
+/** A device enrolled with the stand-in, with its NATS password; `withKey` enrolls it with a key pair of its own. */
+export async function enroll(cloud: DevCloud, name = 'Till', withKey = false): Promise<Enrolled> {
   const { code } = await cloud.mintCode();
   const uid = newDeviceUid('till');
-  const res = await post(cloud, '/api/enroll/redeem', { code, device_uid: uid, name, kind: 'till', platform: 'mac' });
+  const pair = withKey ? await newDeviceKeyPair() : null;
+  const res = await post(cloud, '/api/enroll/redeem', { code, device_uid: uid, name, kind: 'till', platform: 'mac', ...(pair ? { public_key: pair.publicKey } : {}) });
   const nats = res.nats as { pass: string } | undefined;
   if (!nats) throw new Error(`enrollment refused: ${JSON.stringify(res)}`);
-  return { uid, pass: nats.pass };
+  return { uid, pass: nats.pass, ...(pair ? { jwk: pair.privateJwk } : {}) };
 }
 
-/** A device on the hub: a store of its own and a sync engine with the hub link alone, as "lan". */
+/** A device on the hub: a store of its own and a sync engine with the hub link alone, as itself when it has a key, else as "lan". */
 export interface HubDevice {
   store: MemoryStore;
   syncer: Syncer;
 }
 
-export async function hubDevice(deviceId: string, wsUrl: string, lanPass: string): Promise<HubDevice> {
+export async function hubDevice(deviceId: string, wsUrl: string, lanPass: string, jwk?: JsonWebKey): Promise<HubDevice> {
   const store = new MemoryStore(deviceId, BRANCH);
   const link = new NatsTransport(
-    { name: 'nats:hub', url: wsUrl, user: 'lan', pass: lanPass, domain: hubDomain(BRANCH), branchId: BRANCH, streams: listenStreams(BRANCH) },
-    { log: () => undefined },
+    { name: 'nats:hub', url: wsUrl, user: 'lan', pass: lanPass, nkey: true, inboxPrefix: deviceInbox(deviceId), domain: hubDomain(BRANCH), branchId: BRANCH, streams: listenStreams(BRANCH) },
+    { log: () => undefined, ...(jwk ? { nkeySeed: nkeySeed(jwk), signer: await signerFromJwk(jwk) } : {}) },
   );
   const syncer = new Syncer(store, [link], { retryMs: 200, log: () => undefined });
   await syncer.start();

@@ -18,12 +18,14 @@ describe('hubEndpoint', () => {
     expect(hubEndpoint(hub, device, hasNative)?.url ?? null).toBe(url);
   });
 
-  it('builds the hub link of the branch key with the hub record credentials', () => {
+  it('builds the hub link of the branch key: this device by its key, or the hub record credentials, and its own inbox', () => {
     expect(hubEndpoint(hubOf(['wss://10.0.0.2:9222']), device, false)).toEqual({
       name: 'nats:hub',
       url: 'wss://10.0.0.2:9222',
       user: 'lan',
       pass: 'p',
+      nkey: true,
+      inboxPrefix: '_INBOX.till-aaa',
       domain: 'hub-b7',
       branchId: 'b7',
       streams: ['BR_b7', 'BRIN_b7'],

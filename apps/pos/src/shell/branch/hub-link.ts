@@ -1,4 +1,4 @@
-import { hubDomain, listenStreams, type NatsEndpoint } from '@kivo/sync';
+import { deviceInbox, hubDomain, listenStreams, type NatsEndpoint } from '@kivo/sync';
 import type { DeviceRecord } from '../enroll/device-record';
 import type { BranchHub } from './branch-state';
 
@@ -13,7 +13,8 @@ export function hubUrl(hub: BranchHub, deviceUid: string): string | undefined {
 
 /**
  * The link to the branch hub, or null when there is no hub this device can reach. A plain browser page
- * may open only secure WebSockets; the desktop host and the phone shell may use plain "ws:".
+ * may open only secure WebSockets; the desktop host and the phone shell may use plain "ws:". A device
+ * with a key signs in as itself and hears replies in its own inbox; one without uses the shared user.
  */
 export function hubEndpoint(hub: BranchHub | null, device: DeviceRecord, hasNativeApi: boolean): NatsEndpoint | null {
   if (!hub) return null;
@@ -24,6 +25,8 @@ export function hubEndpoint(hub: BranchHub | null, device: DeviceRecord, hasNati
     url,
     user: hub.user,
     pass: hub.pass,
+    nkey: true,
+    inboxPrefix: deviceInbox(device.deviceUid),
     domain: hubDomain(device.branchKey),
     branchId: device.branchKey,
     streams: listenStreams(device.branchKey),

@@ -1,4 +1,4 @@
-import { hasEd25519, NatsTransport, signerFromJwk, Syncer, type NatsTransportOptions } from '@kivo/sync';
+import { hasEd25519, NatsTransport, nkeySeed, signerFromJwk, Syncer, type NatsTransportOptions } from '@kivo/sync';
 import { EventStore } from '../../store/event-store';
 import { kvGet } from '../../store/kv';
 import { SqliteClient } from '../../store/sqlite-client';
@@ -51,7 +51,9 @@ async function linkSecurity(db: SqliteClient, store: EventStore, device: DeviceR
   const jwk = await kvGet<JsonWebKey>(db, SIGNING_KEY);
   const signer = jwk ? await signerFromJwk(jwk) : null;
   if (!signer) console.warn('this device has no signing key: its events go out unsigned');
-  return { signer, keys: new StoreKeyBook(store, String(device.branchId), device.cloudKey) };
+  // The same key signs this device in to the hub.
+  const seed = jwk && signer ? nkeySeed(jwk) : null;
+  return { signer, nkeySeed: seed, keys: new StoreKeyBook(store, String(device.branchId), device.cloudKey) };
 }
 
 let attempt: Promise<BootResult> | null = null;
