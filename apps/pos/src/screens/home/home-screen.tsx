@@ -1,6 +1,6 @@
 import { useRuntime, type RuntimeContext } from '../../shell/runtime';
 import type { BranchState } from '../../shell/branch/branch-state';
-import { reportFailure, useToast } from '../../shell/kit';
+import { failureTone, reportFailure, useToast } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { HomeDashboard } from './home-dashboard';
 import { HomeLauncher } from './home-launcher';
@@ -14,7 +14,7 @@ function HomeBody({ props, runtime, branch, launcher }: { props: ScreenProps; ru
   if (!launcher) return <HomeDashboard {...props} view={view} branchName={branchName} />;
   const online = runtime.mode === 'demo' || runtime.sync.via !== null;
   const lock = () => {
-    runtime.setSession(null).then(() => props.go('login'), (err: unknown) => toast(reportFailure(err)));
+    runtime.setSession(null).then(() => props.go('login'), (err: unknown) => toast(reportFailure(err), failureTone(err)));
   };
   return <HomeLauncher {...props} view={view} branchName={branchName} online={online} onLock={lock} />;
 }

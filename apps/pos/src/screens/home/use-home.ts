@@ -3,7 +3,7 @@ import { withDefaults, type BranchSettings } from '../../ledger/branch-config';
 import { formatMoney } from '../../ledger/money';
 import { openDrawer, printHtml } from '../../print/dispatch';
 import type { BranchState } from '../../shell/branch/branch-state';
-import { reportFailure, useToast } from '../../shell/kit';
+import { failureTone, reportFailure, useToast } from '../../shell/kit';
 import type { Order } from '../../ledger/order';
 import { useStoreVersion, type RuntimeContext } from '../../shell/runtime';
 import { openDrawerAction, reprintAction, type HomeActionPorts } from './home-actions';
@@ -52,7 +52,7 @@ export function useHome(runtime: RuntimeContext, branch: BranchState): HomeView 
     drawer: () => openDrawerAction(session?.role, ports),
     reprint: () => reprintAction(model.myLast, cfg, staffNameOf(branch.staff, model.myLast?.paid?.by), ports),
     openTable: (order, open) => {
-      openTableOrder(order, runtime.commit, open).catch((err: unknown) => toast(reportFailure(err)));
+      openTableOrder(order, runtime.commit, open).catch((err: unknown) => toast(reportFailure(err), failureTone(err)));
     },
   };
 }

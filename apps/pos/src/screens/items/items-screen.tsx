@@ -4,7 +4,7 @@ import { withDefaults } from '../../ledger/branch-config';
 import type { BranchDraft } from '../../ledger/catalogue';
 import type { MenuItem } from '../../ledger/menu';
 import { canEightySix } from '../../ledger/roles';
-import { Button, InfoCallout, SearchField, Sheet, useToast } from '../../shell/kit';
+import { Button, InfoCallout, SearchField, Sheet, failureTone, reportFailure, useToast } from '../../shell/kit';
 import { cloudPath, useRuntime, useStoreVersion } from '../../shell/runtime';
 import { timeText } from '../../shell/signin/time-text';
 import { cx } from '../../shell/kit/tone';
@@ -59,7 +59,7 @@ export function ItemsScreen() {
       await commit(made.drafts);
       toast(made.notice);
     } catch (err) {
-      toast(err instanceof Error ? err.message : String(err));
+      toast(reportFailure(err), failureTone(err));
     } finally {
       writing.current = false;
     }

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useNow, useToast } from '../../shell/kit';
+import { failureTone, reportFailure, useNow, useToast } from '../../shell/kit';
 import { useRuntime, useStoreVersion } from '../../shell/runtime';
 import { translate } from '../../i18n';
 import { withDefaults } from '../../ledger/branch-config';
@@ -47,7 +47,7 @@ export function KitchenScreen() {
   const view = kitchenView({ orders: store.allOrders(), config, staff, names, station, now });
   const shownStation = view.tabs.some((t) => t.key === station) ? station : ALL_STATIONS;
 
-  const failed = useCallback((err: unknown) => toast(err instanceof Error ? err.message : String(err)), [toast]);
+  const failed = useCallback((err: unknown) => toast(reportFailure(err), failureTone(err)), [toast]);
   const write = useCallback((drafts: readonly EventDraft<object>[]) => commit(drafts).then(() => undefined), [commit]);
 
   const tapLine = (order: Order, line: OrderLine) => {

@@ -9,7 +9,7 @@ import { orderTotals } from '../../ledger/order-totals';
 import { pricingOf } from '../../ledger/pricing';
 import { tableStatuses } from '../../ledger/table-status';
 import type { BranchState } from '../../shell/branch/branch-state';
-import { Button, Icon, Sheet, reportFailure, useNow, useToast, type SheetState } from '../../shell/kit';
+import { Button, Icon, Sheet, failureTone, reportFailure, useNow, useToast, type SheetState } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
 import { openTableOrder, staffNameOf } from '../order-list';
@@ -180,7 +180,7 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
       setDraft(null);
       toast(translate('Layout saved on every till'));
     } catch (err) {
-      toast(reportFailure(err));
+      toast(reportFailure(err), failureTone(err));
     }
   };
 
@@ -195,7 +195,7 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
       toast(translate('Table {label} · {guests} guests', { label: table.label, guests }));
       open(orderId);
     } catch (err) {
-      toast(reportFailure(err));
+      toast(reportFailure(err), failureTone(err));
     } finally {
       seatInFlight.current = false;
       setSeating(false);
@@ -207,7 +207,7 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
     if (!order) return;
     // Told at once: the kitchen hears it as soon as the event reaches it. A write that fails is told too.
     toast(translate('Kitchen nudged'));
-    commit(flagTicket(order, 'nudged', 'Guests waiting')).catch((err: unknown) => toast(reportFailure(err)));
+    commit(flagTicket(order, 'nudged', 'Guests waiting')).catch((err: unknown) => toast(reportFailure(err), failureTone(err)));
   };
 
   const openSheet = (name: PanelSheet, orderId = focused?.order?.id) => {
@@ -219,7 +219,7 @@ function Tables({ open, newOrder, runtime, branch }: ScreenProps & { runtime: Ru
   const openOrder = (orderId: string, sheetName?: string) => {
     const order = store.order(orderId);
     if (!order) return;
-    openTableOrder(order, commit, open, sheetName).catch((err: unknown) => toast(reportFailure(err)));
+    openTableOrder(order, commit, open, sheetName).catch((err: unknown) => toast(reportFailure(err), failureTone(err)));
   };
 
   const confirmSheet = async (request: TableSheetRequest, state: SheetState): Promise<void> => {

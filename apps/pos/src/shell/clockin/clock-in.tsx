@@ -6,7 +6,7 @@ import { withDefaults } from '../../ledger/branch-config';
 import { denominationsFor } from '../../ledger/denominations';
 import { formatMoney } from '../../ledger/money';
 import { newId } from '../../ledger/ids';
-import { Button, ChipGrid, Stepper, reportFailure, useToast } from '../kit';
+import { Button, ChipGrid, Stepper, failureTone, reportFailure, useToast } from '../kit';
 import { translate, translateKey } from '../../i18n';
 import { useRuntime, type Session } from '../runtime';
 import { Avatar, BackButton } from '../signin/avatar';
@@ -73,7 +73,7 @@ export function ClockIn({ who, tone, onBack, onDone }: ClockInProps) {
       onDone({ uid: who.uid, name: who.name, role, shiftId, since: Date.now() });
     } catch (err) {
       // Nothing is signed in; the step stays as it was so the start can be tried again.
-      toast(reportFailure(err));
+      toast(reportFailure(err), failureTone(err));
     } finally {
       runningRef.current = false;
       setRunning(false);

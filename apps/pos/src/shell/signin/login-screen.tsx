@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { StaffRecord } from '../../ledger/staff';
 import { demoStaffTitle } from '../../ledger/demo-branch';
-import { keypadInput, reportFailure, useToast } from '../kit';
+import { failureTone, keypadInput, reportFailure, useToast } from '../kit';
 import { translate, translateKey } from '../../i18n';
 import { nativeApi, useRuntime, useStoreVersion, type Session } from '../runtime';
 import { ClockIn } from '../clockin/clock-in';
@@ -147,7 +147,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
             await resumeShift(member);
           } catch (err) {
             // The four digits stay on the pad and nobody is signed in.
-            toast(reportFailure(err));
+            toast(reportFailure(err), failureTone(err));
           }
         }
       } else {
@@ -156,7 +156,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
       }
     } catch (err) {
       setKeys('');
-      toast(reportFailure(err));
+      toast(reportFailure(err), failureTone(err));
     } finally {
       checking.current = false;
     }
