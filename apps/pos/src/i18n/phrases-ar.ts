@@ -146,6 +146,8 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   DL: 'تو',
   TA: 'سف',
   'Waiting {n} min': 'ينتظر {n} دقيقة',
+  Bill: 'الفاتورة',
+  'still open': 'ما زال مفتوحًا',
   'Still open and not paid: {list}. Take payment or hand them over before you clock out.':
     'طلبات مفتوحة لم تُدفع: {list}. حصّل ثمنها أو سلّمها قبل تسجيل الخروج.',
   'Check that it is switched on, has paper and is on the network, then print again.': 'تأكد أنها تعمل وفيها ورق ومتصلة بالشبكة، ثم اطبع مرة أخرى.',
@@ -1112,7 +1114,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   '{n} drawers open': '{n} أدراج مفتوحة',
   '{n} drawers still open': 'ما زالت {n} أدراج مفتوحة',
   '{n} open': '{n} مفتوحة',
-  '{n} orders': '{n} طلبات',
+  '{n} orders': '{n} طلب|طلب واحد|طلبان|{n} طلبات|{n} طلبًا|{n} طلب',
   '{n} tills': '{n} أجهزة كاشير',
   '{v} back from {v2}’s drawer': '{v} تُردّ من درج {v2}',
   '{v} online': '{v} متصلة',

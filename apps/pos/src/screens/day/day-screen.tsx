@@ -321,7 +321,7 @@ function DrawerTable({ rows, money, currency, canCount, onCount }: DrawerTablePr
             return (
               <tr key={row.key}>
                 <td className="day-drawer-label">{row.label}</td>
-                <td className="ltr">{row.open ? 'open' : `${timeLabel(row.openedAt)} – ${row.closedAt !== undefined ? timeLabel(row.closedAt) : '—'}`}</td>
+                <td className="ltr">{row.open ? translate('still open') : `${timeLabel(row.openedAt)} – ${row.closedAt !== undefined ? timeLabel(row.closedAt) : '—'}`}</td>
                 <td className="ltr">{money(row.expected)}</td>
                 <td className="ltr">{row.counted === undefined ? '—' : money(row.counted)}</td>
                 <td>{tag ? <TonePill tone={tag.tone}>{tag.text}</TonePill> : '—'}</td>

@@ -79,6 +79,7 @@ const BILL_OR_SEAT = /^(Bill|Seat) (\d+)$/;
 /** A stored "Bill <n>" or "Seat <n>" in the interface language; any other label as it stands. */
 export function billSeatLabel(label: string): string {
   const found = BILL_OR_SEAT.exec(label);
-  if (!found) return label;
+  // A label of another writer, or the bare "Bill", is looked up as a phrase.
+  if (!found) return translate(label);
   return found[1] === 'Seat' ? translate('Seat {v}', { v: found[2]! }) : translate('Bill {v}', { v: found[2]! });
 }
