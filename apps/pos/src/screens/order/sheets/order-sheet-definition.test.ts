@@ -568,9 +568,10 @@ describe('the payment sheet', () => {
 
   it.each<[string, number, string[]]>([
     ['87.50', 8_750, ['87.50', '100', '500', '1,000']],
-    ['500', 50_000, ['500', '500', '500', '1,000']],
-    ['1000', 100_000, ['1,000', '1,000', '1,000', '2,000']],
-  ])('offers quick cash for a due of %s', (_, balance, quick) => {
+    ['435', 43_500, ['435', '500', '1,000']],
+    ['500', 50_000, ['500', '1,000']],
+    ['1000', 100_000, ['1,000', '2,000']],
+  ])('offers quick cash for a due of %s, each amount once', (_, balance, quick) => {
     const field = fieldOf(define('pay', paying(balance)), 'quick');
     expect(field.kind === 'chips' && field.opts.map((o) => (typeof o === 'string' ? o : o.sub))).toEqual(quick);
   });

@@ -53,7 +53,8 @@ export interface PayChoice {
   amount: number;
   tip: number;
   due: number;
-  quick: [number, number, number, number];
+  /** The quick cash amounts offered: the exact due first, then each rounded amount once. */
+  quick: readonly number[];
   /** Cash only; 0 otherwise. */
   received: number;
   change: number;
@@ -71,7 +72,8 @@ export function payChoice(ctx: OrderSheetContext, state: SheetState): PayChoice 
   const typedTip = tipChoice === CUSTOM_TIP ? typedAmount(state, 'tip_custom', currency) : { minor: 0 };
   const tip = tipChoice === CUSTOM_TIP ? typedTip.minor : applyBps(amount, TIP_BPS[tipChoice] ?? 0);
   const due = amount + tip;
-  const quick = quickCash(due, currency);
+  // A rounded amount equal to one before it (a due of 435 rounds to 500 twice) is offered once.
+  const quick = quickCash(due, currency).filter((v, i, all) => i === 0 || !all.slice(0, i).includes(v));
   const quickChoice = sheetChoice(state, 'quick');
   const keyed = /^\d+$/.test(state.keys) ? Number(state.keys) * majorUnit(currency) : 0;
   const received = method !== 'cash' ? 0 : quickChoice >= 0 ? (quick[quickChoice] ?? 0) : keyed;
@@ -163,7 +165,7 @@ export function paySheet(ctx: OrderSheetContext, state: SheetState): SheetDefini
       label: 'Quick cash',
       cols: 4,
       clearKeys: true,
-      opts: [{ label: 'Exact', sub: money.bare(p.quick[0]) }, money.bare(p.quick[1]), money.bare(p.quick[2]), money.bare(p.quick[3])],
+      opts: p.quick.map((v, i) => (i === 0 ? { label: 'Exact', sub: money.bare(v) } : money.bare(v))),
     });
   }
   first.push({ kind: 'summary', rows });
