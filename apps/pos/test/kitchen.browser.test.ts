@@ -93,7 +93,7 @@ describe('the kitchen display beside a till', () => {
     await card.waitFor({ state: 'detached', ...settled });
 
     const recall = kitchen.getByRole('button', { name: 'Recall 1001' });
-    expect(await recall.textContent()).toMatch(/^#1001T4 · Sherif A\.Ready 0m$/);
+    expect(await recall.textContent()).toMatch(/^#1001T4 · Sherif A\.Ready 0 min$/);
     await kitchen.screenshot({ path: join(tmpdir(), 'kivo-kitchen-ready-en.png') });
     await recall.click();
     await expect.poll(() => kitchen.getByTestId('toast').textContent(), settled).toBe('#1001 recalled to the line');

@@ -148,6 +148,7 @@ export const arabicByPhrase: Readonly<Record<string, string>> = {
   'Waiting {n} min': 'ينتظر {n} دقيقة',
   Bill: 'الفاتورة',
   'still open': 'ما زال مفتوحًا',
+  'Ready {n} min': 'جاهز منذ {n} دقيقة|جاهز منذ دقيقة|جاهز منذ دقيقتين|جاهز منذ {n} دقائق|جاهز منذ {n} دقيقة|جاهز منذ {n} دقيقة',
   'Still open and not paid: {list}. Take payment or hand them over before you clock out.':
     'طلبات مفتوحة لم تُدفع: {list}. حصّل ثمنها أو سلّمها قبل تسجيل الخروج.',
   'Check that it is switched on, has paper and is on the network, then print again.': 'تأكد أنها تعمل وفيها ورق ومتصلة بالشبكة، ثم اطبع مرة أخرى.',

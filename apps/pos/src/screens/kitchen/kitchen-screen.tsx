@@ -186,7 +186,7 @@ export function KitchenScreen() {
               <span className="kds-number ltr">#{entry.order.number}</span>
               <bdi>{entry.where}</bdi>
               <span className="kds-ready-age">
-                {translate('Ready')} <span className="ltr">{entry.minutes}m</span>
+                {translate('Ready {n} min', { n: entry.minutes })}
               </span>
             </button>
           ))}
