@@ -309,6 +309,55 @@ describe('the printed page', () => {
   });
 });
 
+describe('the X and Z in Arabic', () => {
+  afterEach(() => setLanguage('en'));
+
+  // A day with every section filled: paid orders of each type, channel and method, discounts, a
+  // refund and a void, a drawer counted and one still open, cash outside drawers, and a sale of the
+  // closed day before it that arrived after its Z.
+  const closedDay: BusinessDay = { date: '2026-12-29', openedAt: 1000, closedAt: FROM, heard: new Map([['till-2', 3]]) };
+  const paid = (id: string, over: Partial<Order>, method: Payment['method'], amount: number) =>
+    orderOf({ id, lines: [lineOf('a', amount)], payments: [paymentOf(amount, { at: 12_000, id: `p-${id}`, method, by: '9000', device: 'till-1' })], paid: { total: amount, at: 12_000, by: '9000' }, ...over });
+  const orders: Order[] = [
+    paid('dine', { serviceType: 'dine', discounts: [{ id: 'd1', kind: 'pct', value: 10, reason: 'Happy hour', by: '9000', at: 11_000 }] }, 'cash', 20_000),
+    paid('takeaway', { serviceType: 'takeaway', channel: 'app' }, 'card', 15_000),
+    paid('delivery', { serviceType: 'delivery', channel: 'phone', refunds: [{ id: 'r1', amount: 2000, reason: 'Cold', to: 'cash', at: 13_000, by: '9000', device: 'till-1' }] }, 'wallet', 12_000),
+    paid('online', { channel: 'zenu' }, 'online', 9000),
+    orderOf({ id: 'nodrawer', lines: [lineOf('a', 4000)], payments: [paymentOf(4000, { at: 12_000, id: 'p-nodrawer', by: '9002', device: 'till-3' })], paid: { total: 4000, at: 12_000, by: '9002' } }),
+    orderOf({ id: 'void', lines: [lineOf('a', 5000)], voided: { reason: 'Mistake', by: '9000', at: 12_500 } }),
+    orderOf({
+      id: 'late',
+      number: 1005,
+      lines: [lineOf('a', 25_650)],
+      payments: [{ ...paymentOf(29_241, { at: 8000 }), device: 'till-2', seq: 7 }],
+      paid: { total: 29_241, at: 8000, by: '9000', device: 'till-2', seq: 8 },
+    }),
+  ];
+  const shifts = [
+    shift('A', 11_000, { closed: counted(15_000, 50_000, 50_000) }),
+    shift('B', 11_500, { staffId: '9001', place: 'Bar', deviceId: 'till-2' }),
+  ];
+
+  it.each(['X', 'Z'] as const)('the %s report says nothing in English but names and codes', (kind) => {
+    setLanguage('ar');
+    const base = inputs(orders, shifts);
+    const view = dayView({ ...base, branch: { ...base.branch, days: [closedDay, day] } });
+    expect(view.report.late.orders).toBe(1);
+    expect(view.report.cashOutside).not.toBe(0);
+    const html = reportHtml(kind, view.report, config, '2026-12-30', view.drawers, 0);
+    expect(html).toContain('dir="rtl"');
+    const words = html
+      .replace(/<style>[^]*?<\/style>/g, ' ')
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/&[a-z]+;/g, ' ')
+      .match(/(?<![A-Za-z0-9])[A-Za-z]+(?![A-Za-z0-9])/g);
+    // The shop's names, staff, places and devices come from data; ZENU and InstaPay are brands;
+    // X and Z name the reports.
+    const data = new Set(['Ranzo', 'Zamalek', 'Mona', 'Adel', 'Sherif', 'Amin', 'Till', 'Bar', 'Front', 'till', 'ZENU', 'InstaPay', kind]);
+    expect([...new Set(words ?? [])].filter((w) => !data.has(w))).toEqual([]);
+  });
+});
+
 describe('linkWarning', () => {
   const devices = [{ uid: 'k1', name: 'Kitchen' }, { uid: 't2', name: 'Tablet' }];
   const now = 1_000_000;
