@@ -319,7 +319,7 @@ describe('the X and Z in Arabic', () => {
   const paid = (id: string, over: Partial<Order>, method: Payment['method'], amount: number) =>
     orderOf({ id, lines: [lineOf('a', amount)], payments: [paymentOf(amount, { at: 12_000, id: `p-${id}`, method, by: '9000', device: 'till-1' })], paid: { total: amount, at: 12_000, by: '9000' }, ...over });
   const orders: Order[] = [
-    paid('dine', { serviceType: 'dine', discounts: [{ id: 'd1', kind: 'pct', value: 10, reason: 'Happy hour', by: '9000', at: 11_000 }] }, 'cash', 20_000),
+    paid('dine', { serviceType: 'dine', discounts: [{ id: 'd1', kind: 'pct', value: 10, reason: 'Happy hour', by: '9000' }] }, 'cash', 20_000),
     paid('takeaway', { serviceType: 'takeaway', channel: 'app' }, 'card', 15_000),
     paid('delivery', { serviceType: 'delivery', channel: 'phone', refunds: [{ id: 'r1', amount: 2000, reason: 'Cold', to: 'cash', at: 13_000, by: '9000', device: 'till-1' }] }, 'wallet', 12_000),
     paid('online', { channel: 'zenu' }, 'online', 9000),
