@@ -27,8 +27,16 @@ afterAll(async () => {
 /** The violations of the rules on the page as it is now, one line each: rule, target and why. */
 async function violations(page: Page, where: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  // Animations finish first: a toast or sheet caught half faded has no contrast to measure.
-  await page.waitForTimeout(350);
+  // Animations and transitions that end do so first: a toast or sheet caught half faded has no
+  // contrast to measure. Waiting on them, not on a fixed time, holds on a loaded machine too.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const found = await page.evaluate(async (rules) => {
     const axe = (window as unknown as { axe: typeof axeCore }).axe;
     // A target passes on its own size only: axe would also pass a small one with room around it.

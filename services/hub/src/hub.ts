@@ -76,6 +76,7 @@ export class Hub {
   private epoch = 0;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private setup: Promise<void> = Promise.resolve();
+  private configWrites: Promise<void> = Promise.resolve();
   /** The devices that sign in, from the newest device list read; the shared user alone until one is. */
   private users: HubUsers = hubUsers(null);
   private deviceList: DeviceListWatch | null = null;
@@ -119,13 +120,13 @@ export class Hub {
   /** Resolves once the server answers, the streams exist and the uplink watch runs. */
   async start(): Promise<void> {
     // Options it cannot run with fail here, before anything is written or started.
-    const config = hubConfig(this.opts, this.hostPass, this.users);
+    hubConfig(this.opts, this.hostPass, this.users);
     this.stopping = false;
     const epoch = this.epoch;
     this.state = 'starting';
     await privateFolder(this.opts.configDir);
     await privateFolder(this.opts.storeDir);
-    await writePrivateFile(this.configFile, config);
+    await this.writeConfig();
     this.current(epoch);
     if (!this.child) {
       try {
@@ -200,7 +201,7 @@ export class Hub {
     if (JSON.stringify(users) === JSON.stringify(this.users) || epoch !== this.epoch) return;
     this.users = users;
     try {
-      await writePrivateFile(this.configFile, hubConfig(this.opts, this.hostPass, users));
+      await this.writeConfig();
     } catch (error) {
       this.log('device list not written', error);
       return;
@@ -209,6 +210,17 @@ export class Hub {
     if (epoch !== this.epoch || !proc) return;
     this.log(`device list: ${users.devices.length} signing in as themselves${users.lan ? ', the others as "lan"' : ''}`);
     proc.kill(process.platform === 'win32' ? 'SIGTERM' : 'SIGHUP');
+  }
+
+  /**
+   * Writes `hub.conf` with the users as they are when its turn comes. Writes take turns: each renames
+   * its own temp file over the last, and one that finished late would put back an older device list
+   * (a start's, or the list before), which no later list of the same devices would correct.
+   */
+  private writeConfig(): Promise<void> {
+    const run = this.configWrites.then(() => writePrivateFile(this.configFile, hubConfig(this.opts, this.hostPass, this.users)));
+    this.configWrites = run.catch(() => undefined);
+    return run;
   }
 
   /**
