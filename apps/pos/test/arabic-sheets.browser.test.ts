@@ -119,14 +119,16 @@ describe('the order screen’s sheets in Arabic', () => {
 
     // Takeaway and delivery details.
     const tabs = page.locator('.order-cart [role="tab"], .order-cart .kit-tabs button');
+    // The tab shows pressed in the same render as the service's details.
+    const pressed = (i: number) => tabs.nth(i).and(page.locator('[aria-pressed="true"]')).waitFor(settled);
     await tabs.nth(1).click();
-    await page.waitForTimeout(300);
+    await pressed(1);
     found.push(...(await sweep(page, 'takeaway')));
     const details = page.locator('.order-details button');
     for (let i = 0; i < (await details.count()); i++) found.push(...(await sheetSweep(page, `takeaway-detail-${i}`, () => details.nth(i).click())));
     if ((await tabs.count()) > 2) {
       await tabs.nth(2).click();
-      await page.waitForTimeout(300);
+      await pressed(2);
       found.push(...(await sweep(page, 'delivery')));
       const delivery = page.locator('.order-details button');
       for (let i = 0; i < (await delivery.count()); i++) found.push(...(await sheetSweep(page, `delivery-detail-${i}`, () => delivery.nth(i).click())));

@@ -130,7 +130,10 @@ describe('a till on the live branch', () => {
       cloud.store.state.config = config;
       await cloud.publisher.publish('branch.config', { config });
       await expect.poll(async () => (await readEventLog(page)).filter((e) => e.type === 'branch.config').length, settled).toBe(before + 1);
-      await page.waitForTimeout(300);
+      // The order screen names the branch by the new configuration once the page has folded it.
+      await goRoute(page, '#/order', 'screen-order');
+      await page.getByRole('img', { name: 'Layali Grill' }).or(page.getByText('Layali Grill', { exact: true })).first().waitFor(settled);
+      await goRoute(page, '#/tables', 'screen-tables');
       expect(await where()).toEqual([`${at.x}px`, `${at.y}px`]);
     } finally {
       await till.close();

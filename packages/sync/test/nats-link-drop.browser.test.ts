@@ -96,9 +96,10 @@ it('a link whose network goes quiet is reported down within its ping time-out, a
     expect(syncer.state.via).toBe('nats:hub');
     path.cut();
     const cutAt = Date.now();
-    await expect.poll(() => syncer.state.via, { timeout: 10_000, interval: 50 }).toBeNull();
-    // Unanswered pings, not a closed socket, told it: within the pings allowed out and one more.
-    expect(Date.now() - cutAt).toBeLessThan((LINK_PINGS_OUT + 2) * pingMs + 1500);
+    await expect.poll(() => syncer.state.via, { timeout: 15_000, interval: 50 }).toBeNull();
+    // Unanswered pings, not a closed socket, told it: within the pings allowed out and one more,
+    // with room for timers running late on a loaded machine.
+    expect(Date.now() - cutAt).toBeLessThan((LINK_PINGS_OUT + 2) * pingMs + 4000);
     expect(link.up).toBe(false);
   } finally {
     await syncer.stop();

@@ -46,10 +46,10 @@ const signsIn = (connect: () => Promise<NatsConnection>) =>
 
 const hubMessages = async () => (await (await jetstreamManager(hub.nc!)).streams.info(streamNames.hub(BRANCH))).state.messages;
 
-/** The server's refusal of the subscription, or "open" when it stands after 3 s. */
+/** The server's refusal of the subscription, or "open" when it stands after 15 s (a loaded machine answers late). */
 async function refused(nc: NatsConnection, subject: string): Promise<unknown> {
   const sub = nc.subscribe(subject);
-  return Promise.race([sub.closed, new Promise((ok) => setTimeout(() => ok('open'), 3000))]);
+  return Promise.race([sub.closed, new Promise((ok) => setTimeout(() => ok('open'), 15_000))]);
 }
 
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import type { Event, EventDraft } from './event';
 import type { Discount, Order } from './order';
 import { applyOrderEvent } from './order-fold';
 import { lineAmount } from './order-totals';
-import { discountAmount, discountNeedsPin, type Pricing } from './pricing';
+import { discountAmount, discountNeedsPin, discountTimes10000, type Pricing } from './pricing';
 
 /** A discount in force (the first of its scope, as the totals count it) and what it applies to now. */
 interface InForce {
@@ -16,10 +16,12 @@ interface InForce {
   base: number;
 }
 
-function discountsInForce(order: Pick<Order, 'lines' | 'discounts'>): { list: InForce[]; subtotal: number; off: number } {
+/** `off10000`: what they take off × 10000, percentages unrounded (see `discountTimes10000`). */
+function discountsInForce(order: Pick<Order, 'lines' | 'discounts'>): { list: InForce[]; subtotal: number; off10000: number } {
   const list: InForce[] = [];
   let subtotal = 0;
   let lineOff = 0;
+  let off10000 = 0;
   for (const line of order.lines) {
     const amount = lineAmount(line);
     subtotal += amount;
@@ -27,15 +29,15 @@ function discountsInForce(order: Pick<Order, 'lines' | 'discounts'>): { list: In
     if (d) {
       list.push({ discount: d, base: amount });
       lineOff += discountAmount(amount, d);
+      off10000 += discountTimes10000(amount, d);
     }
   }
   const whole = order.discounts.find((x) => x.lineId === undefined || x.lineId === null);
-  let off = lineOff;
   if (whole) {
     list.push({ discount: whole, base: subtotal - lineOff });
-    off += discountAmount(subtotal - lineOff, whole);
+    off10000 += discountTimes10000(subtotal - lineOff, whole);
   }
-  return { list, subtotal, off };
+  return { list, subtotal, off10000 };
 }
 
 /** Whether one discount in force needs an approval it does not have. */
@@ -52,9 +54,9 @@ function uncovered({ discount: d, base }: InForce, pricing: Pricing): boolean {
  * above the threshold of the subtotal and none was approved.
  */
 export function discountsLackApproval(order: Pick<Order, 'lines' | 'discounts'>, pricing: Pricing): boolean {
-  const { list, subtotal, off } = discountsInForce(order);
+  const { list, subtotal, off10000 } = discountsInForce(order);
   if (list.some((f) => uncovered(f, pricing))) return true;
-  const together = off > 0 && off * 10000 > subtotal * pricing.discountPinBps;
+  const together = off10000 > 0 && off10000 > subtotal * pricing.discountPinBps;
   return together && !list.some((f) => f.discount.approver);
 }
 

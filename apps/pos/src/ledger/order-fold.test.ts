@@ -53,7 +53,9 @@ describe('foldOrder', () => {
     const order = log.order;
     log.commit([draft(order.id, 'order.opened', { orderId: order.id, number: 1002, serviceType: 'takeaway', channel: 'pos' })]);
     expect(log.order).toMatchObject({ number: 1001, serviceType: 'dine', review: ['Opened twice (#1001 and #1002)'] });
-    expect(log.order.updatedHlc).toBe(order.updatedHlc);
+    // Its reading is the greatest folded in: whatever extends the record, or catches up its row, starts above it.
+    expect(log.order.updatedHlc).toBe(log.events.at(-1)!.hlc);
+    expect(extendOrder(order, log.events.slice(-1))).toEqual(log.order);
   });
 
   it('records the latest event in updatedHlc and updatedAt', () => {

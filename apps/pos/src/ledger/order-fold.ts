@@ -102,11 +102,9 @@ class CopiedLines extends Map<string, OrderLine> {
 
 /** One event of the fold after the opening, in event order. */
 function step(order: Order, event: Event, lines: LineIndex): void {
-  if (event.type === 'order.opened') {
-    order.review.push(reviewSentence.openedTwice(order.number, intOf(event.payload.number) ?? 0));
-    return;
-  }
-  apply(order, event, lines);
+  if (event.type === 'order.opened') order.review.push(reviewSentence.openedTwice(order.number, intOf(event.payload.number) ?? 0));
+  else apply(order, event, lines);
+  // A second opening moves the reading too: an extension or a row's catch-up takes only what lies above it.
   if (compareEvents(event, { hlc: order.updatedHlc, id: '' }) > 0) {
     order.updatedHlc = event.hlc;
     order.updatedAt = event.at;

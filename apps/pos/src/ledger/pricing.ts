@@ -102,6 +102,16 @@ export function uncappedDiscount(amount: number, rule: DiscountRule): number {
 }
 
 /**
+ * `discountAmount` × 10000 with a percentage left unrounded: a sum of discounts weighed against a
+ * threshold, so a percentage at the threshold never counts above it by its rounding.
+ */
+export function discountTimes10000(amount: number, rule: DiscountRule): number {
+  if (rule.kind !== 'pct') return discountAmount(amount, rule) * 10000;
+  const value = numberOr0(rule.value);
+  return Math.min(Math.max(0, amount) * 10000, Math.max(0, amount * pctBps(value)));
+}
+
+/**
  * Whether a discount on `amount` needs a manager PIN: strictly above the threshold. A fixed
  * discount on nothing never does. Without a configured threshold every discount above 0 does.
  */

@@ -37,7 +37,7 @@ describe('receipt', () => {
     expect(totals.discount).toBeGreaterThan(0);
     expect(totalsRows(html)).toEqual([
       ['t', 'Subtotal', money(totals.subtotal)],
-      ['', 'Staff 10%', `\u2212${money(totals.discount)}`],
+      ['', '<bdi>Staff</bdi> 10%', `\u2212${money(totals.discount)}`],
       ['', 'Service 12%', money(totals.fee)],
       ['', 'VAT 14%', money(totals.tax)],
       ['big', 'Total EGP', money(totals.total)],
@@ -56,7 +56,7 @@ describe('receipt', () => {
     expect(lines).toEqual([
       ['', '1 × <bdi>BBQ Onion Ring Burger</bdi><div class="s"><bdi>Double patty, No &lt;onion&gt;</bdi></div><div class="s b"><bdi>Well done</bdi></div>', money(38500)],
       ['', '2 × <bdi>Cola</bdi>', money(9000)],
-      ['', '1 × <bdi>Onion Rings</bdi><div class="s">Comp: Birthday</div>', '0'],
+      ['', '1 × <bdi>Onion Rings</bdi><div class="s">Comp: <bdi>Birthday</bdi></div>', '0'],
     ]);
   });
 
@@ -71,7 +71,7 @@ describe('receipt', () => {
   it('shows no payments on the guest bill', () => {
     const bill = print(order, 'bill');
     expect(titleLine(bill)).toBe('GUEST BILL · Table <bdi>T4</bdi> · 2 guests');
-    expect(totalsRows(bill).map(([, label]) => label)).toEqual(['Subtotal', 'Staff 10%', 'Service 12%', 'VAT 14%', 'Total EGP']);
+    expect(totalsRows(bill).map(([, label]) => label)).toEqual(['Subtotal', '<bdi>Staff</bdi> 10%', 'Service 12%', 'VAT 14%', 'Total EGP']);
   });
 
   it('prints in Arabic right to left, item names as stored', () => {
@@ -80,7 +80,7 @@ describe('receipt', () => {
     expect(ar).toContain('<html dir="rtl">');
     expect(totalsRows(ar).map(([, label]) => label.replace(/[\u2068\u2069]/g, ''))).toEqual([
       'المجموع الفرعي',
-      'Staff 10%',
+      '<bdi>Staff</bdi> 10%',
       'الخدمة 12%',
       'ضريبة القيمة المضافة 14%',
       'الإجمالي EGP',
@@ -114,7 +114,7 @@ describe('priced rows', () => {
       'several discounts: a row each, under its own name, the line one with its line',
       { discounts: [{ ...discountOf('amount', 500), reason: 'Friend & <family>' }, { ...discountOf('pct', 10, 'Tea'), reason: 'Happy hour' }] },
       {},
-      ['Subtotal', 'Friend &amp; &lt;family&gt;', 'Happy hour 10% · <bdi>Tea</bdi>', 'Service 12%', 'VAT 14%', 'Total EGP'],
+      ['Subtotal', '<bdi>Friend &amp; &lt;family&gt;</bdi>', '<bdi>Happy hour</bdi> 10% · <bdi>Tea</bdi>', 'Service 12%', 'VAT 14%', 'Total EGP'],
     ],
   ])('%s', (_, over, cfg, labels) => {
     const c = branchConfig(cfg);
@@ -140,7 +140,7 @@ describe('priced rows', () => {
   it.each<PrintKind>(['bill', 'receipt'])('leaves a wholly voided line off the %s, and prints a comped one at 0', (kind) => {
     const order = base({ lines: [lineOf('Tea', 9000, 2, { voidedQty: 2 }), lineOf('Cake', 5000, 1, { comp: { ...comp, reason: '<VIP>' } })] });
     expect(rows(print(order, kind)).filter(([, label]) => label.includes(' × '))).toEqual([
-      ['', '1 × <bdi>Cake</bdi><div class="s">Comp: &lt;VIP&gt;</div>', '0'],
+      ['', '1 × <bdi>Cake</bdi><div class="s">Comp: <bdi>&lt;VIP&gt;</bdi></div>', '0'],
     ]);
   });
 

@@ -49,8 +49,8 @@ export const orderDocumentCss = [
  */
 const data = (text: unknown) => `<bdi>${escapeHtml(str(text))}</bdi>`;
 const str = (value: unknown): string => textOf(value) ?? '';
-/** A reason from data in the interface language (the system's own reasons are English phrases). */
-const reasonText = (value: unknown) => escapeHtml(translate(str(value)));
+/** A reason from data in the interface language (the system's own reasons are English phrases), isolated as data is. */
+const reasonText = (value: unknown) => data(translate(str(value)));
 const items = <T>(value: readonly T[] | undefined): readonly T[] => (listOf(value) as T[] | undefined) ?? [];
 const isTicket = (kind: PrintKind) => kind === 'kitchen' || kind === 'void';
 
@@ -135,7 +135,7 @@ function titleText(order: Order, kind: PrintKind): string {
     case 'kitchen':
       return translate('KITCHEN');
     case 'void':
-      return translate('VOID') + (order.voided ? ' · ' + data(translate(str(order.voided.reason))) : '');
+      return translate('VOID') + (order.voided ? ' · ' + reasonText(order.voided.reason) : '');
     case 'receipt': {
       const title = translate('Order #{number}', { number: escapeHtml(String(order.number)) });
       const bill = paidBill(order);

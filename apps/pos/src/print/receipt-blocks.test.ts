@@ -124,6 +124,14 @@ describe('receiptHeaderFooter', () => {
     expect(html.footer).toBe('<p class="rb-t rb-center rb-normal">Wi-Fi Ranzo-Guest</p>');
     expect(receiptHeaderFooter(order, config, 'Sara').header).toContain('Served by Sara');
     applyLanguage('ar');
-    expect(receiptHeaderFooter(order, config).footer).toContain('واي فاي رانزو');
+    // Each value is isolated in Arabic: a phone's groups after Arabic words would print in reverse.
+    expect(receiptHeaderFooter(order, config).footer).toContain('واي فاي \u2068رانزو\u2069');
+    const phone = branchConfig({
+      contact: { phone: '+20 2 1234 5678' },
+      receiptDesign: { design: { header: [{ kind: 'text', text: 'Tel {branch.phone}' }], footer: [{ kind: 'qr', value: 'tel:{branch.phone}', caption: 'Tel {branch.phone}' }], tokens: [] } },
+    });
+    const { header, footer } = receiptHeaderFooter(order, phone);
+    expect(header).toBe('<p class="rb-t rb-center rb-normal">هاتف \u2068+20 2 1234 5678\u2069</p>');
+    expect(footer).toContain('<span class="rb-cap">هاتف \u2068+20 2 1234 5678\u2069</span>');
   });
 });

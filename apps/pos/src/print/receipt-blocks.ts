@@ -34,6 +34,7 @@ const SIZES: readonly BlockSize[] = ['normal', 'large', 'xl'];
 const oneOf = <T extends string>(list: readonly T[], value: unknown, fallback: T): T =>
   list.includes(value as T) ? (value as T) : fallback;
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
+const rightToLeft = () => currentLanguage() === 'ar';
 /**
  * The most blank lines a space block gives: the longest page (20000 rows at 384 dots, about
  * 14,200 CSS px) holds under 1,200 lines of 12 px, so more would only be cut.
@@ -48,7 +49,7 @@ export function renderReceiptBlock(block: ReceiptBlock, context: BlockContext): 
   switch (block.kind) {
     case 'text': {
       // The design's own words are looked up like the page's; what fills them is data.
-      const filled = fillReceiptText(translate(str(block.text)), context.values);
+      const filled = fillReceiptText(translate(str(block.text)), context.values, rightToLeft());
       if ((filled.empty && block.keepEmpty !== true) || filled.text === '') return '';
       const classes = `rb-t rb-${oneOf(ALIGNS, block.align, 'center')} rb-${oneOf(SIZES, block.size, 'normal')}${block.bold === true ? ' rb-b' : ''}`;
       return `<p class="${classes}">${escapeHtml(filled.text)}</p>`;
@@ -65,7 +66,7 @@ export function renderReceiptBlock(block: ReceiptBlock, context: BlockContext): 
       const size = qrSizes[oneOf(['small', 'medium', 'large'] as const, block.size, 'medium')];
       const code = qrSvg(value.text, size);
       if (!code) return '';
-      const caption = block.caption === undefined ? undefined : fillReceiptText(translate(str(block.caption)), context.values);
+      const caption = block.caption === undefined ? undefined : fillReceiptText(translate(str(block.caption)), context.values, rightToLeft());
       const shown = caption && !caption.empty && caption.text !== '' ? `<span class="rb-cap">${escapeHtml(caption.text)}</span>` : '';
       return `<div class="rb-code">${code}${shown}</div>`;
     }

@@ -78,8 +78,12 @@ export function receiptTokenValues(design: ReceiptDesign, language: Language, bu
   return { ...values, ...builtIn };
 }
 
-/** Fills the placeholders; `empty` tells that one of them had no value. Blank runs become one space. */
-export function fillReceiptText(text: string, values: ReceiptValues): { text: string; empty: boolean } {
+/**
+ * Fills the placeholders; `empty` tells that one of them had no value. Blank runs become one space.
+ * `isolate` sets each value apart in its own direction, for text read right to left: a phone
+ * "+20 2 1234 5678" after Arabic words would otherwise print its groups in reverse.
+ */
+export function fillReceiptText(text: string, values: ReceiptValues, isolate = false): { text: string; empty: boolean } {
   let empty = false;
   const filled = text.replace(placeholderPattern, (_, key: string) => {
     const value = Object.hasOwn(values, key) ? values[key]?.trim() : undefined;
@@ -87,7 +91,7 @@ export function fillReceiptText(text: string, values: ReceiptValues): { text: st
       empty = true;
       return '';
     }
-    return value;
+    return isolate ? `\u2068${value}\u2069` : value;
   });
   return { text: filled.replace(/\s{2,}/g, ' ').trim(), empty };
 }

@@ -713,6 +713,18 @@ describe.each(ENGINES)('an order grown commit by commit over the $label', (engin
   });
 });
 
+describe.each(ENGINES)('an order opened twice over the $label', (engine) => {
+  it('notes the second opening once, also after a reopen catches up its row', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const kds = new Stamper({ deviceId: 'kds-1', branchId: '7', start: START });
+    // Received whole, so its row is written with both openings folded in.
+    await store.ingest(kds.commit([d.opened('o1'), d.opened('o1', 1002)]));
+    expect(store.order('o1')?.review).toHaveLength(1);
+    expect((await openStore(db)).order('o1')).toEqual(store.order('o1'));
+  });
+});
+
 describe('a database file', () => {
   it('keeps the log and the projection across a reopen of the client', async () => {
     const name = freshName();

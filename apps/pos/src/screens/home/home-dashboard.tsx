@@ -213,7 +213,7 @@ export function HomeDashboard({ view, branchName, go, open, newOrder, onUser }: 
                     </span>
                   </span>
                   <StatusPill status={row.status} />
-                  {isPaid(row.o) && <span className="home-paid">{translate('Paid')}</span>}
+                  {isPaid(row.o) && <span className="kit-tag kit-tone-normal home-paid">{translate('Paid')}</span>}
                   {row.late && <span className="home-late">{translate('Late')}</span>}
                   <span className="home-row-total ltr">{money(row.totals.total)}</span>
                 </button>

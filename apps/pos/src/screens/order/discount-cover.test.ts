@@ -76,6 +76,20 @@ describe('a change that lowers a discount’s base goes through the write path o
     expect(coveredDrafts(before, drafts, change, pricing)).toEqual(drafts);
   });
 
+  // EGP 10.03 × 20 % is 2.006, rounded to 2.01: a percentage at the threshold is within it all the same.
+  const odd = { id: 'odd', name: 'Falafel', price: 1_003 };
+  it.each<[string, Maker[]]>([
+    ['20 % off the order', [(o) => addItem(o, odd, [], 1), (o) => applyDiscount(o, { kind: 'pct', value: 20, reason: 'Regular' })]],
+    [
+      '20 % off each of two lines',
+      [(o) => addItem(o, odd, [], 1), (o) => addItem(o, { ...odd, id: 'odd2' }, [], 1), ...['odd', 'odd2'].map((id): Maker => (o) => applyDiscount(o, { lineId: lineOf(o, id), kind: 'pct', value: 20, reason: 'Regular' }))],
+    ],
+  ])('%s of an odd amount, given without a PIN, pays without one', (_name, setup) => {
+    const log = orderWith(...setup);
+    expect(discountsLackApproval(log.order, pricing)).toBe(false);
+    expect(() => coveredDrafts(log.order, payAll(log.order), payAll, pricing)).not.toThrow();
+  });
+
   it('a void approved with a manager PIN covers the discount it shrinks', () => {
     const log = orderWith((o) => addItem(o, rings, [], 2), sendLines, (o) => applyDiscount(o, { lineId: lineOf(o, 'rings'), kind: 'amount', value: 3_800, reason: 'Regular' }));
     const change: Maker = (o) => voidLine(o, lineOf(o, 'rings'), 1, 'Guest changed mind', false, '9000');
