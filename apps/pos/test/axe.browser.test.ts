@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { demoTill, goRoute, launchBrowser, newPage, servePage, type ServedPage, type TillPage } from '@kivo/testkit';
+import { demoTill, goRoute, newPage, type TillPage } from '@kivo/testkit';
+import { pageSuite } from '@kivo/testkit/page-suite';
 import type axeCore from 'axe-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PIN } from '../src/ledger/demo-branch';
 
@@ -14,15 +15,7 @@ const RULES = ['color-contrast', 'target-size', 'tabindex', 'focus-order-semanti
 const settled = { timeout: 20_000 };
 const MANAGER = { card: 'Salma Farouk, Manager', pin: DEMO_PIN };
 
-let browser: Browser;
-let served: ServedPage;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), served?.close()]);
-});
+const suite = pageSuite();
 
 /** The violations of the rules on the page as it is now, one line each: rule, target and why. */
 async function violations(page: Page, where: string): Promise<string[]> {
@@ -72,7 +65,7 @@ async function ringOne(page: Page): Promise<void> {
 }
 
 async function demoManager(language: 'en' | 'ar'): Promise<TillPage> {
-  const till = await demoTill(browser, served.url, MANAGER);
+  const till = await demoTill(suite.browser, suite.served.url, MANAGER);
   if (language === 'ar') {
     await till.page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
     await till.page.reload();
@@ -89,22 +82,22 @@ describe.each(['en', 'ar'] as const)('axe-core in %s', (language) => {
   afterAll(() => till?.close());
 
   it('finds nothing on the sign-in, set-up and gallery pages', async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(suite.browser);
     try {
       await context.addInitScript((lang) => localStorage.setItem('kivo.lang', lang), language);
       await page.setViewportSize({ width: 1280, height: 800 });
       const found: string[] = [];
-      await page.goto(`${served.url}#/`);
+      await page.goto(`${suite.served.url}#/`);
       await page.locator('.register-panel').waitFor(settled);
       found.push(...(await violations(page, 'enroll')));
-      await page.goto(`${served.url}?demo#/login`);
+      await page.goto(`${suite.served.url}?demo#/login`);
       await page.getByTestId('login-screen').waitFor(settled);
       found.push(...(await violations(page, 'login')));
       await page.locator('.signin-staff button, [data-testid="login-screen"] button', { hasText: 'Mona Adel' }).first().click();
       await page.getByRole('button', { name: '1', exact: true }).waitFor();
       found.push(...(await violations(page, 'login PIN')));
-      await page.goto(`${served.url}?demo#/gallery`);
-        await page.getByTestId('screen-gallery').waitFor(settled);
+      await page.goto(`${suite.served.url}?demo#/gallery`);
+      await page.getByTestId('screen-gallery').waitFor(settled);
       found.push(...(await violations(page, 'gallery')));
       expect(found).toEqual([]);
     } finally {

@@ -1,17 +1,10 @@
-import { launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPage } from '@kivo/testkit';
+import { pageSuite } from '@kivo/testkit/page-suite';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 // The built page itself: what the gate shows for each way a boot can end.
-let browser: Browser;
-let served: ServedPage;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), served?.close()]);
-});
+const suite = pageSuite();
 
 const OPENING = 'Opening kivo…';
 const ENROLL_TITLE = 'Set up this device';
@@ -38,10 +31,10 @@ const rootText = (page: Page) => page.getByTestId('app-root').innerText();
 
 describe('the boot of the built page', () => {
   it('runs the demo branch on its own database with one boot under strict mode, and no enrollment screen', async () => {
-    const { page, context, logs } = await newPage(browser);
+    const { page, context, logs } = await newPage(suite.browser);
     try {
       await recordDatabaseRequests(page);
-      await page.goto(`${served.url}?demo#/`);
+      await page.goto(`${suite.served.url}?demo#/`);
       // The sign-in screen of the demo branch: "Demo", as the dashboard's pill says, and never "offline" beside a devices screen that says online.
       await expect.poll(() => rootText(page), { timeout: 15_000 }).toContain('Demo');
       expect(await rootText(page)).not.toContain('offline');
@@ -59,10 +52,10 @@ describe('the boot of the built page', () => {
   });
 
   it('shows the enrollment screen on a live address without a device record, on every route', async () => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(suite.browser);
     try {
       for (const route of ['#/', '#/order', '#/dashboard']) {
-        await page.goto(`${served.url}${route}`);
+        await page.goto(`${suite.served.url}${route}`);
         // A change of hash alone keeps the page: load it afresh so every route boots.
         await page.reload();
         await expect.poll(() => page.getByRole('heading', { name: ENROLL_TITLE, exact: true }).count(), { timeout: 15_000 }).toBe(1);
@@ -74,12 +67,12 @@ describe('the boot of the built page', () => {
   });
 
   it('tells a second window that the storage is taken, and opens once the first is gone', async () => {
-    const { page: first, context } = await newPage(browser);
+    const { page: first, context } = await newPage(suite.browser);
     try {
-      await first.goto(`${served.url}#/`);
+      await first.goto(`${suite.served.url}#/`);
       await expect.poll(() => first.getByRole('heading', { name: ENROLL_TITLE, exact: true }).count(), { timeout: 15_000 }).toBe(1);
       const second = await context.newPage();
-      await second.goto(`${served.url}#/`);
+      await second.goto(`${suite.served.url}#/`);
       await expect
         .poll(() => rootText(second), { timeout: 15_000 })
         .toMatch(/^This device’s storage is open in another window of kivo\. Close that window, then try again\.\s+Try again$/);

@@ -1,22 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PIN, demoTill, launchBrowser, nativeCalls, readEventLog, seedEvents, servePage, type SeedEvent, type ServedPage } from '@kivo/testkit';
+import { DEMO_PIN, demoTill, nativeCalls, readEventLog, seedEvents, type SeedEvent } from '@kivo/testkit';
+import { pageSuite } from '@kivo/testkit/page-suite';
 import { seedOrders } from './day-support/seed-orders';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 // Closing the day on the demo till, driven by taps. The order screen's pay sheet is another
 // screen's work: paid orders and the cashier's drawer come in as another device's events.
-let browser: Browser;
-let served: ServedPage;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), served?.close()]);
-});
+const suite = pageSuite();
 
 const settled = { timeout: 20_000 };
 const DEMO_BRANCH = '1';
@@ -35,7 +28,6 @@ function paidOrder(number: number, amount: number, at?: number): SeedEvent[] {
   ];
 }
 
-
 async function toDay(page: Page): Promise<void> {
   await page.evaluate(() => (window.location.hash = '#/day'));
   await page.getByTestId('screen-day').getByRole('heading').waitFor(settled);
@@ -51,7 +43,7 @@ const zPrints = async (page: Page) => (await nativeCalls(page)).prints.filter((p
 const figuresOf = (html: string) => html.replace(/<div class="c foot">.*?<\/div>/, '');
 
 async function renderPage(html: string, path: string): Promise<void> {
-  const page = await browser.newPage({ viewport: { width: 320, height: 900 } });
+  const page = await suite.browser.newPage({ viewport: { width: 320, height: 900 } });
   try {
     await page.setContent(html);
     await page.screenshot({ path, fullPage: true });
@@ -62,7 +54,7 @@ async function renderPage(html: string, path: string): Promise<void> {
 
 describe('closing the day on the demo till', () => {
   it('blocks while a drawer is open; closes with a Z that a reprint matches after a reload and a late event', async () => {
-    const { page, logs, close } = await demoTill(browser, served.url, MANAGER);
+    const { page, logs, close } = await demoTill(suite.browser, suite.served.url, MANAGER);
     try {
       const shiftId = randomUUID();
       await seedEvents(page, DEMO_BRANCH, [

@@ -1,8 +1,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_CASHIER, DEMO_PIN, demoTill, goRoute, launchBrowser, nativeCalls, probedPage, readOrderEvents, seedOrderRow, servePage, signIn, type ServedPage, type SignIn, type TillPage } from '@kivo/testkit';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CASHIER, DEMO_PIN, demoTill, goRoute, nativeCalls, probedPage, readOrderEvents, seedOrderRow, signIn, type SignIn, type TillPage } from '@kivo/testkit';
+import { pageSuite } from '@kivo/testkit/page-suite';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoBranchConfig } from '../src/ledger/demo-branch';
 import { addItem, openOrder, takePayment } from '../src/ledger/drafts';
 import { orderTotals } from '../src/ledger/order-totals';
@@ -11,15 +12,7 @@ import { OrderLog } from '../src/ledger/test-support/order-log';
 import { Stamper } from '../src/ledger/test-support/stamp';
 
 // The home screen of the built page on the demo till: the dashboard beside the rail and the launcher.
-let browser: Browser;
-let served: ServedPage;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), served?.close()]);
-});
+const suite = pageSuite();
 
 const settled = { timeout: 15_000 };
 // A reload reopens the database under its lock and folds the branch again: slower on a busy machine.
@@ -33,15 +26,15 @@ async function toHome(page: Page): Promise<void> {
 }
 
 async function dashboard(who: SignIn): Promise<TillPage> {
-  const till = await demoTill(browser, served.url, who);
+  const till = await demoTill(suite.browser, suite.served.url, who);
   await toHome(till.page);
   return till;
 }
 
 async function launcher(who: SignIn): Promise<TillPage> {
-  const till = await probedPage(browser);
+  const till = await probedPage(suite.browser);
   try {
-    await till.page.goto(`${served.url}?demo&home=launcher#/login`);
+    await till.page.goto(`${suite.served.url}?demo&home=launcher#/login`);
     await signIn(till.page, who);
     await toHome(till.page);
     return till;

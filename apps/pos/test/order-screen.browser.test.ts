@@ -1,25 +1,18 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoTill, launchBrowser, nativeCalls, readOrderEvents, seedEvents, servePage, writeKv, type LoggedEvent, type ServedPage, type TillPage } from '@kivo/testkit';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoTill, nativeCalls, readOrderEvents, seedEvents, writeKv, type LoggedEvent, type TillPage } from '@kivo/testkit';
+import { pageSuite } from '@kivo/testkit/page-suite';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 // The order screen of the built page on the demo till, driven by taps and typing only.
-let browser: Browser;
-let served: ServedPage;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), served?.close()]);
-});
+const suite = pageSuite();
 
 const settled = { timeout: 15_000 };
 const DEMO_BRANCH = '1';
 
 async function onOrderScreen(): Promise<TillPage> {
-  const till = await demoTill(browser, served.url);
+  const till = await demoTill(suite.browser, suite.served.url);
   await till.page.getByTestId('screen-order').waitFor(settled);
   return till;
 }

@@ -1,8 +1,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoTill, launchBrowser, servePage, type ServedPage } from '@kivo/testkit';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoTill } from '@kivo/testkit';
+import { pageSuite } from '@kivo/testkit/page-suite';
+import { describe, expect, it } from 'vitest';
 import { arabicByPhrase } from '../src/i18n/phrases-ar';
 
 // One device runs one window: a second one beside a signed-in till says so in the staff's
@@ -10,24 +10,16 @@ import { arabicByPhrase } from '../src/i18n/phrases-ar';
 const settled = { timeout: 20_000 };
 const BUSY = 'This device’s storage is open in another window of kivo. Close that window, then try again.';
 
-let browser: Browser;
-let served: ServedPage;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), served?.close()]);
-});
+const suite = pageSuite();
 
 describe('a second window beside a signed-in till', () => {
   it.each(['en', 'ar'] as const)('says the storage is held in another window, in %s, and tries again', async (language) => {
-    const till = await demoTill(browser, served.url);
+    const till = await demoTill(suite.browser, suite.served.url);
     try {
       if (language === 'ar') await till.page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
       const second = await till.context.newPage();
       await second.setViewportSize({ width: 1280, height: 800 });
-      await second.goto(`${served.url}?demo#/kitchen`);
+      await second.goto(`${suite.served.url}?demo#/kitchen`);
       const text = language === 'ar' ? arabicByPhrase[BUSY]! : BUSY;
       await second.getByText(text).waitFor(settled);
       await second.screenshot({ path: join(tmpdir(), `kivo-second-window-${language}.png`) });
@@ -44,10 +36,10 @@ describe('a second window beside a signed-in till', () => {
 
 describe('the customer display beside the till', () => {
   it('follows the till when the till changes its language', async () => {
-    const till = await demoTill(browser, served.url);
+    const till = await demoTill(suite.browser, suite.served.url);
     try {
       const display = await till.context.newPage();
-      await display.goto(`${served.url}?demo#/display`);
+      await display.goto(`${suite.served.url}?demo#/display`);
       await display.getByTestId('screen-display').waitFor(settled);
       expect(await display.evaluate(() => document.documentElement.dir)).not.toBe('rtl');
       // The till stores the new choice; the guest's window hears of it.

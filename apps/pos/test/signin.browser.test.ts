@@ -1,25 +1,18 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPage } from '@kivo/testkit';
+import { pageSuite } from '@kivo/testkit/page-suite';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PIN } from '../src/ledger/demo-branch';
 
-let browser: Browser;
-let served: ServedPage;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), served?.close()]);
-});
+const suite = pageSuite();
 
 /** A fresh demo till (its own storage) at the sign-in screen. */
 async function demoTill(): Promise<{ page: Page; logs: string[]; close: () => Promise<void> }> {
-  const { page, logs, context } = await newPage(browser);
+  const { page, logs, context } = await newPage(suite.browser);
   await page.setViewportSize({ width: 1180, height: 760 });
-  await page.goto(`${served.url}?demo#/login`);
+  await page.goto(`${suite.served.url}?demo#/login`);
   await page.getByTestId('login-screen').waitFor();
   return { page, logs, close: () => context.close() };
 }
@@ -151,13 +144,13 @@ describe('signing in on the demo branch', () => {
     ['#/pin', 'Your sign-in for this ran out. Pick your name again.'],
     ['#/display', 'Waiting for the till…'],
   ])('%s shows before the boot, beside a window that holds the database', async (hash, text) => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(suite.browser);
     try {
       // A live page with no device record holds the database and shows the set-up screen.
-      await page.goto(`${served.url}#/login`);
+      await page.goto(`${suite.served.url}#/login`);
       await page.getByRole('heading', { name: 'Set up this device' }).waitFor();
       const second = await context.newPage();
-      await second.goto(`${served.url}${hash}`);
+      await second.goto(`${suite.served.url}${hash}`);
       await second.getByText(text).waitFor();
       expect(await second.getByText('Set up this device').count()).toBe(0);
       expect(await second.getByText(/could not open its storage/).count()).toBe(0);

@@ -1,22 +1,15 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_PIN, demoTill, goRoute, launchBrowser, queryDatabase, readEventLog, readOrderEvents, seedEvents, type ServedPage, servePage, type TillPage } from '@kivo/testkit';
+import { DEMO_PIN, demoTill, goRoute, queryDatabase, readEventLog, readOrderEvents, seedEvents, type TillPage } from '@kivo/testkit';
+import { pageSuite } from '@kivo/testkit/page-suite';
 import type { Event } from '../src/ledger/event';
 import { foldOrder } from '../src/ledger/order-fold';
 import { orderStatus } from '../src/ledger/order-status';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 // The tables screen of the built page on the demo till, driven by taps, typing and the mouse.
-let browser: Browser;
-let served: ServedPage;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), served?.close()]);
-});
+const suite = pageSuite();
 
 const settled = { timeout: 15_000 };
 // A reload reopens the database under its lock and folds the branch again: slower on a busy machine.
@@ -25,7 +18,7 @@ const WAITER = { card: 'Karim Hassan, Waiter', pin: DEMO_PIN };
 const MANAGER = { card: 'Salma Farouk, Manager', pin: DEMO_PIN };
 
 async function onTables(who = WAITER): Promise<TillPage> {
-  const till = await demoTill(browser, served.url, who);
+  const till = await demoTill(suite.browser, suite.served.url, who);
   await goRoute(till.page, '#/tables', 'screen-tables');
   return till;
 }

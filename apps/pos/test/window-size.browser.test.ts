@@ -1,16 +1,8 @@
-import { launchBrowser, newPage, servePage, type ServedPage } from '@kivo/testkit';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPage } from '@kivo/testkit';
+import { pageSuite } from '@kivo/testkit/page-suite';
+import { describe, expect, it } from 'vitest';
 
-let browser: Browser;
-let served: ServedPage;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), servePage()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), served?.close()]);
-});
+const suite = pageSuite();
 
 declare global {
   interface Window {
@@ -21,7 +13,7 @@ declare global {
 
 describe('window sizes', () => {
   it('keeps typed PIN digits, the sign-in step and the runtime across the design size, both ways', async () => {
-    const { page, logs, context } = await newPage(browser);
+    const { page, logs, context } = await newPage(suite.browser);
     try {
       // The opening line shows while the runtime boots: a second showing means it was rebuilt.
       await page.addInitScript(() => {
@@ -37,7 +29,7 @@ describe('window sizes', () => {
         }).observe(document, { childList: true, subtree: true });
       });
       await page.setViewportSize({ width: 1280, height: 800 });
-      await page.goto(`${served.url}?demo#/login`);
+      await page.goto(`${suite.served.url}?demo#/login`);
       await page.getByRole('button', { name: 'Mona Adel, Cashier' }).click();
       for (const digit of '48') await page.getByRole('button', { name: digit, exact: true }).click();
       const dots = page.getByRole('status', { name: 'Enter PIN' });
@@ -70,10 +62,10 @@ describe('window sizes', () => {
     [1280, 800],
     [800, 1280],
   ])('the enrollment screen’s panel runs the whole height of a %i × %i window', async (width, height) => {
-    const { page, context } = await newPage(browser);
+    const { page, context } = await newPage(suite.browser);
     try {
       await page.setViewportSize({ width, height });
-      await page.goto(`${served.url}#/`);
+      await page.goto(`${suite.served.url}#/`);
       await page.getByRole('heading', { name: 'Set up this device', exact: true }).waitFor({ timeout: 15_000 });
       const panel = await page.locator('.register-panel').boundingBox();
       expect(panel!.y).toBeCloseTo(0, 0);
