@@ -7,7 +7,7 @@ import { Stamper } from '../../ledger/test-support/stamp';
 import type { DrawerMode } from '../../ledger/branch-config';
 import { drawerExpected } from '../../ledger/drawer';
 import type { Shift } from '../../ledger/shifts';
-import { branchReviewItems, chosenFix, chosenItem, openItems, refundDrawer, reviewFixes, settleBranchDraft, settleDrafts, voidedRefunds, type FixContext } from './review-model';
+import { branchReviewItems, chosenFix, chosenItem, itemNow, openItems, refundDrawer, reviewFixes, settleBranchDraft, settleDrafts, voidedRefunds, type FixContext } from './review-model';
 
 // Two tills that could not see each other: a line of 1000, no tax.
 const config = { currency: { code: 'EGP', exponent: 2 } };
@@ -218,6 +218,27 @@ describe('settling', () => {
     expect(chosenItem(items, { orderId: 'o1', text: 'gone' })).toBe(items[0]);
     const fixes = reviewFixes(items[0]!, ctx);
     expect(chosenFix(fixes, 7)).toBe(fixes.at(-1));
+  });
+});
+
+describe('an item read again to settle it', () => {
+  const at = (id: string, number: number, more: EventDraft[] = []) =>
+    foldOrder(
+      new Stamper({ deviceId: 'till-a', start: 1_700_000_000_000 + number }).commit([
+        { stream: `order/${id}`, type: 'order.opened', payload: { orderId: id, number, serviceType: 'dine', channel: 'pos', table: 'T4' } },
+        ...more.map((d) => ({ ...d, stream: `order/${id}` })),
+      ]),
+    )!;
+  const first = at('o1', 1001);
+  const second = at('o2', 1002);
+  const [clash] = openItems([first, second], config);
+
+  it.each<[string, Order[], boolean]>([
+    ['a table clash, while the other order still holds the table', [first, second], true],
+    ['a table clash, once the other order is paid', [at('o1', 1001, [line('l1'), pay('p1', 'card', 1000), ev('order.paid', { total: 1000 })]), second], false],
+  ])('%s', (_name, held, found) => {
+    expect(clash?.order.id).toBe('o2');
+    expect(itemNow(second, held, clash!.text, config) !== undefined).toBe(found);
   });
 });
 

@@ -185,6 +185,15 @@ export function chosenItem(items: readonly ReviewItem[], chosen: { orderId: stri
   return items[0];
 }
 
+/**
+ * The item of `order` (read again) with `text` as it stands among the other orders held: a table clash
+ * is worked out against them, so the order alone would never find it. Nothing once it is settled.
+ */
+export function itemNow(order: Order, held: Iterable<Order>, text: string, config: BranchConfig, days?: readonly BusinessDay[]): ReviewItem | undefined {
+  const others = [...held].filter((o) => o.id !== order.id);
+  return openItems([order, ...others], config, days).find((i) => i.order.id === order.id && i.text === text);
+}
+
 /** The fix at `index`; an index beyond the list means the last fix. */
 export function chosenFix(fixes: readonly ReviewFix[], index: number): ReviewFix | undefined {
   return fixes[Math.min(Math.max(0, index), fixes.length - 1)];

@@ -19,6 +19,7 @@ import {
   chosenFix,
   chosenItem,
   deviceNameOf,
+  itemNow,
   openItems,
   paymentLines,
   refundDrawer,
@@ -132,7 +133,7 @@ export function ReviewScreen({ open }: Pick<ScreenProps, 'open'>) {
       const approver = await requireManager(keys, branch.staff, store, Date.now());
       // Read again at the moment of writing: another till may have settled or refunded meanwhile.
       const order = await store.loadOrder(pending.orderId);
-      const now = order ? openItems([order], cfg, branch.days).find((i) => i.text === pending.text) : undefined;
+      const now = order ? itemNow(order, store.allOrders(), pending.text, cfg, branch.days) : undefined;
       if (!order || !now) throw new Error(translate('This item was settled meanwhile.'));
       const current = chosenFix(reviewFixes(now, ctx), pending.fixIndex);
       if (!current || current.resolution === '') throw new Error(translate('This item was settled meanwhile.'));
