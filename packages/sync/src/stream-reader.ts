@@ -103,7 +103,8 @@ export class StreamReader {
     }
     if (known !== identity) await kv.set(streamIdKey(link, stream), identity);
     this.endAtOpen = info.state.last_seq;
-    if (this.endAtOpen <= cursor) this.markCaughtUp();
+    // A stream whose messages all expired keeps its last sequence and delivers nothing to reach it.
+    if (this.endAtOpen <= cursor || info.state.messages === 0) this.markCaughtUp();
 
     const opts: Partial<OrderedConsumerOptions> =
       cursor > 0 ? { deliver_policy: 'by_start_sequence', opt_start_seq: cursor + 1 } : { deliver_policy: 'all' };

@@ -8,11 +8,15 @@ import {
   ensureStreams,
   eventSubject,
   hubDomain,
+  inboundSubjects,
   listenStreams,
   NatsTransport,
+  SENDER_REASONS,
+  streamNames,
   streams,
   Syncer,
   subjectToken,
+  type KeyBook,
   type NatsEndpoint,
   type SyncEvent,
 } from '../src';
@@ -312,6 +316,31 @@ describe('NatsTransport against nats-server', () => {
       expect(await store.get(`setaside:nats:hub:BR_${key}:3`)).toMatchObject({ reason: 'device id does not match the subject' });
       expect(await store.get(`setaside:nats:hub:BR_${key}:4`)).toMatchObject({ reason: 'branch.config from a device' });
       expect(down).toBe(0);
+    } finally {
+      await link.close();
+    }
+  });
+
+  it('reads on past a device no list names when the stream of cloud events has nothing left to read', async () => {
+    const { key, endpoint } = await branch();
+    const inbound = streamNames.cloudInbound(key);
+    await jsm.streams.add({ name: inbound, subjects: [inboundSubjects(key)] });
+    await js.publish(`kivo.${key}.in.config`, '{}');
+    // Its last sequence stays 1 with no message left: what expired by age leaves it the same way.
+    await jsm.streams.purge(inbound);
+    const [stranger] = new MemoryStore('dev-z', key).commit(1);
+    const [known] = new MemoryStore('dev-x', key).commit(1);
+    await js.publish(eventSubject(key, 'dev-z'), JSON.stringify(stranger));
+    await js.publish(eventSubject(key, 'dev-x'), JSON.stringify(known));
+    const keys: KeyBook = { keyOf: async (id) => (id === 'dev-x' ? { kind: 'none' } : { kind: 'unknown' }), cloudKey: async () => null };
+    const link = new NatsTransport(endpoint({ streams: [`BR_${key}`, inbound] }), { keys, log: () => undefined });
+    await link.connect();
+    const store = new MemoryStore('dev-b');
+    try {
+      await link.listen((events) => store.ingest(events).then(() => undefined), store);
+      await until(() => store.events.has(known!.id), 10_000);
+      expect(store.events.has(stranger!.id)).toBe(false);
+      expect(await store.get(`setaside:nats:hub:BR_${key}:1`)).toMatchObject({ reason: SENDER_REASONS.unknown });
     } finally {
       await link.close();
     }
