@@ -24,3 +24,4 @@ export {
   type LatenessRules,
 } from './lateness';
 export { openTableOrder, isHeldOrder } from './table-order';
+export { missingCashDrawer, noDrawerText } from './cash-drawer';

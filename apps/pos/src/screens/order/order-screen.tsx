@@ -14,7 +14,7 @@ import { postToDisplay } from '../../shell/display';
 import { Sheet, failureTone, reportFailure, useToast, type SheetState, type TabOption } from '../../shell/kit';
 import { openDrawer, printHtml } from '../../print/dispatch';
 import type { ScreenProps } from '../../shell/router';
-import { openDrawerShift } from '../../ledger/drawer';
+import { missingCashDrawer } from '../order-list';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
 import { translate, useLanguage } from '../../i18n';
 import { CartPanel } from './cart-panel';
@@ -313,11 +313,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
         names,
         currency,
         discountChange: sheet.key === 'discCheck' ? discountChange : null,
-        noCashDrawer: openDrawerShift(cfg.drawerMode, staffId, device.deviceUid, shifts.values())
-          ? undefined
-          : cfg.drawerMode === 'till'
-            ? device.name
-            : sessionName,
+        noCashDrawer: missingCashDrawer(cfg.drawerMode, { staffId, name: sessionName }, device, shifts.values()),
       })
     : null;
   const ports: OrderSheetPorts = {

@@ -27,7 +27,7 @@ import { pricingOf } from '../../ledger/pricing';
 import { orderPrintHtml, printRoleOf } from '../../print/order-print';
 import { sheetChoice, sheetNumber, sheetText, type SheetState } from '../../shell/kit/sheets/sheet-state';
 import { firstName } from '../../shell/signin/pos-roles';
-import { orderActions, timeLabel, timeOfDay, type OrderListRow } from '../order-list';
+import { noDrawerText, orderActions, timeLabel, timeOfDay, type OrderListRow } from '../order-list';
 import type { ApproveByPin } from './approval';
 import {
   DELETE_HELD_REASONS,
@@ -120,7 +120,7 @@ const confirmRefund: Confirm = async ({ ctx, state, ports }, row) => {
 /** Cash moves only through an open drawer: without one the confirm stops with the reason. */
 function refuseCashWithoutDrawer(ctx: OrdersSheetContext): void {
   if (ctx.noCashDrawer !== undefined) {
-    throw new Error(translate('No cash drawer is open for {name}. Clock in as cashier to take cash.', { name: ctx.noCashDrawer }));
+    throw new Error(noDrawerText(ctx.noCashDrawer));
   }
 }
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { plural, translate, useLanguage } from '../../i18n';
 import { withDefaults } from '../../ledger/branch-config';
-import { openDrawerShift } from '../../ledger/drawer';
 import type { Event } from '../../ledger/event';
 import { formatMoney } from '../../ledger/money';
 import { printHtml } from '../../print/dispatch';
@@ -9,7 +8,7 @@ import type { BranchState } from '../../shell/branch/branch-state';
 import { Button, Icon, SearchField, Sheet, useToast, type SheetState } from '../../shell/kit';
 import type { ScreenProps } from '../../shell/router';
 import { useRuntime, useStoreVersion, type RuntimeContext } from '../../shell/runtime';
-import { channelLabels, labelOf, orderAlert, serviceTypeLabels, staffNameOf, startOfDay, statusFilters, type PanelAction, type StatusFilter } from '../order-list';
+import { channelLabels, labelOf, missingCashDrawer, orderAlert, serviceTypeLabels, staffNameOf, startOfDay, statusFilters, type PanelAction, type StatusFilter } from '../order-list';
 import { managerApproval } from './approval';
 import { OrderDetailPanel } from './order-detail-panel';
 import { OrderTable } from './order-table';
@@ -155,9 +154,7 @@ function OrdersBoard({ runtime, branch, props }: { runtime: RuntimeContext; bran
           day,
           free: sheetRow && sheet.key === 'table' ? freeTables(cfg, orders, sheetRow.o) : [],
           waiters: sheet.key === 'table' ? waitersOnShift(shifts, branch.staff) : [],
-          ...(openDrawerShift(cfg.drawerMode, session ? String(session.uid) : '', device.deviceUid, shifts.values())
-            ? {}
-            : { noCashDrawer: cfg.drawerMode === 'till' ? device.name : (session?.name ?? '') }),
+          noCashDrawer: missingCashDrawer(cfg.drawerMode, { staffId: session ? String(session.uid) : '', name: session?.name ?? '' }, device, shifts.values()),
         }
       : null;
 

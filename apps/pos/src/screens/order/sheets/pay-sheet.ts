@@ -10,6 +10,7 @@ import { quickCash } from '../../../ledger/quick-cash';
 import type { OrderSheetContext } from './order-sheet-context';
 import { RECEIPT_CHOICES, TIP_CHOICES } from './sheet-lists';
 import { liveItems, majorUnit, moneyOf, typedAmount } from './sheet-values';
+import { noDrawerText } from '../../order-list';
 
 /** A method the sheet offers; "split" leads to the split sheet instead of a payment. */
 export interface PayMethod extends ChoiceOption {
@@ -91,8 +92,6 @@ export function payChoice(ctx: OrderSheetContext, state: SheetState): PayChoice 
   };
 }
 
-/** Why cash is not offered. */
-export const noDrawerText = (name: string) => translate('No cash drawer is open for {name}. Clock in as cashier to take cash.', { name });
 
 function methodInfo(method: PayChoice['method'], cfg: BranchSettings): string {
   switch (method) {
