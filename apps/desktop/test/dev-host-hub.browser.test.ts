@@ -46,6 +46,13 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+/** After a reload: whether the page asks for a sign-in, once it shows either that or a screen. */
+async function asksSignIn(): Promise<boolean> {
+  const login = page.getByTestId('login-screen');
+  await login.or(page.locator('[data-testid^="screen-"]')).first().waitFor(settled);
+  return login.isVisible();
+}
+
 describe('the hub card on the desktop', () => {
   it('follows the host to "Running · online" after "on", and asks before "Stop being the hub"', async () => {
     await goRoute(page, '#/devices', 'screen-devices');
@@ -81,7 +88,7 @@ describe('the hub card on the desktop', () => {
   it('reads the same in Arabic, right to left', async () => {
     await page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
     await page.reload();
-    if (await page.getByTestId('login-screen').isVisible({ timeout: 3000 }).catch(() => false)) await signIn(page, LIVE_STAFF.manager);
+    if (await asksSignIn()) await signIn(page, LIVE_STAFF.manager);
     await goRoute(page, '#/devices', 'screen-devices');
     const card = page.getByTestId('hub-card');
     await card.getByRole('button').click();
@@ -98,7 +105,7 @@ describe('the hub card on the desktop', () => {
     // The hub is still on; the cashier clocks in on this computer and the clock-in goes to the hub.
     await page.evaluate(() => localStorage.setItem('kivo.lang', 'en'));
     await page.reload();
-    if (!(await page.getByTestId('login-screen').isVisible({ timeout: 3000 }).catch(() => false))) {
+    if (!(await asksSignIn())) {
       await page.getByRole('button', { name: 'Switch user, Rania Samy' }).click();
       const menu = page.getByRole('dialog', { name: 'Rania Samy' });
       await menu.getByRole('radio', { name: /^Switch user/ }).click();

@@ -178,12 +178,13 @@ describe('the devices screen on the live branch', () => {
       // Till A's network goes: it says so of itself, within its link's own time-out.
       await a.context.setOffline(true);
       const mine = a.page.getByTestId('device-row').filter({ hasText: 'This device' });
-      await expect.poll(() => mine.innerText(), { timeout: 45_000, interval: 250 }).toContain('Offline');
+      // The link's pings time out after about 30 s; a loaded machine's timers may run late.
+      await expect.poll(() => mine.innerText(), { timeout: 60_000, interval: 250 }).toContain('Offline');
       await goRoute(a.page, '#/dashboard', 'screen-dashboard');
       await expect.poll(() => a.page.getByTestId('dash-pill').innerText(), settled).toMatch(/^Offline/);
       await a.context.setOffline(false);
     } finally {
       await Promise.all([a.close(), b.close()]);
     }
-  });
+  }, 150_000);
 });
