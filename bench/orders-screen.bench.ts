@@ -19,9 +19,9 @@ const bench: Bench = {
       const tap = await page.evaluate(() => (window as unknown as Fixture).ordersBench.tapToPanel(40));
       return [
         { name: `store change with ${rows} rows of the day: the re-render, p95`, figure: change.render.p95, unit: 'ms', target: 'p95 ≤ 50 ms' },
-        { name: 'the same from commit to the next frame, p95', figure: change.whole.p95, unit: 'ms' },
+        { name: 'the same from the commit to the next animation frame (before its layout and paint), p95', figure: change.whole.p95, unit: 'ms' },
         { name: 'the re-render alone when nothing changed, p95', figure: rerender.p95, unit: 'ms' },
-        { name: 'remount: every row built and drawn afresh, p95', figure: remount.p95, unit: 'ms' },
+        { name: 'remount: every row built afresh (render and DOM commit, without layout or paint), p95', figure: remount.p95, unit: 'ms' },
         { name: 'tap on a row → the panel shows it, p50', figure: tap.p50, unit: 'ms' },
         { name: 'the same, p95', figure: tap.p95, unit: 'ms', target: '≤ 100 ms' },
       ];

@@ -52,8 +52,8 @@ const bench: Bench = {
       await big.remove();
 
       return [
-        { name: 'commit of 3 drafts, p50', figure: commit.p50, unit: 'ms' },
-        { name: 'commit of 3 drafts opening a new order, p95', figure: commit.p95, unit: 'ms', target: 'p95 ≤ 2 ms' },
+        { name: 'commit of 3 drafts opening a new order, p50', figure: commit.p50, unit: 'ms' },
+        { name: 'the same, p95', figure: commit.p95, unit: 'ms', target: 'p95 ≤ 2 ms' },
         { name: 'one line added to a 10-event order, p50', figure: grown.small.p50, unit: 'ms' },
         { name: 'one line added to a 500-event order, p50 (the two alternate in one run)', figure: grown.large.p50, unit: 'ms' },
         { name: 'the 500-event commit as a multiple of the 10-event one, p50', figure: grown.large.p50 / grown.small.p50, unit: '×', target: '≤ 1.3×' },

@@ -91,5 +91,7 @@ describe('the tools stop whole', () => {
       for (const pid of left) process.kill(pid, 'SIGKILL');
       expect(left.map((pid) => commandLine(pid).slice(0, 120))).toEqual([]);
     },
+    // Up to 45 s to start and 10 s to stop, past the browser tests' usual minute on a loaded machine.
+    90_000,
   );
 });

@@ -101,6 +101,10 @@ async function enroll(cloud: DevCloud, body: Body, tries: TryLimit, client: stri
   if (publicKey !== undefined && !(await importPublicKey(publicKey))) {
     throw new HttpError(400, { error: 'public_key', message: 'The public key is not an Ed25519 key in Base64.' });
   }
+  // A key speaks for one device: listed twice, the branch could not tell the two apart.
+  if (publicKey !== undefined && s.devices.some((d) => d.publicKey === publicKey)) {
+    throw new HttpError(400, { error: 'public_key', message: 'That public key is already listed for another device.' });
+  }
 
   const pass = newSecret();
   s.codes = live.filter((c) => c !== match);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { connect, type NatsConnection } from '@nats-io/transport-node';
 import { wsconnect } from '@nats-io/nats-core';
-import { NatsTransport, ensureStreams, eventSubject, hubDomain, streamNames, streams, type SyncEvent, type SyncKv } from '@kivo/sync';
+import { NatsTransport, ensureStreams, eventSubject, hubDomain, newDeviceKeyPair, streamNames, streams, type SyncEvent, type SyncKv } from '@kivo/sync';
 import { freePort, startNatsServer } from '@kivo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -492,6 +492,17 @@ describe('request bodies', () => {
     expect(res.status).toBe(400);
     expect(res.body.error).toBe(error);
     expect((await post('/api/enroll/redeem', { code, device_uid: newDeviceUid('till'), name: 'X', kind: 'till', platform: 'web' })).status).toBe(200);
+  });
+
+  it('refuses a public key another device was enrolled with', async () => {
+    // Listed for two devices, a key would be two users of one nkey on the hub, whose server then does not start.
+    const { publicKey } = await newDeviceKeyPair();
+    const enroll = async () =>
+      post('/api/enroll/redeem', { code: (await cloud.mintCode()).code, device_uid: newDeviceUid('till'), name: 'X', kind: 'till', platform: 'web', public_key: publicKey });
+    expect((await enroll()).status).toBe(200);
+    const again = await enroll();
+    expect(again.status).toBe(400);
+    expect(again.body.error).toBe('public_key');
   });
 
   it('refuses device calls whose uid or password are not text', async () => {

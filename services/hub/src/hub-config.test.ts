@@ -76,6 +76,7 @@ describe('hubConfig', () => {
     ['one without a key', [{ uid: 'till-1', publicKey: key }, { uid: 'kds-2' }], ['till-1'], true],
     ['an empty key counts as none', [{ uid: 'kds-2', publicKey: '' }], [], true],
     ['a garbled key signs in neither way', [{ uid: 'till-1', publicKey: 'not a key' }], [], false],
+    ['a key listed twice signs in neither device', [{ uid: 'till-1', publicKey: key }, { uid: 'till-2', publicKey: key }], [], false],
   ] as const)('signs devices in by the list: %s', (_, list, own, lan) => {
     const users = hubUsers(list === null ? null : [...list]);
     expect(users.devices.map((d) => d.uid)).toEqual(own);

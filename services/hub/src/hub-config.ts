@@ -106,7 +106,9 @@ export interface ListedDevice {
 /**
  * Who signs in to the hub: each device the cloud lists with a key as a user of its own, known by
  * that key as an nkey; the shared user "lan" while the list names a device without a key, or
- * before the hub has a list at all. A device listed with a key that is not one gets neither.
+ * before the hub has a list at all. A device listed with a key that is not one gets neither, and so
+ * do devices listed with the same key: the server refuses a configuration that names an nkey twice,
+ * and would neither reload nor start again.
  */
 export interface HubUsers {
   devices: Array<{ uid: string; nkey: string }>;
@@ -117,11 +119,13 @@ const hasNoKey = (d: ListedDevice) => d.publicKey === undefined || d.publicKey =
 
 export function hubUsers(list: ListedDevice[] | null): HubUsers {
   if (!list) return { devices: [], lan: true };
-  const devices = list.flatMap((d) => {
+  const keyed = list.flatMap((d) => {
     const nkey = hasNoKey(d) ? null : userNkey(d.publicKey);
     return nkey ? [{ uid: d.uid, nkey }] : [];
   });
-  return { devices, lan: list.some(hasNoKey) };
+  const listings = new Map<string, number>();
+  for (const { nkey } of keyed) listings.set(nkey, (listings.get(nkey) ?? 0) + 1);
+  return { devices: keyed.filter(({ nkey }) => listings.get(nkey) === 1), lan: list.some(hasNoKey) };
 }
 
 /** The ordered-consumer calls on the hub's streams, under both API prefixes. */

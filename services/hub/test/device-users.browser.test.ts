@@ -6,10 +6,10 @@ import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { nkeyAuthenticator, wsconnect, type NatsConnection } from '@nats-io/nats-core';
 import type { DevCloud } from '@kivo/devcloud';
 import { deviceInbox, eventSubject, hubDomain, newDeviceKeyPair, nkeySeed, streamNames } from '@kivo/sync';
-import { freePort, natsServerPath } from '@kivo/testkit';
+import { natsServerPath } from '@kivo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Hub, type HubOptions } from '../src';
-import { BRANCH, enroll, hubDevice, inCloudOnce, post, startCloud, until, type Enrolled, type HubDevice } from './hub-fixture';
+import { BRANCH, enroll, hubDevice, inCloudOnce, registerHub, startCloud, until, type Enrolled, type HubDevice } from './hub-fixture';
 
 let root: string;
 let cloud: DevCloud;
@@ -59,18 +59,7 @@ beforeAll(async () => {
   computer = await enroll(cloud, 'Back office');
   a = await enroll(cloud, 'Till A', true);
   b = await enroll(cloud, 'Till B', true);
-  const reg = await post(cloud, '/api/hub/register', { device_uid: computer.uid, pass: computer.pass, urls: ['ws://127.0.0.1:4285'] });
-  opts = {
-    branchId: reg.branch_key as string,
-    port: await freePort(),
-    wsPort: await freePort(),
-    wsHost: '127.0.0.1',
-    cloudLeafUrl: reg.leaf_url as string,
-    leaf: reg.leaf as { user: string; pass: string },
-    lanPass: (reg.lan as { pass: string }).pass,
-    storeDir: join(root, 'hub', 'jetstream'),
-    configDir: join(root, 'hub'),
-  };
+  opts = await registerHub(cloud, computer, root);
   hub = new Hub(natsServerPath(), opts, { log: () => undefined });
   await hub.start();
   await until(() => signsIn(() => asDevice(a)), 15_000, 'the hub to know the devices');

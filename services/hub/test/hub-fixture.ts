@@ -3,9 +3,12 @@ import { jetstreamManager } from '@nats-io/jetstream';
 import { connect } from '@nats-io/transport-node';
 import { DevCloud } from '@kivo/devcloud';
 import { deviceInbox, hubDomain, listenStreams, NatsTransport, newDeviceKeyPair, nkeySeed, signerFromJwk, streamNames, Syncer, type SyncEvent } from '@kivo/sync';
+import { freePort } from '@kivo/testkit';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import { newDeviceUid } from '../../../apps/pos/src/ledger/device-uid';
 import { MemoryStore } from '../../../packages/sync/test/memory-store';
+import type { HubOptions } from '../src';
 
 // Node 20 has no WebSocket; without one a client never connects.
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
@@ -45,6 +48,26 @@ export async function enroll(cloud: DevCloud, name = 'Till', withKey = false): P
   const nats = res.nats as { pass: string } | undefined;
   if (!nats) throw new Error(`enrollment refused: ${JSON.stringify(res)}`);
   return { uid, pass: nats.pass, ...(pair ? { jwk: pair.privateJwk } : {}) };
+}
+
+/**
+ * Registers `computer` as the branch's hub with the stand-in and gives the hub's options: fresh
+ * loopback ports, the leaf link and LAN password the cloud answered, its files under `root/hub`.
+ */
+export async function registerHub(cloud: DevCloud, computer: Enrolled, root: string): Promise<HubOptions> {
+  const reg = await post(cloud, '/api/hub/register', { device_uid: computer.uid, pass: computer.pass, urls: ['ws://127.0.0.1:4285'] });
+  if (!reg.leaf_url || !reg.lan) throw new Error(`hub registration refused: ${JSON.stringify(reg)}`);
+  return {
+    branchId: reg.branch_key as string,
+    port: await freePort(),
+    wsPort: await freePort(),
+    wsHost: '127.0.0.1',
+    cloudLeafUrl: reg.leaf_url as string,
+    leaf: reg.leaf as { user: string; pass: string },
+    lanPass: (reg.lan as { pass: string }).pass,
+    storeDir: join(root, 'hub', 'jetstream'),
+    configDir: join(root, 'hub'),
+  };
 }
 
 /** A device on the hub: a store of its own and a sync engine with the hub link alone, as itself when it has a key, else as "lan". */

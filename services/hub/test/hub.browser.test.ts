@@ -13,7 +13,7 @@ import { freePort, natsServerPath } from '@kivo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../../packages/sync/test/memory-store';
 import { Hub, type HubOptions } from '../src';
-import { BRANCH, cloudPorts, enroll, hubDevice, inCloudOnce, post, startCloud, until, type Enrolled, type HubDevice } from './hub-fixture';
+import { BRANCH, cloudPorts, enroll, hubDevice, inCloudOnce, registerHub, startCloud, until, type Enrolled, type HubDevice } from './hub-fixture';
 
 let root: string;
 let cloud: DevCloud;
@@ -31,19 +31,8 @@ beforeAll(async () => {
   cloud = await startCloud(join(root, 'cloud'));
   const computer = await enroll(cloud, 'Back office');
   tablet = await enroll(cloud, 'Tablet');
-  const reg = await post(cloud, '/api/hub/register', { device_uid: computer.uid, pass: computer.pass, urls: ['ws://127.0.0.1:4285'] });
-  lanPass = (reg.lan as { pass: string }).pass;
-  opts = {
-    branchId: reg.branch_key as string,
-    port: await freePort(),
-    wsPort: await freePort(),
-    wsHost: '127.0.0.1',
-    cloudLeafUrl: reg.leaf_url as string,
-    leaf: reg.leaf as { user: string; pass: string },
-    lanPass,
-    storeDir: join(root, 'hub', 'jetstream'),
-    configDir: join(root, 'hub'),
-  };
+  opts = await registerHub(cloud, computer, root);
+  lanPass = opts.lanPass!;
   const spawn = (binary: string, args: string[]) => {
     spawned++;
     return nodeSpawn(binary, args, { stdio: 'ignore' });

@@ -112,8 +112,7 @@ export function setLineNote(order: Order, lineId: string, note: string | null): 
   return [draft(order.id, 'line.changed', { lineId, note })];
 }
 
-/** Every unsent line, in line order; nothing when all are sent. */
-/** Sends every unsent line, but those named in `except` (sold out since they were put in). */
+/** Sends every unsent line in line order, but those named in `except` (sold out since they were put in); nothing when none is left. */
 export function sendLines(order: Order, except: ReadonlySet<string> = new Set()): OrderDraft[] {
   const lineIds = order.lines.filter((l) => !l.sent && !except.has(l.id)).map((l) => l.id);
   return lineIds.length ? [draft(order.id, 'lines.sent', { lineIds })] : [];

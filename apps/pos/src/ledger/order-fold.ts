@@ -159,7 +159,6 @@ const DETAIL_KEYS = Object.keys(DETAILS) as (keyof typeof DETAILS)[];
 /** The order's lines by id, kept beside the record while a stream is folded. */
 type LineIndex = Map<string, OrderLine>;
 
-/** The effect of one event on the order, in place. Types not of an order stream do nothing. */
 /** What a discount of this scope applies to in the order as it stands. */
 function discountBaseOf(order: Order, lineId: string | undefined): number {
   if (lineId !== undefined) {
@@ -175,6 +174,7 @@ function discountBaseOf(order: Order, lineId: string | undefined): number {
   return base;
 }
 
+/** The effect of one event on the order, in place. Types not of an order stream do nothing. */
 export function applyOrderEvent(order: Order, event: Event): void {
   apply(order, event, new Map(order.lines.map((l) => [l.id, l])));
 }

@@ -72,6 +72,16 @@ export interface DiscountShare {
  * the line shares is `lineDiscounts` and the whole-order share is `orderDiscount`.
  */
 export function discountShares(order: { lines: readonly OrderLine[]; discounts: readonly Discount[] }): DiscountShare[] {
+  const { subtotal, lineDiscounts, byLine, whole } = lineDiscountsOf(order);
+  return order.discounts.flatMap((d): DiscountShare[] => {
+    if (d === whole) return [{ discount: d, amount: discountAmount(subtotal - lineDiscounts, d) }];
+    const share = byLine.get(d.id);
+    return share ? [share] : [];
+  });
+}
+
+/** The subtotal and the line discounts (the first discount of each line counts), with the discount on the whole order. */
+function lineDiscountsOf(order: { lines: readonly OrderLine[]; discounts: readonly Discount[] }) {
   const byLine = new Map<string, DiscountShare>();
   let subtotal = 0;
   let lineDiscounts = 0;
@@ -85,11 +95,7 @@ export function discountShares(order: { lines: readonly OrderLine[]; discounts: 
     byLine.set(d.id, share);
   }
   const whole = order.discounts.find((x) => x.lineId === undefined || x.lineId === null);
-  return order.discounts.flatMap((d): DiscountShare[] => {
-    if (d === whole) return [{ discount: d, amount: discountAmount(subtotal - lineDiscounts, d) }];
-    const share = byLine.get(d.id);
-    return share ? [share] : [];
-  });
+  return { subtotal, lineDiscounts, byLine, whole };
 }
 
 function feeOf(order: Pick<Order, 'serviceType' | 'delivery'>, base: number, pricing: Pricing): [FeeKind, number] {
@@ -119,15 +125,7 @@ export function orderTotals(
   order: Pick<Order, 'serviceType' | 'delivery' | 'lines' | 'discounts' | 'payments' | 'refunds'>,
   pricing: Pricing,
 ): OrderTotals {
-  let subtotal = 0;
-  let lineDiscounts = 0;
-  for (const line of order.lines) {
-    const amount = lineAmount(line);
-    subtotal += amount;
-    const d = order.discounts.find((x) => x.lineId === line.id);
-    if (d) lineDiscounts += discountAmount(amount, d);
-  }
-  const whole = order.discounts.find((x) => x.lineId === undefined || x.lineId === null);
+  const { subtotal, lineDiscounts, whole } = lineDiscountsOf(order);
   const orderDiscount = whole ? discountAmount(subtotal - lineDiscounts, whole) : 0;
   const discount = lineDiscounts + orderDiscount;
   const base = subtotal - discount;

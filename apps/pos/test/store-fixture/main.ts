@@ -170,16 +170,18 @@ const fixture: StoreFixture = {
     let ms = 0;
     let plainMs = 0;
     let applied = 0;
+    let written = 0;
     for (const events of orderMix({ total, batch, start: Date.now() - spanMs, spanMs, prefix: crypto.randomUUID() })) {
       const orders = foldStreams(new Map(), events);
       let t0 = performance.now();
       await writePlainRows(db, events, orders);
       plainMs += performance.now() - t0;
+      written += events.length;
       t0 = performance.now();
       applied += await store.ingest(events);
       ms += performance.now() - t0;
     }
-    return { perSecond: applied / (ms / 1000), plainPerSecond: applied / (plainMs / 1000), orders: store.allOrders().length };
+    return { perSecond: applied / (ms / 1000), plainPerSecond: written / (plainMs / 1000), orders: store.allOrders().length };
   },
   async seedOrders(name, orders, batch) {
     const store = need(name);

@@ -4,7 +4,7 @@ import { EventStore } from '../../store/event-store';
 import { removeTestDirs, wasmEngine } from '../../store/test-support/engines';
 import { managerByPin } from './manager-approval';
 import { attemptPin } from './pin-attempt';
-import { BUDGET_TRIES, BUDGET_WINDOW_MS, withPinBudget } from './pin-budget';
+import { BUDGET_TRIES, BUDGET_WINDOW_MS, budgetWait, readBudget, withPinBudget } from './pin-budget';
 import { lockOf, PIN_LOCKS_KEY, readPinLocks, withLock } from './pin-lock';
 import { sampleTeam } from './test-support/sample-team';
 
@@ -65,6 +65,16 @@ describe('the device-wide budget of PIN tries', () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => managerByPin(String(3000 + i), team, other, START)));
     expect(answers.every((a) => a.kind === 'refused')).toBe(true);
     expect(derive.mock.calls.length).toBe(3 * managers);
+  });
+
+  it.each([
+    ['spent within the window', 0, BUDGET_WINDOW_MS - 60_000],
+    ['spent before the window', BUDGET_WINDOW_MS, 0],
+    // The clock was an hour ahead when the tries were made and has been set right since.
+    ['stamped after now', -3_600_000, 0],
+  ])('waits by the tries %s', (_, ago, wait) => {
+    const tries = { tries: Array.from({ length: BUDGET_TRIES }, () => START - ago) };
+    expect(budgetWait(readBudget(tries, START + 60_000), START + 60_000)).toBe(wait);
   });
 
   it('gives a try back when the PIN was right', async () => {

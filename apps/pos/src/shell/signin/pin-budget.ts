@@ -14,10 +14,15 @@ export const PIN_BUDGET_KEY = 'pinBudget';
 export const BUDGET_TRIES = 15;
 export const BUDGET_WINDOW_MS = 10 * 60_000;
 
-/** The times (ms) of the tries within the window, oldest first; anything malformed is dropped. */
+/**
+ * The times (ms) of the tries within the window, oldest first; anything malformed is dropped, and so
+ * is a try stamped more than a window after now: a clock set back would otherwise keep the pads shut
+ * for as long as it was ahead. A try a little after now stays: the approval pad's time is taken when
+ * the PIN is typed, and a sign-in try that ran before it in the queue may be stamped later.
+ */
 export function readBudget(value: unknown, now: number): number[] {
   const tries = value && typeof value === 'object' && Array.isArray((value as { tries?: unknown }).tries) ? (value as { tries: unknown[] }).tries : [];
-  return tries.filter((t): t is number => typeof t === 'number' && Number.isFinite(t) && t > now - BUDGET_WINDOW_MS).sort((a, b) => a - b);
+  return tries.filter((t): t is number => typeof t === 'number' && Number.isFinite(t) && t > now - BUDGET_WINDOW_MS && t <= now + BUDGET_WINDOW_MS).sort((a, b) => a - b);
 }
 
 /** Milliseconds until the budget gives a try again; 0 when it has one now. */
