@@ -3,6 +3,8 @@
 // from speaking in another's name: a push consumer makes the server itself republish stored
 // messages onto any subject, whoever created it.
 
+import { fromBase64 } from './base64';
+
 /** The message header that carries the signature: standard Base64 of 64 bytes. */
 export const SIGNATURE_HEADER = 'Kivo-Sig';
 
@@ -31,17 +33,6 @@ function toBase64(bytes: ArrayBuffer): string {
   let text = '';
   for (const b of new Uint8Array(bytes)) text += String.fromCharCode(b);
   return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
-  try {
-    const raw = atob(text);
-    const out = new Uint8Array(raw.length);
-    for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-    return out;
-  } catch {
-    return null;
-  }
 }
 
 const encoder = new TextEncoder();

@@ -1,6 +1,7 @@
 // A device's Ed25519 key in the NATS server's own encoding, so that the hub can know each device as
 // a user of its own: the public key as a user nkey ("U…") in the server's configuration, the private
 // seed as the nkey seed ("SU…") the client signs the server's nonce with.
+import { fromBase64 } from './base64';
 import { subjectToken } from './nats-streams';
 
 const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
@@ -44,29 +45,17 @@ function encode(prefix: number[], key: Uint8Array): string {
   return base32(raw);
 }
 
-function decodeBase64(text: string, base64url: boolean): Uint8Array | null {
-  try {
-    const plain = base64url ? text.replace(/-/g, '+').replace(/_/g, '/') : text;
-    const raw = atob(plain);
-    const out = new Uint8Array(raw.length);
-    for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-    return out;
-  } catch {
-    return null;
-  }
-}
-
 /** The user nkey of a public key as the cloud lists it (Base64 of 32 bytes), or null when it is not one. */
 export function userNkey(publicKey: unknown): string | null {
   if (typeof publicKey !== 'string' || publicKey.length !== 44) return null;
-  const raw = decodeBase64(publicKey, false);
+  const raw = fromBase64(publicKey);
   return raw && raw.length === 32 ? encode([USER], raw) : null;
 }
 
 /** The nkey seed of this device's private key (its JWK), as the client's nkey authenticator takes it; null for another kind of key. */
 export function nkeySeed(jwk: JsonWebKey): Uint8Array | null {
   if (jwk.kty !== 'OKP' || jwk.crv !== 'Ed25519' || typeof jwk.d !== 'string') return null;
-  const raw = decodeBase64(jwk.d, true);
+  const raw = fromBase64(jwk.d, true);
   if (!raw || raw.length !== 32) return null;
   return new TextEncoder().encode(encode([SEED | (USER >> 5), (USER & 31) << 3], raw));
 }
