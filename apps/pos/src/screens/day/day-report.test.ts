@@ -278,6 +278,14 @@ describe('a sale of a closed day that arrives after its Z', () => {
     expect(closed.report.late.orders).toBe(0);
     expect(reportSections(closed.report, EGP).some((s) => s.sec.startsWith('Received after'))).toBe(false);
   });
+
+  it('carries its tip into the late section, the one report that counts it', () => {
+    const tipped = { ...late, payments: [{ ...late.payments[0]!, tip: 1_500 }] };
+    const open = dayView({ ...withDays(null), orders: [tipped] });
+    expect(open.report.tips).toBe(0);
+    const section = reportSections(open.report, EGP).find((s) => s.sec.startsWith('Received after'));
+    expect(section?.rows.map((r) => [r.label, r.value])).toContainEqual(['Tips', formatMoney(1_500, EGP, { code: false })]);
+  });
 });
 
 describe('the printed page', () => {

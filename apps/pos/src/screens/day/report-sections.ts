@@ -42,6 +42,8 @@ export function reportSections(report: SalesReport, currency: Currency): ReportS
             row(translate('Net sales'), money(late.net), true),
             row(translate('VAT'), money(late.tax)),
             ...[...late.payments].map(([method, amount]) => row(labelFor(paymentLabels, method), money(amount))),
+            // Counted in no other section: left out here, a late tip would be on no report at all.
+            ...(late.tips !== 0 ? [row(translate('Tips'), money(late.tips))] : []),
             ...(late.refunds.n > 0 ? [row(translate('Refunds ({n})', { n: late.refunds.n }), money(late.refunds.amount))] : []),
           ],
         },
