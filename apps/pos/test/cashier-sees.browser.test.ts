@@ -1,10 +1,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LIVE_STAFF, nativeCalls, readOrderEvents, type LoggedEvent, type TillPage } from '@kivo/testkit';
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cashierStand, type CashierStand } from './order-support/cashier-stand';
-import { sampleSeed, type Seed } from '../../../services/devcloud/src/seed';
+import { LIVE_STAFF, nativeCalls, readOrderEvents } from '@kivo/testkit';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cashierSuite, keys, lastOrder, vatInclusiveSeed } from './order-support/cashier-stand';
 
 // What the cashier reads on the till and the guest on the paper, driven by taps on a live till:
 // the change after a payment, a long line in the cart, discounts by name and the receipts of a
@@ -35,35 +34,12 @@ const feast = {
     },
   ],
 };
-const seed: Seed = {
-  ...sampleSeed,
-  config: {
-    ...sampleSeed.config,
-    taxInclusive: true,
-    serviceBps: 0,
-    printers: [
-      { name: 'Counter', role: 'receipt', address: '', paper: 80 },
-      { name: 'Grill line', role: 'kitchen', address: '', paper: 80 },
-    ],
-  },
-  menu: { ...sampleSeed.menu, items: [...sampleSeed.menu.items, feast] },
-};
+const seed = vatInclusiveSeed('Grill line', [feast]);
 
 const settled = { timeout: 20_000 };
 const NOTE = 'Allergy: nuts, seat by the window, birthday candle on the plate please';
 
-let stand: CashierStand;
-let till: TillPage;
-
-beforeAll(async () => {
-  stand = await cashierStand('cashier-sees', seed);
-  till = stand.till;
-});
-afterAll(() => stand?.close());
-
-afterEach(async () => {
-  while (await till.page.getByRole('dialog').count()) await till.page.keyboard.press('Escape');
-});
+const suite = cashierSuite('cashier-sees', seed);
 
 const tile = (page: Page, name: string) => page.locator('.order-grid').getByRole('button', { name, exact: true });
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -71,16 +47,6 @@ const toast = (page: Page) => page.getByTestId('toast');
 const cart = (page: Page) => page.getByTestId('cart');
 const payButton = (page: Page) => page.locator('.order-primary').getByRole('button').nth(1);
 const textOf = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/[\u2068\u2069]/g, '').replace(/\s+/g, ' ');
-
-async function keys(dialog: Locator, digits: string): Promise<void> {
-  for (const digit of digits) await dialog.getByRole('button', { name: digit, exact: true }).click();
-}
-
-async function lastOrder(page: Page): Promise<LoggedEvent[]> {
-  const events = await readOrderEvents(page);
-  const stream = events.filter((e) => e.type === 'order.opened').at(-1)?.stream;
-  return events.filter((e) => e.stream === stream);
-}
 
 async function ring(page: Page, ...items: string[]): Promise<void> {
   const before = (await readOrderEvents(page)).filter((e) => e.type === 'line.added').length;
@@ -121,7 +87,7 @@ function overflowing(page: Page): Promise<string[]> {
 
 describe('the change to give back', () => {
   it('stays on the till after a full cash payment until the next tap', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     await ring(page, 'Hummus');
     await payCash(page, '100', /^Complete · change EGP 35/);
     const change = page.getByTestId('change-due');
@@ -136,7 +102,7 @@ describe('the change to give back', () => {
   });
 
   it('stays after a bill of a split, and that bill’s receipt says which bill and what is left', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     await ring(page, 'Hummus', 'Baba ghanoush');
     await page.locator('.order-actions').getByRole('button', { name: 'Split' }).click();
     await sheet(page, 'Split bill').getByRole('button', { name: 'Create 2 bills' }).click();
@@ -161,7 +127,7 @@ describe('the change to give back', () => {
 
 describe('a long line in the cart', () => {
   it('wraps its name, options and note inside the cart, and the selected line shows them all', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     await tile(page, feast.name).click();
     const options = page.getByRole('dialog', { name: 'Item options' });
     for (const option of feast.optionGroups[0]!.options) await options.getByRole('button', { name: new RegExp(`^${option.name}`) }).click();
@@ -201,7 +167,7 @@ describe('a long line in the cart', () => {
 
 describe('discounts by name, and the paper', () => {
   it('a line discount and an approved order discount: a row each on screen and on the card receipt, the tip charged', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     // The feast of the last case is still in the cart: 300, sent.
     await tile(page, 'Lemon mint').click();
     await page.getByRole('dialog', { name: 'Item options' }).getByRole('button', { name: /^Add to order/ }).click();
@@ -250,7 +216,7 @@ describe('discounts by name, and the paper', () => {
   });
 
   it('leaves a voided line off the receipt', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     await ring(page, 'Hummus', 'Mineral water');
     await page.locator('.order-primary').getByRole('button', { name: /^Send to kitchen/ }).click();
     await expect.poll(async () => (await lastOrder(page)).some((e) => e.type === 'lines.sent'), settled).toBe(true);
@@ -275,7 +241,7 @@ describe('discounts by name, and the paper', () => {
   });
 
   it('a refused approval is told in the warning tone, not with the success tick', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     await ring(page, 'Hummus');
     await page.locator('.order-actions').getByRole('button', { name: 'Void' }).click();
     const voidOrder = sheet(page, 'Void whole order');

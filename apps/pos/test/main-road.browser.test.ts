@@ -5,24 +5,13 @@ import { launchBrowser, LIVE_STAFF, nativeCalls, probedPage, readEventLog, signI
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DevCloud } from '../../../services/devcloud/src';
-import { sampleSeed, type Seed } from '../../../services/devcloud/src/seed';
 import { signInKitchen } from './kitchen-support/kitchen-stand';
+import { vatInclusiveSeed } from './order-support/cashier-stand';
 
 // A day on the sample branch, start to end, on two enrolled devices: a cashier's till and a
 // kitchen screen, driven by taps and typing only. Prices include VAT and there is no service
 // charge, so the guest pays exactly the menu price and the drawer counts out in whole notes.
-const seed: Seed = {
-  ...sampleSeed,
-  config: {
-    ...sampleSeed.config,
-    taxInclusive: true,
-    serviceBps: 0,
-    printers: [
-      { name: 'Counter', role: 'receipt', address: '', paper: 80 },
-      { name: 'Cold line', role: 'kitchen', address: '', paper: 80 },
-    ],
-  },
-};
+const seed = vatInclusiveSeed('Cold line');
 
 const settled = { timeout: 20_000 };
 const CASHIER_UID = '502';

@@ -1,50 +1,21 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LIVE_STAFF, nativeCalls, readOrderEvents, type LoggedEvent, type TillPage } from '@kivo/testkit';
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cashierStand, type CashierStand } from './order-support/cashier-stand';
-import { sampleSeed, type Seed } from '../../../services/devcloud/src/seed';
+import { LIVE_STAFF, nativeCalls, readOrderEvents } from '@kivo/testkit';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cashierSuite, keys, lastOrder, vatInclusiveSeed } from './order-support/cashier-stand';
 
 // Payments, change, tips and bill splits on a live till, driven by taps and typing. The sample
 // branch is given prices that include VAT, no service charge, a receipt and a kitchen printer,
 // and two set menus, so that an order's total is exactly the price of what is on it.
-const seed: Seed = {
-  ...sampleSeed,
-  config: {
-    ...sampleSeed.config,
-    taxInclusive: true,
-    serviceBps: 0,
-    printers: [
-      { name: 'Counter', role: 'receipt', address: '', paper: 80 },
-      { name: 'Grill line', role: 'kitchen', address: '', paper: 80 },
-    ],
-  },
-  menu: {
-    ...sampleSeed.menu,
-    items: [
-      ...sampleSeed.menu.items,
-      { id: 'set875', categoryId: 'grills', name: 'Grill set', nameAlt: 'طبق مشويات', sku: 'LY-SET875', price: 8750, available: true, station: 'Grill' },
-      { id: 'tray100', categoryId: 'grills', name: 'Family tray', nameAlt: 'صينية العائلة', sku: 'LY-TRAY100', price: 10000, available: true, station: 'Grill' },
-    ],
-  },
-};
+const seed = vatInclusiveSeed('Grill line', [
+  { id: 'set875', categoryId: 'grills', name: 'Grill set', nameAlt: 'طبق مشويات', sku: 'LY-SET875', price: 8750, available: true, station: 'Grill' },
+  { id: 'tray100', categoryId: 'grills', name: 'Family tray', nameAlt: 'صينية العائلة', sku: 'LY-TRAY100', price: 10000, available: true, station: 'Grill' },
+]);
 
 const settled = { timeout: 20_000 };
 
-let stand: CashierStand;
-let till: TillPage;
-
-beforeAll(async () => {
-  stand = await cashierStand('order-money', seed);
-  till = stand.till;
-});
-afterAll(() => stand?.close());
-
-// A case that fails with a sheet open must not take the next cases with it.
-afterEach(async () => {
-  while (await till.page.getByRole('dialog').count()) await till.page.keyboard.press('Escape');
-});
+const suite = cashierSuite('order-money', seed);
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -53,13 +24,6 @@ const payButton = (page: Page) => page.locator('.order-primary').getByRole('butt
 /** The text of a page without its tags, spaces collapsed. */
 const textOf = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
 
-/** The events of the order in the cart now (the last one opened). */
-async function lastOrder(page: Page): Promise<LoggedEvent[]> {
-  const events = await readOrderEvents(page);
-  const stream = events.filter((e) => e.type === 'order.opened').at(-1)?.stream;
-  return events.filter((e) => e.stream === stream);
-}
-
 /** A fresh order of these items; waits until each is in the log. */
 async function ring(page: Page, ...items: string[]): Promise<void> {
   const before = (await readOrderEvents(page)).filter((e) => e.type === 'line.added').length;
@@ -67,15 +31,11 @@ async function ring(page: Page, ...items: string[]): Promise<void> {
   await expect.poll(async () => (await readOrderEvents(page)).filter((e) => e.type === 'line.added').length, settled).toBe(before + items.length);
 }
 
-async function keys(dialog: Locator, digits: string): Promise<void> {
-  for (const digit of digits) await dialog.getByRole('button', { name: digit, exact: true }).click();
-}
-
 const paymentsOf = async (page: Page) => (await lastOrder(page)).filter((e) => e.type === 'payment.taken').map((e) => e.payload);
 
 describe('taking payment on the sample branch', () => {
   it('cash 87.50 with 100 received: the payment, the paid order, one receipt with the drawer and the change', async () => {
-    const { page, logs } = till;
+    const { page, logs } = suite.till;
     await ring(page, 'Grill set');
     await expect.poll(() => payButton(page).textContent(), settled).toContain('Pay EGP 87.50');
     const printsBefore = (await nativeCalls(page)).prints.length;
@@ -106,7 +66,7 @@ describe('taking payment on the sample branch', () => {
   });
 
   it('card with a 10 % tip on 87.50 charges 96.25 and never pulses the drawer', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     const before = await nativeCalls(page);
     await ring(page, 'Grill set');
     await payButton(page).click();
@@ -125,7 +85,7 @@ describe('taking payment on the sample branch', () => {
   });
 
   it('two taps on Complete write one payment', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     await ring(page, 'Grill set');
     await payButton(page).click();
     const pay = sheet(page, 'Take payment');
@@ -141,7 +101,7 @@ describe('taking payment on the sample branch', () => {
 
 describe('splitting the bill on the sample branch', () => {
   it('100.00 three ways pays 33.33, 33.33 and 33.34 bill by bill; the last bill closes the order', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     await ring(page, 'Family tray');
     await page.locator('.order-actions').getByRole('button', { name: 'Split' }).click();
     const split = sheet(page, 'Split bill');
@@ -185,7 +145,7 @@ describe('splitting the bill on the sample branch', () => {
   });
 
   it('by seat, a shared line is split between the seats', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     // 65 on seat 1, 70 on seat 2, the water (20) shared: 75 and 80.
     await ring(page, 'Hummus', 'Baba ghanoush', 'Mineral water');
     await page.locator('.order-actions').getByRole('button', { name: 'Split' }).click();
@@ -207,7 +167,7 @@ describe('splitting the bill on the sample branch', () => {
   });
 
   it('Undo clears the plan before anything is paid', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     // The seat split of the last case is still in force on the order in the cart.
     await page.getByTestId('split-bar').getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => toast(page).textContent(), settled).toBe('Split undone');
@@ -219,7 +179,7 @@ describe('splitting the bill on the sample branch', () => {
 
 describe('the money sheets in Arabic', () => {
   it('pay, split and the discount asking for a PIN, right to left', async () => {
-    const { page } = till;
+    const { page } = suite.till;
     await page.evaluate(() => localStorage.setItem('kivo.lang', 'ar'));
     await page.reload();
     await page.getByTestId('screen-order').waitFor(settled);
