@@ -46,7 +46,7 @@ export function SentLineRow({ line, item, names, currency, selected, discount, o
     line.comp ? `${translate('Comp')} · ${translate(line.comp.reason)}` : '',
   ].filter(Boolean);
   return (
-    <div className={cx('order-line', selected && 'order-line-selected')}>
+    <div className={cx('kit-card-small', 'order-line', selected && 'order-line-selected')}>
       <button type="button" className="kit-bare order-line-main" aria-pressed={selected} onClick={onSelect}>
         <span className="order-line-picture">{line.image ? <img src={line.image} alt="" /> : null}</span>
         <span className="order-line-text">
@@ -94,14 +94,14 @@ export function NewLineRow({ line, item, names, currency, selected, discount, on
   const parts = [line.seat ? translate('Seat {v}', { v: line.seat }) : '', optionsText(line.options, item, names), line.note ?? ''].filter(Boolean);
   const canEdit = item !== undefined && (item.optionGroups?.length ?? 0) > 0;
   return (
-    <div className={cx('order-line', 'order-line-new', selected && 'order-line-selected', soldOut && 'order-line-soldout')} data-sold-out={soldOut || undefined}>
+    <div className={cx('kit-card-small', 'order-line', 'order-line-new', selected && 'order-line-selected', soldOut && 'order-line-soldout')} data-sold-out={soldOut || undefined}>
       <div className="order-line-row">
         <button type="button" className="kit-bare order-line-main" aria-pressed={selected} onClick={onSelect}>
           <span className="order-line-picture">{line.image ? <img src={line.image} alt="" /> : null}</span>
           <span className="order-line-text">
             <span className="order-line-name">
               <bdi>{names.line(line)}</bdi>
-              {soldOut && <span className="order-line-soldout-tag">{translate('Sold out')}</span>}
+              {soldOut && <span className="kit-tag kit-tag-solid kit-tone-danger order-line-soldout-tag">{translate('Sold out')}</span>}
             </span>
             <span className="order-line-sub">{parts.length ? parts.join(' · ') : eachText(line, currency)}</span>
             <DiscountText discount={discount} />
