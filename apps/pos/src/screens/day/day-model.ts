@@ -5,7 +5,7 @@ import type { EventDraft } from '../../ledger/event';
 import { reportDayIndex } from '../../ledger/late-arrivals';
 import { localDate } from '../../ledger/local-date';
 import type { Order } from '../../ledger/order';
-import { openReviewItems } from '../../ledger/review-items';
+import { openReviewItems, tableClashes } from '../../ledger/review-items';
 import { salesReport, type SalesReport } from '../../ledger/sales-report';
 import type { Shift } from '../../ledger/shifts';
 import type { BranchState } from '../../shell/branch/branch-state';
@@ -75,9 +75,11 @@ export function dayView(input: DayInputs): DayView {
   );
   let unpaid = 0;
   let review = 0;
+  // The same items as the review screen's, table clashes among them.
+  const clashes = tableClashes(input.orders);
   for (const o of input.orders) {
     if (o.openedAt < windowEnd && !o.paid && !o.voided) unpaid++;
-    if (openReviewItems(o, config, input.branch.days).length > 0) review++;
+    if (openReviewItems(o, config, input.branch.days, clashes).length > 0) review++;
   }
   return {
     config,

@@ -197,6 +197,12 @@ describe('the close', () => {
     expect(dayBlock(dayView(inputs([open], [...shifts], over as Partial<BranchConfig>)), role)).toBe(message);
   });
 
+  it('counts a table two open orders hold as an order to review, as the review screen lists it', () => {
+    const seated = (id: string, openedAt: number) => orderOf({ id, number: 1000 + openedAt, table: 'T4', openedAt });
+    const view = dayView(inputs([seated('a', 11_000), seated('b', 12_000)], [], { dayClose: { review: 'block' } } as Partial<BranchConfig>));
+    expect(dayBlock(view, 'manager')).toBe('1 order needs review first (kivo plugin setting).');
+  });
+
   it.each([
     ['the next calendar day', '2026-12-30', new Date(2026, 11, 30, 23).getTime(), '2026-12-31'],
     ['the first of the next month', '2026-01-31', new Date(2026, 0, 31, 23).getTime(), '2026-02-01'],
