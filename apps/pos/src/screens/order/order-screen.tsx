@@ -120,12 +120,12 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
   pricingRef.current = pricing;
   const currentPricing = useCallback(() => pricingRef.current, []);
   const writer = useOrderWriter(runtime, currentNewType, onActiveChange, currentPricing);
-  const { setActiveOrder } = writer;
+  const { setActiveOrder, commitToOrder: writeToOrder } = writer;
   // The change refused for its discounts waits here while the sheet `discCheck` asks what to do.
   const [discountChange, setDiscountChange] = useState<OrderSheetContext['discountChange']>(null);
   const commitToOrder = useCallback(
     (maker: (order: Order) => OrderDraft[], approverId?: string) =>
-      writer.commitToOrder(maker, approverId).catch((err: unknown) => {
+      writeToOrder(maker, approverId).catch((err: unknown) => {
         if (err instanceof DiscountApprovalNeeded) {
           setDiscountChange(() => (err.movesOn ? null : maker));
           setDialog(null);
@@ -133,7 +133,7 @@ function OrderTill({ runtime, branch }: { runtime: RuntimeContext; branch: Branc
         }
         throw err;
       }),
-    [writer],
+    [writeToOrder],
   );
 
   // The key-value contract with the router's `open` and `newOrder`, read once per store.
