@@ -65,7 +65,7 @@ async function commitToTicket(browser: Browser): Promise<BenchRow[]> {
     }
     const t = summarise(samples.slice(5));
     return [
-      { name: 'till commit → ticket on the kitchen page (cloud NATS), p50', figure: t.p50, unit: 'ms' },
+      { name: 'send committed on the till → its ticket card in the kitchen page (cloud NATS, before paint), p50', figure: t.p50, unit: 'ms' },
       { name: 'the same, p95', figure: t.p95, unit: 'ms', target: 'p95 ≤ 100 ms' },
     ];
   } finally {
