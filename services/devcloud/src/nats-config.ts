@@ -44,7 +44,7 @@ export function deviceStreams(branchKey: string): string[] {
 
 /**
  * What a device may do: publish its own events, and the JetStream API calls of an ordered
- * consumer on its branch's streams (stream info, consumer create, info, delete, next message).
+ * consumer on its branch's streams (stream info, consumer create, info, next message; no delete).
  * Replies come on the client's inbox. Everything else, another device's subject included, is refused.
  */
 export function devicePermissions(branchKey: string, deviceUid: string): { publish: string[]; subscribe: string[] } {
