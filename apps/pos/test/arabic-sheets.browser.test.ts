@@ -107,6 +107,9 @@ describe('the order screen’s sheets in Arabic', () => {
 
     const sent = page.locator('.order-line').first();
     await sent.locator('.order-line-main').click();
+    // "1 × name" reads from the right: the count stands right of the name, not glued to its end.
+    const [count, name] = await Promise.all([0, 1].map((i) => sent.locator('.order-line-name bdi').nth(i).boundingBox()));
+    expect(count!.x).toBeGreaterThan(name!.x + name!.width);
     found.push(...(await sweep(page, 'sent-line-selected')));
     const sentActions = sent.locator('.order-line-actions .kit-button');
     for (const [i, name] of [[1, 'line-discount'], [2, 'comp'], [3, 'void-line']] as const) {

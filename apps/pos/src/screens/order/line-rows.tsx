@@ -51,8 +51,8 @@ export function SentLineRow({ line, item, names, currency, selected, discount, o
         <span className="order-line-picture">{line.image ? <img src={line.image} alt="" /> : null}</span>
         <span className="order-line-text">
           <span className={cx('order-line-name', live === 0 && 'order-line-struck')}>
-            <span className="ltr">{line.qty} × </span>
-            <bdi>{names.line(line)}</bdi>
+            {/* Not one left-to-right run: in Arabic the count must stay on the name's right. */}
+            <bdi>{line.qty}</bdi> × <bdi>{names.line(line)}</bdi>
           </span>
           <span className="order-line-sub">{parts.length ? parts.join(' · ') : eachText(line, currency)}</span>
           <DiscountText discount={discount} />
