@@ -159,7 +159,8 @@ export function salesReport(
       const into = at === 'here' ? report : late;
       into.payments.set(p.method, (into.payments.get(p.method) ?? 0) + p.amount);
       into.tips += p.tip ?? 0;
-      if (drawers && p.method === 'cash' && !held(p)) outside += p.amount;
+      // On the drawers' footing: a cash tip is cash in hand like the payment it came with.
+      if (drawers && p.method === 'cash' && !held(p)) outside += p.amount + (p.tip ?? 0);
     }
     for (const r of order.refunds) {
       const at = where(r.at, r);

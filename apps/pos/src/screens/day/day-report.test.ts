@@ -106,10 +106,13 @@ describe('the X report of the day', () => {
         const sections = reportSections(report, EGP);
         expect(sections.map((s) => s.sec)).toEqual(['Sales', 'By type', 'By channel', 'Payments', 'Exceptions']);
         expect(sections[2]!.rows).toHaveLength(byChannel.size);
-        // No drawer was opened: every cash movement of the window is outside drawers, and says so.
+        // No drawer was opened: every cash movement of the window, tips with their payments, is
+        // outside drawers, and says so.
         let cashRefunds = 0;
         for (const o of orders) for (const r of o.refunds) if (inWindow(r.at) && cashRefund(o, r)) cashRefunds += r.amount;
-        expect(report.cashOutside).toBe((payments.get('cash') ?? 0) - cashRefunds);
+        let cashTips = 0;
+        for (const p of orders.flatMap((o) => o.payments)) if (inWindow(p.at) && p.method === 'cash') cashTips += p.tip ?? 0;
+        expect(report.cashOutside).toBe((payments.get('cash') ?? 0) + cashTips - cashRefunds);
         expect(sections[3]!.rows).toHaveLength(payments.size + (report.cashOutside !== 0 ? 1 : 0));
         expect(sections[1]!.rows.map((r) => r.label)).toEqual(
           (['dine', 'takeaway', 'delivery'] as const).filter((t) => byType[t].n > 0).map((t) => `${{ dine: 'Dine-in', takeaway: 'Takeaway', delivery: 'Delivery' }[t]} · ${byType[t].n}`),
@@ -243,6 +246,12 @@ describe('cash outside drawers', () => {
     expect(view.report.cashOutside).toBe(cashTaken - drawersCash - 65_230);
     const payments = reportSections(view.report, EGP).find((s) => s.sec === 'Payments')!;
     expect(payments.rows.at(-1)).toEqual({ label: 'Cash outside drawers', value: formatMoney(view.report.cashOutside!, EGP, { code: false }), bold: true });
+  });
+
+  it('counts a cash tip no drawer holds with its payment, as the drawers count tips', () => {
+    const tipped = orderOf({ id: 'tip', lines: [lineOf('a', 10_000)], payments: [{ ...paymentOf(10_000, { at: 13_000, id: 'p-tip', tip: 1_500 }), by: '9001', device: 'till-2' }] });
+    const view = dayView(inputs([orders[0]!, tipped], [{ ...mona, movements: [] }]));
+    expect(view.report.cashOutside).toBe(11_500);
   });
 
   it('prints no line when every cash payment is in a drawer', () => {
