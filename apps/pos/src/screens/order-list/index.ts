@@ -25,3 +25,4 @@ export {
 } from './lateness';
 export { openTableOrder, isHeldOrder } from './table-order';
 export { missingCashDrawer, noDrawerText } from './cash-drawer';
+export { browserPrintNote } from './print-note';

@@ -1,5 +1,6 @@
 // Reprints, and the More menu that leads to the sheets used less often.
 import { translate } from '../../../i18n';
+import { browserPrintNote } from '../../order-list';
 import type { SheetDefinition } from '../../../shell/kit/sheets/sheet-definition';
 import type { OrderSheetContext } from './order-sheet-context';
 import { MORE_MENU, PRINT_CHOICES, PRINT_COPIES_MAX } from './sheet-lists';
@@ -15,7 +16,7 @@ export function printSheet(ctx: OrderSheetContext): SheetDefinition {
     sub: translate('Order #{number}', { number: ctx.order.number }),
     icon: 'print',
     confirm: 'Print',
-    footnote: 'Network printers come with the desktop and tablet apps; here the browser prints.',
+    ...browserPrintNote(),
     cols: [
       [{ kind: 'list', id: 'what', label: 'What to print', def: 0, opts: printChoices(ctx).map(({ label, sub }) => ({ label, sub })) }],
       [{ kind: 'stepper', id: 'copies', label: 'Copies', def: 1, min: 1, max: PRINT_COPIES_MAX }],

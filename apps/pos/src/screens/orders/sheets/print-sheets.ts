@@ -1,5 +1,6 @@
 // Printing an order again: the receipt copy, the guest bill, the kitchen ticket, the void slip.
 import { translate } from '../../../i18n';
+import { browserPrintNote } from '../../order-list';
 import type { PrintKind } from '../../../print/order-print';
 import type { SheetDefinition } from '../../../shell/kit/sheets/sheet-definition';
 import type { OrderListRow } from '../list-bridge';
@@ -39,7 +40,7 @@ export function printSheet(row: OrderListRow, key: string): SheetDefinition {
     icon: 'print',
     confirm: 'Print',
     blocked: choices.length === 0,
-    footnote: 'Network printers come with the desktop and tablet apps; here the browser prints.',
+    ...browserPrintNote(),
     cols: [
       [{ kind: 'list', id: 'what', label: 'What to print', def: printStart(key, choices), opts: choices.map(({ label, sub }) => ({ label, sub })) }],
       [{ kind: 'stepper', id: 'copies', label: 'Copies', def: 1, min: 1, max: PRINT_COPIES_MAX }],
