@@ -28,8 +28,9 @@ const bench: Bench = {
       const ingestLarge = await hot.page.evaluate(() => (window as unknown as Fixture).kivoStore.benchIngest('kivo', 10_000, 2000));
       await hot.remove();
 
-      // A newly enrolled device catching up 90 days of its branch, and what the page holds afterwards; beside it in
-      // the same page, batch by batch, plain SQL writing the same rows on a database of its own on the same storage.
+      // A newly enrolled device catching up 90 days of its branch as a bulk load, and what the page holds afterwards;
+      // beside it in the same page, batch by batch, plain SQL doing the same bulk method on a database of its own on
+      // the same storage.
       const fresh = await profile();
       await load(fresh.page, served.url);
       await fresh.page.evaluate(() => Promise.all([(window as unknown as Fixture).kivoStore.open('kivo'), (window as unknown as Fixture).kivoStore.open('kivo-plain')]));
@@ -60,10 +61,15 @@ const bench: Bench = {
         { name: 'the same at p95', figure: grown.large.p95 / grown.small.p95, unit: '×' },
         { name: 'ingest of a 10,000-event backlog (random order ids), batches of 500', figure: ingest, unit: 'events/s', target: '≥ 20,000/s' },
         { name: 'the same in batches of 2,000 (a link catching up hands over what arrived meanwhile)', figure: ingestLarge, unit: 'events/s' },
-        { name: '90-day catch-up, 900,000 events, batches of 2,000', figure: catchUp.perSecond, unit: 'events/s', target: '≥ 50,000/s' },
+        { name: '90-day catch-up, 900,000 events, batches of 2,000, as a bulk load: every batch plus the end', figure: (catchUp.events * 1000) / (catchUp.loadMs + catchUp.endMs), unit: 'events/s', target: '≥ 50,000/s' },
+        { name: 'of which the batches (event rows, origins, device number; what a link waits for before it moves its cursor)', figure: catchUp.loadMs, unit: 'ms' },
+        { name: 'of which the end (stream index built, every order folded and written once)', figure: catchUp.endMs, unit: 'ms' },
         { name: `page heap after both (${catchUp.orders} orders in the store's memory)`, figure: heap, unit: 'MB', target: '≤ 150 MB' },
-        { name: 'plain SQL writing the same rows there, batch by batch beside it, the orders folded beforehand', figure: catchUp.plainPerSecond, unit: 'events/s' },
-        { name: 'the 90-day catch-up as a share of it', figure: catchUp.perSecond / catchUp.plainPerSecond, unit: '×' },
+        { name: 'plain SQL doing the same bulk method there, batch by batch beside it: event rows, index, projection pass', figure: (catchUp.events * 1000) / (catchUp.plainLoadMs + catchUp.plainIndexMs + catchUp.plainProjectMs), unit: 'events/s' },
+        { name: 'of which the event rows of every batch (no stream index)', figure: catchUp.plainLoadMs, unit: 'ms' },
+        { name: 'of which the stream index built once', figure: catchUp.plainIndexMs, unit: 'ms' },
+        { name: 'of which the projection pass (read in stream order, fold, one row per order)', figure: catchUp.plainProjectMs, unit: 'ms' },
+        { name: 'the 90-day catch-up as a share of it', figure: (catchUp.plainLoadMs + catchUp.plainIndexMs + catchUp.plainProjectMs) / (catchUp.loadMs + catchUp.endMs), unit: '×' },
         { name: `open with 10,000 orders stored (${opened.orders} in the window), after a reload`, figure: opened.ms, unit: 'ms' },
         { name: 'of which the event store on the opened database', figure: opened.storeMs, unit: 'ms' },
       ];
