@@ -7,33 +7,37 @@ import { eventRow, INSERT_EVENTS } from '../apps/pos/src/store/event-row';
 import { orderRows, readStreams, writeOrderRows } from '../apps/pos/src/store/order-projection';
 import { jsonList } from '../apps/pos/src/store/sql-lists';
 import type { SqliteClient } from '../apps/pos/src/store/sqlite-client';
+import { PROJECT_ROWS } from '../apps/pos/src/store/store-bulk';
 
 /**
  * The bulk method in plain SQL: `begin` drops the stream index, `load` writes a batch's event rows alone in a
- * transaction, and `end` builds the index again and then, a thousand order streams a transaction in stream
- * order, reads each stream, folds it and writes its projection row. `end` gives the time of each part, ms.
+ * transaction, and `end` builds the index again and then, 50,000 rows of the log a transaction in rowid order,
+ * reads each order stream found there, folds it and writes its projection row. `end` gives the time of each
+ * part, ms: the index, the reads and folds, the writes.
  */
 export const plainBulk = {
   begin: (db: SqliteClient) => db.exec('DROP INDEX events_stream'),
   load: (db: SqliteClient, events: readonly Event[]) => db.transaction(() => db.exec(INSERT_EVENTS, [jsonList(events.map((e) => eventRow(e, false)))])),
-  async end(db: SqliteClient): Promise<{ indexMs: number; projectMs: number }> {
+  async end(db: SqliteClient): Promise<{ indexMs: number; readMs: number; writeMs: number }> {
     const t0 = performance.now();
     await db.exec('CREATE INDEX events_stream ON events (stream, hlc)');
-    const t1 = performance.now();
-    let after = '';
-    for (;;) {
-      const rows = await db.all<{ stream: string }>(
-        "SELECT stream FROM events INDEXED BY events_stream WHERE stream >= 'order/' AND stream < 'order0' AND stream > ? GROUP BY stream ORDER BY stream LIMIT 1000",
-        [after],
-      );
-      if (!rows.length) break;
-      after = rows[rows.length - 1]!.stream;
+    const times = { indexMs: performance.now() - t0, readMs: 0, writeMs: 0 };
+    const [last] = await db.all<{ r: number }>('SELECT max(rowid) AS r FROM events');
+    for (let from = 0; from < Number(last?.r ?? 0); from += PROJECT_ROWS) {
       await db.transaction(async () => {
-        const stored = await readStreams(db, rows.map((r) => r.stream));
+        let t = performance.now();
+        const streams = await db.all<{ stream: string }>(
+          "SELECT DISTINCT stream FROM events WHERE rowid > ? AND rowid <= ? AND stream >= 'order/' AND stream < 'order0'",
+          [from, from + PROJECT_ROWS],
+        );
+        const stored = await readStreams(db, streams.map((r) => r.stream));
         const orders = [...stored.values()].map((events) => foldOrder(events)).filter((o): o is Order => o !== undefined);
+        times.readMs += performance.now() - t;
+        t = performance.now();
         await writeOrderRows(db, orderRows(orders));
+        times.writeMs += performance.now() - t;
       });
     }
-    return { indexMs: t1 - t0, projectMs: performance.now() - t1 };
+    return times;
   },
 };

@@ -16,20 +16,25 @@ export const BULK_KEY = 'bulk';
  */
 export const BULK_MIN_BACKLOG = 20_000;
 
-/** Order streams folded and written per transaction when a bulk load ends. */
-const PROJECT_STEP = 1000;
+/**
+ * Rows of the log whose order streams are folded and written per step of the end. The log is walked in rowid
+ * order, the order rows came in: a stream's rows then sit mostly in one span, which its read finds in the page
+ * cache, where a walk in stream order read a random page of the log per order (17 s of a 90-day catch-up).
+ */
+export const PROJECT_ROWS = 50_000;
 
 export interface BulkMarker {
   /** The log's last rowid when the load began: the rows above it came in since, and their streams are projected at the end. */
   from: number;
-  /** The last order stream already projected, once the end has begun. */
-  after?: string;
+  /** The log's last rowid when the load stopped; rows above it were folded as they came. */
+  to?: number;
+  /** The rowid up to which the end has projected the streams of the load's rows. */
+  done?: number;
 }
 
 const STREAM_INDEX = 'CREATE INDEX IF NOT EXISTS events_stream ON events (stream, hlc)';
-/** The next order streams, in index order, with rows above the load's start. */
-const NEXT_STREAMS =
-  "SELECT stream FROM events INDEXED BY events_stream WHERE stream >= 'order/' AND stream < 'order0' AND stream > ? AND rowid > ? GROUP BY stream ORDER BY stream LIMIT ?";
+/** The order streams with rows in a span of rowids. */
+const STREAMS_IN = "SELECT DISTINCT stream FROM events WHERE rowid > ? AND rowid <= ? AND stream >= 'order/' AND stream < 'order0'";
 
 /**
  * A catch-up far behind as one bulk load. While it loads, the log takes its rows with only the indexes that
@@ -113,30 +118,33 @@ export class BulkLoad {
   }
 
   /**
-   * One step of the end: the first builds the stream index again; each then folds and writes the next
-   * orders the load touched, whole, and records how far it got. The orders written, or null once the load
-   * is over (then the marker is gone). Inside the writers' queue; steps may interleave with other writers,
-   * which from the index's return fold as usual.
+   * One step of the end: the first builds the stream index again; each then folds and writes, whole, the
+   * order streams of the next `PROJECT_ROWS` rows the load wrote, and records how far it got (a stream whose
+   * rows span two steps is written by both). The orders written, or null once the load is over (then the
+   * marker is gone). Inside the writers' queue; steps may interleave with other writers, which from the
+   * index's return fold as usual.
    */
   async step(): Promise<Order[] | null> {
-    const marker = this.marker;
+    let marker = this.marker;
     if (!marker) return null;
     const { db } = this.core;
-    if (this.loading || marker.after === undefined) {
+    if (this.loading || marker.to === undefined) {
       await db.exec(STREAM_INDEX);
+      const [last] = await db.all<{ r: number | null }>('SELECT max(rowid) AS r FROM events');
+      marker = this.marker = { ...marker, to: marker.to ?? Number(last?.r ?? 0) };
       this.loading = false;
       this.presence = null;
       trackPresence(db, null);
     }
-    const rows = await db.all<{ stream: string }>(NEXT_STREAMS, [marker.after ?? '', marker.from, PROJECT_STEP]);
-    if (!rows.length) {
+    const start = marker.done ?? marker.from;
+    if (start >= marker.to!) {
       await db.exec('DELETE FROM kv WHERE k = ?', [BULK_KEY]);
       this.marker = null;
       this.sources.clear();
       return null;
     }
-    const streams = rows.map((r) => r.stream);
-    const next: BulkMarker = { ...marker, after: streams[streams.length - 1]! };
+    const next: BulkMarker = { ...marker, done: Math.min(start + PROJECT_ROWS, marker.to!) };
+    const streams = (await db.all<{ stream: string }>(STREAMS_IN, [start, next.done!])).map((r) => r.stream);
     const orders = await db.transaction(async () => {
       const stored = await readStreams(db, streams);
       const folded: Order[] = [];

@@ -55,10 +55,11 @@ export interface CatchUpReport {
   /** The store: its ingests of every batch, then the end of the bulk load (index and projection rows). */
   loadMs: number;
   endMs: number;
-  /** Plain SQL: the event rows of every batch, the index build, the projection pass. */
+  /** Plain SQL: the event rows of every batch, the index build, the projection pass's reads and folds, its writes. */
   plainLoadMs: number;
   plainIndexMs: number;
-  plainProjectMs: number;
+  plainReadMs: number;
+  plainWriteMs: number;
   orders: number;
 }
 
@@ -178,7 +179,7 @@ const fixture: StoreFixture = {
     const store = need(name);
     const { db } = need(rawName);
     const spanMs = days * 86_400_000;
-    const report = { events: 0, loadMs: 0, endMs: 0, plainLoadMs: 0, plainIndexMs: 0, plainProjectMs: 0, orders: 0 };
+    const report = { events: 0, loadMs: 0, endMs: 0, plainLoadMs: 0, plainIndexMs: 0, plainReadMs: 0, plainWriteMs: 0, orders: 0 };
     await plainBulk.begin(db);
     let made = 0;
     for (const events of orderMix({ total, batch, start: Date.now() - spanMs, spanMs, prefix: crypto.randomUUID() })) {
@@ -196,7 +197,8 @@ const fixture: StoreFixture = {
     report.endMs = performance.now() - t0;
     const plain = await plainBulk.end(db);
     report.plainIndexMs = plain.indexMs;
-    report.plainProjectMs = plain.projectMs;
+    report.plainReadMs = plain.readMs;
+    report.plainWriteMs = plain.writeMs;
     report.orders = store.allOrders().length;
     return report;
   },
