@@ -157,12 +157,12 @@ export class EventStore {
     return this.queued(async () => {
       const bulk = await this.bulk.takes(backlog);
       const { applied, orders, moves, trail } = await writeIngest(this.core, events, bulk ? this.bulk.foldsNow : undefined);
-      if (bulk) this.afterBulkBatch(applied);
       // A device catching up on months of history would otherwise hold every order it ever read.
       this.noteNumbers(orders);
       this.remember(orders.filter((o) => this.inWindow(o)), moves, trail);
       for (const o of orders) if (!this.inWindow(o)) this.core.orders.delete(o.id);
       if (applied.length > 0) this.emit(applied);
+      if (bulk) await this.afterBulkBatch(applied);
       return applied.length;
     });
   }
@@ -172,8 +172,21 @@ export class EventStore {
     return admitBatch(this.core, events, (fit) => this.ingest(fit, backlog));
   }
 
-  private afterBulkBatch(applied: readonly Event[]): void {
-    this.bulk.note(applied);
+  /** After a batch of a bulk load has committed: its orders folded, their rows written once enough are held. */
+  private async afterBulkBatch(applied: readonly Event[]): Promise<void> {
+    if (this.bulk.fold(applied)) {
+      try {
+        this.took(await this.bulk.write());
+      } catch (err) {
+        // The events are stored and the orders still held: the next batch, or the end, writes them.
+        console.error('writing the orders of a bulk load failed', err);
+      }
+    }
+    // The load's orders are folded only at its end; a till's next number must still come after theirs.
+    for (const e of applied) {
+      const number = e.type === 'order.opened' ? (e.payload as { number?: unknown }).number : undefined;
+      if (typeof number === 'number' && Number.isSafeInteger(number) && number > this.highestNumber) this.highestNumber = number;
+    }
     clearTimeout(this.idle);
     if (this.bulk.drained) {
       void this.endBulk();

@@ -121,6 +121,8 @@ describe.each(ENGINES)('a bulk catch-up over the $label', (engine) => {
     const batches = history();
     await store.ingest(batches[0]!, FAR);
     sent.length = 0;
+    // The loaded orders are not folded yet, but their numbers are taken.
+    expect(store.nextOrderNumber()).toBe(Math.max(...batches[0]!.filter((e) => e.type === 'order.opened').map((e) => e.payload.number as number)) + 1);
     const [opened] = await store.commit([d.opened('mine', 2001), d.line('mine', 'l1')], 'cashier');
     expect(sent.filter((sql) => /FROM events WHERE stream IN/.test(sql))).toEqual([]);
     await store.commit([d.line('mine', 'l2')], 'cashier');

@@ -4,7 +4,7 @@ import type { Event, EventDraft } from '../../src/ledger/event';
 import { Stamper } from '../../src/ledger/test-support/stamp';
 import { summarise, type Timing } from '../../../../bench/harness';
 import { orderMix } from '../../../../bench/order-mix';
-import { plainBulk } from '../../../../bench/plain-rows';
+import { PlainBulk } from '../../../../bench/plain-rows';
 import { EventStore } from '../../src/store/event-store';
 import { SqliteClient } from '../../src/store/sqlite-client';
 
@@ -55,11 +55,8 @@ export interface CatchUpReport {
   /** The store: its ingests of every batch, then the end of the bulk load (index and projection rows). */
   loadMs: number;
   endMs: number;
-  /** Plain SQL: the event rows of every batch, the index build, the projection pass's reads and folds, its writes. */
-  plainLoadMs: number;
-  plainIndexMs: number;
-  plainReadMs: number;
-  plainWriteMs: number;
+  /** Plain SQL (`PlainBulk`): the event rows of every batch, the folds, the projection rows, the index build. */
+  plain: PlainBulk['ms'];
   orders: number;
 }
 
@@ -179,15 +176,14 @@ const fixture: StoreFixture = {
     const store = need(name);
     const { db } = need(rawName);
     const spanMs = days * 86_400_000;
-    const report = { events: 0, loadMs: 0, endMs: 0, plainLoadMs: 0, plainIndexMs: 0, plainReadMs: 0, plainWriteMs: 0, orders: 0 };
-    await plainBulk.begin(db);
+    const plain = new PlainBulk(db);
+    const report: CatchUpReport = { events: 0, loadMs: 0, endMs: 0, plain: plain.ms, orders: 0 };
+    await plain.begin();
     let made = 0;
     for (const events of orderMix({ total, batch, start: Date.now() - spanMs, spanMs, prefix: crypto.randomUUID() })) {
       made += events.length;
-      let t0 = performance.now();
-      await plainBulk.load(db, events);
-      report.plainLoadMs += performance.now() - t0;
-      t0 = performance.now();
+      await plain.load(events);
+      const t0 = performance.now();
       report.events += await store.ingest(events, { source: 'bench', pending: total - made });
       report.loadMs += performance.now() - t0;
     }
@@ -195,10 +191,7 @@ const fixture: StoreFixture = {
     const t0 = performance.now();
     await store.endBulk();
     report.endMs = performance.now() - t0;
-    const plain = await plainBulk.end(db);
-    report.plainIndexMs = plain.indexMs;
-    report.plainReadMs = plain.readMs;
-    report.plainWriteMs = plain.writeMs;
+    await plain.end();
     report.orders = store.allOrders().length;
     return report;
   },
