@@ -4,7 +4,7 @@ import { foldOrder } from '../ledger/order-fold';
 import { Stamper } from '../ledger/test-support/stamp';
 import { DAY_MS, EventStore } from './event-store';
 import type { SqliteClient } from './sqlite-client';
-import { BULK_KEY, BULK_MIN_BACKLOG } from './store-bulk';
+import { BULK_KEY, BULK_MIN_BACKLOG, HELD_ORDERS, type BulkMarker } from './store-bulk';
 import { ENGINES, fileEngine, freshName, orderDrafts as d, removeTestDirs } from './test-support/engines';
 
 afterAll(removeTestDirs);
@@ -18,12 +18,13 @@ const voided = (id: string): EventDraft => ({ stream: `order/${id}`, type: 'orde
 
 /**
  * Twelve days of a branch from three devices: orders paid, voided or left open, most closed long before the
- * loading window; a line that a kitchen clock running behind wrote before its order's opening; shift and
- * branch events between them. Given in batches of 7, so orders straddle batches.
+ * loading window; a line that a kitchen clock running behind wrote before its order's opening, and one that
+ * comes batches before its order does; shift and branch events between them. Given in batches of 7, so
+ * orders straddle batches.
  */
 function history(): Event[][] {
   const tills = ['till-a', 'till-b', 'kds-1'].map((deviceId, i) => new Stamper({ deviceId, start: NOW - 12 * DAY_MS + i }));
-  const events: Event[] = [];
+  const events: Event[] = tills[2]!.commit([d.line('o-570', 'ahead')]);
   for (let n = 0; n < 60; n++) {
     const till = tills[n % 2]!;
     till.wall = Math.max(till.wall, NOW - 12 * DAY_MS + n * 4 * 3_600_000);
@@ -74,8 +75,11 @@ async function bulkLoad(store: EventStore, batches: Event[][]): Promise<void> {
 const indexNames = async (db: SqliteClient) => (await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => r.name);
 
 describe.each(ENGINES)('a bulk catch-up over the $label', (engine) => {
-  it('leaves the database, and memory, as a batch by batch catch-up does', async () => {
-    const batches = history();
+  it.each([
+    { of: 'a short history', batches: history },
+    { of: 'more orders than it holds before writing their rows', batches: () => manyOrders(HELD_ORDERS + 1000) },
+  ])('of $of leaves the database, and memory, as a batch by batch catch-up does', async ({ batches: make }) => {
+    const batches = make();
     const reference = await caughtUpBatchByBatch(engine, batches);
     const db = await engine.open();
     const store = await openStore(db);
@@ -89,11 +93,18 @@ describe.each(ENGINES)('a bulk catch-up over the $label', (engine) => {
     expect(await contents(db)).toEqual(await contents(reference.db));
     expect(byId(store)).toEqual(byId(reference.store));
     expect(byId(store).length).toBeGreaterThan(0);
-    expect(byId(store).length).toBeLessThan(60);
-    expect(store.order('o-0')?.lines.map((l) => l.id)).toEqual(['l1', 'early']);
     expect(store.nextOrderNumber()).toBe(reference.store.nextOrderNumber());
     const [again, reopened] = [await openStore(db), await openStore(reference.db)];
     expect(byId(again)).toEqual(byId(reopened));
+  });
+
+  it('holds only the orders of the window afterwards, and takes a line that came before its order', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    await bulkLoad(store, history());
+    expect(byId(store).length).toBeGreaterThan(0);
+    expect(byId(store).length).toBeLessThan(60);
+    expect(store.order('o-0')?.lines.map((l) => l.id)).toEqual(['l1', 'early']);
   });
 
   it('refuses known events and a taken device number while it loads, as batch by batch', async () => {
@@ -158,21 +169,42 @@ describe.each(ENGINES)('a bulk catch-up over the $label', (engine) => {
   });
 });
 
+/** `orders` orders of two events each from two tills, a minute apart, in batches of 1,000; a few get a late line. */
+function manyOrders(orders: number): Event[][] {
+  const tills = ['till-a', 'till-b'].map((deviceId) => new Stamper({ deviceId, start: NOW - 20 * DAY_MS }));
+  const events: Event[] = [];
+  for (let n = 0; n < orders; n++) {
+    const till = tills[n % 2]!.advance(60_000);
+    const id = `m-${(n * 7919) % orders}`;
+    events.push(...till.commit([d.opened(id, 1001 + (n % 9000)), n % 500 === 0 ? d.line(id, 'l1') : d.paid(id, 0)]));
+    // Much later, a line for an order whose row was written long before.
+    if (n % 1500 === 1499) events.push(...till.commit([d.line(`m-${((n - 1400) * 7919) % orders}`, 'late')]));
+  }
+  const batches: Event[][] = [];
+  for (let i = 0; i < events.length; i += 1000) batches.push(events.slice(i, i + 1000));
+  return batches;
+}
+
 describe('a bulk catch-up cut short', () => {
-  it('is finished by the next open, which then holds what a batch by batch catch-up holds', async () => {
-    const batches = history();
+  it.each([
+    { cut: 'before any order was written', batches: history, at: 0.5, written: false },
+    { cut: 'after the rows of its first orders were written', batches: () => manyOrders(HELD_ORDERS + 1000), at: 0.9, written: true },
+  ])('$cut is finished by the next open, which then holds what a batch by batch catch-up holds', async ({ batches: make, at, written }) => {
+    const batches = make();
     const reference = await caughtUpBatchByBatch(fileEngine, batches);
     const name = freshName();
     const db = await fileEngine.open({ name });
     const store = await openStore(db);
-    const half = batches.length >> 1;
-    for (const batch of batches.slice(0, half)) await store.ingest(batch, FAR);
+    const cut = Math.round(batches.length * at);
+    for (const batch of batches.slice(0, cut)) await store.ingest(batch, FAR);
+    const marker = await store.get<BulkMarker>(BULK_KEY);
+    expect(marker!.done! > marker!.from).toBe(written);
     db.close();
     const resumed = await openStore(await fileEngine.open({ name }));
     expect(await indexNames(resumed.db)).toContain('events_stream');
     expect(await resumed.get(BULK_KEY)).toBeUndefined();
-    // The reader reads again from its cursor: the rest, as a batch that went in while the first half was loading would be.
-    await bulkLoad(resumed, batches.slice(half - 1));
+    // The reader reads again from its cursor: the rest, as a batch that went in while the first part was loading would be.
+    await bulkLoad(resumed, batches.slice(cut - 1));
     expect(await contents(resumed.db)).toEqual(await contents(reference.db));
     expect(byId(resumed)).toEqual(byId(reference.store));
   });
