@@ -76,14 +76,25 @@ export function watchBranch(store: EventStore, branchId: string, mode: RuntimeMo
 /**
  * Folds the shifts opened in the last 36 hours, again after every store change: the window moves with
  * the clock, so a shift that grows too old leaves the maps at the next change even when no shift event
- * came (a till left running must not resume a shift opened two days ago).
+ * came (a till left running must not resume a shift opened two days ago). Maps are handed on only when
+ * the window's events changed: every order commit is such a change, and new maps re-render every screen.
  */
 export function watchShifts(store: EventStore, keep: (maps: ShiftMaps) => void, now: () => number = Date.now): () => void {
+  let held = '';
   return watchFold(
     store,
     () => true,
-    async () => shiftMaps(await store.shiftsSince(now() - SHIFT_WINDOW_MS)),
-    keep,
+    async () => {
+      const events = await store.shiftsSince(now() - SHIFT_WINDOW_MS);
+      const ids = events.map((e) => e.id).join('\n');
+      if (ids === held) return null;
+      return { ids, maps: shiftMaps(events) };
+    },
+    (next) => {
+      if (!next) return;
+      held = next.ids;
+      keep(next.maps);
+    },
     'shift fold',
   );
 }
