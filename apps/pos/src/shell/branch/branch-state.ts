@@ -69,4 +69,6 @@ export interface FirstFolds {
   version: number;
   branch: BranchState | null;
   shifts: ShiftMaps;
+  /** The ids of the events the shift maps were folded from, so an unchanged window hands on nothing new. */
+  shiftIds: string;
 }

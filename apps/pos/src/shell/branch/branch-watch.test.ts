@@ -141,7 +141,7 @@ it.each([
   try {
     if (changedMeanwhile) {
       await vi.waitFor(() => expect(branches.at(-1)?.config.appName).toBe('Ranzo Grill'));
-      await vi.waitFor(() => expect(shifts).toHaveLength(1));
+      await vi.waitFor(() => expect(shiftReads).toHaveBeenCalled());
     } else {
       await new Promise((r) => setTimeout(r, 20));
       expect([reads.mock.calls.length, shiftReads.mock.calls.length, branches.length, shifts.length]).toEqual([0, 0, 0, 0]);
@@ -151,5 +151,27 @@ it.each([
     }
   } finally {
     stops.forEach((stop) => stop());
+  }
+});
+
+it('hands on no new shift maps for a change that leaves the window’s shift events as they were, and new ones for a shift event', async () => {
+  const store = await EventStore.open(await wasmEngine.open(), { deviceId: 'till-a', branchId: '1' });
+  const till = new Stamper({ deviceId: 'till-b' });
+  const open = (id: string, staffId: string) => till.commit([{ stream: `shift/${id}`, type: 'shift.opened', payload: { shiftId: id, role: 'cashier', place: 'Till' } }], { staffId });
+  await store.ingest(open('s1', '7'));
+  const seen: ShiftMaps[] = [];
+  const stop = watchShifts(store, (maps) => seen.push(maps));
+  try {
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const reads = vi.spyOn(store, 'shiftsSince');
+    await store.commit([orderDrafts.opened('o1')], '7');
+    await store.commit([orderDrafts.line('o1', 'l1')], '7');
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    await Promise.all(reads.mock.results.map((r) => r.value));
+    await store.ingest(open('s2', '8'));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect([...seen[1]!.shifts.keys()]).toEqual(['7', '8']);
+  } finally {
+    stop();
   }
 });

@@ -88,10 +88,26 @@ export function watchBranch(
 /**
  * Folds the shifts opened in the last 36 hours, again after every store change: the window moves with
  * the clock, so a shift that grows too old leaves the maps at the next change even when no shift event
- * came (a till left running must not resume a shift opened two days ago).
+ * came (a till left running must not resume a shift opened two days ago). Maps are handed on only when
+ * the window's events changed: every order commit is such a change, and new maps re-render every screen.
  */
 export function watchShifts(store: EventStore, keep: (maps: ShiftMaps) => void, now: () => number = Date.now, held?: FirstFolds): () => void {
-  return watchFold(store, () => true, () => readShifts(store, now), keep, 'shift fold', held?.version);
+  let heldIds = held?.shiftIds ?? '';
+  return watchFold(
+    store,
+    () => true,
+    async () => {
+      const read = await readShifts(store, now);
+      return read.ids === heldIds ? null : read;
+    },
+    (next) => {
+      if (!next) return;
+      heldIds = next.ids;
+      keep(next.maps);
+    },
+    'shift fold',
+    held?.version,
+  );
 }
 
 const branchStream = (branchId: string) => `branch/${branchId}`;
@@ -104,8 +120,10 @@ async function readBranch(store: EventStore, branchId: string, mode: RuntimeMode
   return foldBranch(events, mode, now(), staff);
 }
 
-async function readShifts(store: EventStore, now: () => number): Promise<ShiftMaps> {
-  return shiftMaps(await store.shiftsSince(now() - SHIFT_WINDOW_MS));
+/** The window's shift maps, and the ids of the events they were folded from. */
+async function readShifts(store: EventStore, now: () => number): Promise<{ ids: string; maps: ShiftMaps }> {
+  const events = await store.shiftsSince(now() - SHIFT_WINDOW_MS);
+  return { ids: events.map((e) => e.id).join('\n'), maps: shiftMaps(events) };
 }
 
 /**
@@ -116,5 +134,5 @@ export async function firstFolds(store: EventStore, branchId: string, mode: Runt
   // Taken before the reads: a change that lands while they run moves it, and the watchers then fold again.
   const version = store.getVersion();
   const [branch, shifts] = await Promise.all([readBranch(store, branchId, mode, now), readShifts(store, now)]);
-  return { version, branch, shifts };
+  return { version, branch, shifts: shifts.maps, shiftIds: shifts.ids };
 }
