@@ -119,7 +119,7 @@ describe("the page's own built worker", () => {
           { id: 3, op: 'exec', sql: 'INSERT INTO t VALUES (?, ?)', params: [1, 'x'] },
           { id: 4, op: 'all', sql: 'SELECT a, b AS n FROM nowhere', params: [] },
         ]),
-      ).toEqual([{ id: 1, mode: 'opfs-sahpool' }, { id: 2 }, { id: 3 }, { id: 4, error: expect.stringMatching(/no such table/) }]);
+      ).toEqual([{ id: 1, mode: 'opfs-sahpool' }, { id: 2, changes: 0, lastRowid: 0 }, { id: 3, changes: 1, lastRowid: 1 }, { id: 4, error: expect.stringMatching(/no such table/) }]);
       await tab.reload();
       expect(
         await talk([

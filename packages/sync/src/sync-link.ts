@@ -62,8 +62,18 @@ export interface SyncStore extends SyncKv {
   markSynced(ids: string[]): Promise<unknown>;
   /** Applies received events (known ids skipped); tells which it refused. Rejects only when it could apply none at all. */
   admit(events: SyncEvent[], backlog?: Backlog): Promise<{ refused: readonly Refusal[] }>;
+  /**
+   * `set` for what the link keeps (cursors, what it set aside) that a power cut may take back with no harm but
+   * reading again: written without waiting for storage to flush, never kept without the writes before it.
+   */
+  setLazily?(key: string, value: unknown): Promise<unknown>;
   /** How many of this device's events are not yet acknowledged, when the store keeps that count. */
   unsentCount?(): number;
   /** Called after every change of the store; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
+  /**
+   * Called after each commit with the events it wrote, in sequence order, before the `subscribe` listeners are
+   * told of it, so a push need not read them back; returns the unsubscribe function.
+   */
+  onCommit?(listener: (events: readonly SyncEvent[]) => void): () => void;
 }

@@ -84,7 +84,9 @@ export class Syncer {
     this.timers = opts.timers ?? realTimers;
     this.now = opts.now ?? (() => Date.now());
     this.log = opts.log ?? ((message, err) => console.warn(`sync: ${message}`, err));
-    this.kv = { get: (key) => store.get(key), set: (key, value) => store.set(key, value), delete: (key) => store.delete(key) };
+    // What a link keeps may be lost to a power cut with no harm but reading again (see `setLazily`).
+    const set = store.setLazily ? store.setLazily.bind(store) : store.set.bind(store);
+    this.kv = { get: (key) => store.get(key), set, delete: (key) => store.delete(key) };
   }
 
   /** The last reported state. */
@@ -96,7 +98,12 @@ export class Syncer {
   async start(): Promise<void> {
     if (this.started || this.stopped) return;
     this.started = true;
-    this.unsub = this.store.subscribe(() => this.kick());
+    const offChanges = this.store.subscribe(() => this.kick());
+    const offCommits = this.store.onCommit?.((events) => this.kick(events));
+    this.unsub = () => {
+      offChanges();
+      offCommits?.();
+    };
     // A till restarted offline shows its unsent events before any link answers.
     await this.countPending();
     await this.requestWork();
@@ -288,20 +295,38 @@ export class Syncer {
     };
   }
 
-  private kick(): void {
+  /**
+   * Starts the push loop, or has the running one make one more pass. `committed`: the events a commit just wrote,
+   * which the loop pushes without reading the outbox when they are all it holds (nothing older is unsent).
+   */
+  private kick(committed?: readonly SyncEvent[]): void {
     if (this.stopped) return;
     if (this.pushing) this.again = true;
-    else void this.pushLoop();
+    else {
+      const whole = committed && committed.length <= PUSH_BATCH && this.store.unsentCount?.() === committed.length;
+      void this.pushLoop(whole ? [...committed] : null);
+    }
   }
 
-  private async pushLoop(): Promise<void> {
+  /**
+   * Each pass pushes the outbox's first batch and marks what was acknowledged before the next reads it again, so
+   * no event is pushed twice by one loop; `first` stands in for the first pass's read.
+   */
+  private async pushLoop(first: SyncEvent[] | null = null): Promise<void> {
     this.pushing = true;
     try {
       do {
         this.again = false;
         const link = this.active;
         if (!link) break;
-        const batch = await this.store.outbox(PUSH_BATCH);
+        const handed = first;
+        first = null;
+        // Nothing unsent: a read would find nothing.
+        if (!handed && this.store.unsentCount?.() === 0) {
+          this.reportPending(0);
+          continue;
+        }
+        const batch = handed ?? (await this.store.outbox(PUSH_BATCH));
         this.report({ pending: batch.length });
         // An empty read still checks `again`: a commit may have landed while it ran.
         if (!batch.length) continue;

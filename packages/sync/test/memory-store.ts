@@ -39,7 +39,7 @@ export class MemoryStore implements SyncStore {
       this.local.set(e.id, false);
       made.push(e);
     }
-    this.notify();
+    this.notify(made);
     return made;
   }
 
@@ -105,7 +105,27 @@ export class MemoryStore implements SyncStore {
     this.kv.delete(key);
   }
 
-  private notify(): void {
+  /** `committed`: the events of a commit, which a store that hands them over tells first (see `HandingStore`). */
+  protected notify(_committed?: SyncEvent[]): void {
     for (const l of [...this.listeners]) l();
+  }
+}
+
+/** A `MemoryStore` that keeps its count of unsent events and hands each commit's events over, as the event store does. */
+export class HandingStore extends MemoryStore {
+  private readonly commitListeners = new Set<(events: readonly SyncEvent[]) => void>();
+
+  unsentCount(): number {
+    return this.unsent();
+  }
+
+  onCommit(listener: (events: readonly SyncEvent[]) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  protected override notify(committed?: SyncEvent[]): void {
+    if (committed) for (const l of [...this.commitListeners]) l(committed);
+    super.notify(committed);
   }
 }

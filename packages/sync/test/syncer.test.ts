@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Syncer, type Deliver, type SyncEvent, type SyncKv, type SyncLink, type SyncState } from '../src';
-import { MemoryStore } from './memory-store';
+import { HandingStore, MemoryStore } from './memory-store';
 
 /** A link whose network the test controls. */
 class FakeLink implements SyncLink {
@@ -396,6 +396,48 @@ describe('refused events', () => {
     expect(syncer.state.lastError).toBe('nats:cloud: set aside: order.opened: number is missing');
     await cloud.deliver!(new MemoryStore('dev-c').commit(1));
     expect(syncer.state.lastError).toBeUndefined();
+  });
+});
+
+describe('pushing what a commit hands over', () => {
+  async function started() {
+    const cloud = new FakeLink('nats:cloud');
+    const store = new HandingStore('dev-a');
+    const syncer = new Syncer(store, [cloud], { log: () => undefined });
+    const reads = vi.spyOn(store, 'outbox');
+    await syncer.start();
+    await settle();
+    reads.mockClear();
+    cloud.pushes.length = 0;
+    return { cloud, store, syncer, reads };
+  }
+
+  it('pushes a commit on an idle link without reading it back, and reads nothing once all is acknowledged', async () => {
+    const { cloud, store, reads } = await started();
+    const made = store.commit(2);
+    expect(cloud.pushes).toEqual([made]);
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+    expect(store.unsent()).toBe(0);
+  });
+
+  it('publishes each event once when commits land while a handed-over push is in flight', async () => {
+    const { cloud, store, syncer, reads } = await started();
+    let release!: () => void;
+    const push = cloud.push.bind(cloud);
+    vi.spyOn(cloud, 'push').mockImplementationOnce(async (events) => {
+      await new Promise<void>((ok) => (release = ok));
+      return push(events);
+    });
+    const first = store.commit(2);
+    const later = [...store.commit(3), ...store.commit(1)];
+    release();
+    await settle();
+    const pushed = cloud.pushes.flat().map((e) => e.id);
+    expect(pushed).toEqual([...first, ...later].map((e) => e.id));
+    expect(reads).toHaveBeenCalled();
+    expect(store.unsent()).toBe(0);
+    expect(syncer.state.pending).toBe(0);
   });
 });
 

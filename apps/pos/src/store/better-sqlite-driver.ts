@@ -26,8 +26,12 @@ function fileDriver(db: Database.Database): SqlDriver {
   return {
     exec(sql, params) {
       const stmt = prepare(sql);
-      if (stmt.reader) stmt.all(...params);
-      else stmt.run(...params);
+      if (stmt.reader) {
+        stmt.all(...params);
+        return { changes: 0, lastRowid: 0 };
+      }
+      const { changes, lastInsertRowid } = stmt.run(...params);
+      return { changes, lastRowid: Number(lastInsertRowid) };
     },
     all(sql, params) {
       const stmt = prepare(sql);
@@ -37,6 +41,7 @@ function fileDriver(db: Database.Database): SqlDriver {
       }
       return stmt.all(...params) as Row[];
     },
+    inTransaction: () => db.inTransaction,
     close: () => db.close(),
   };
 }

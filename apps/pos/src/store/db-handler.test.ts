@@ -15,8 +15,8 @@ describe('the database worker handler', () => {
     ]);
     expect(answers).toEqual([
       { id: 1, mode: 'memory' },
-      { id: 2 },
-      { id: 3 },
+      { id: 2, changes: 0, lastRowid: 0 },
+      { id: 3, changes: 1, lastRowid: 1 },
       { id: 4, rows: [{ n: 1, b: null }] },
       { id: 5, error: 'this worker already has a database open' },
     ]);
@@ -30,9 +30,62 @@ describe('the database worker handler', () => {
     const failed = await batch(3, ['BEGIN IMMEDIATE', 'INSERT INTO t VALUES (2)', 'INSERT INTO missing VALUES (3)', 'INSERT INTO t VALUES (4)', 'COMMIT']);
     expect(failed.error).toMatch(/missing/);
     // The next request runs on its own, not inside the failed batch's transaction.
-    expect(await handler.handle({ id: 4, op: 'exec', sql: 'INSERT INTO t VALUES (5)', params: [] })).toEqual({ id: 4 });
-    expect(await handler.handle({ id: 5, op: 'exec', sql: 'BEGIN IMMEDIATE', params: [] })).toEqual({ id: 5 });
+    expect(await handler.handle({ id: 4, op: 'exec', sql: 'INSERT INTO t VALUES (5)', params: [] })).toEqual({ id: 4, changes: 1, lastRowid: 2 });
+    expect(await handler.handle({ id: 5, op: 'exec', sql: 'BEGIN IMMEDIATE', params: [] })).toMatchObject({ id: 5 });
     expect(await handler.handle({ id: 6, op: 'all', sql: 'SELECT a FROM t ORDER BY a', params: [] })).toEqual({ id: 6, rows: [{ a: 1 }, { a: 5 }] });
+  });
+
+  describe('statements of a client transaction, sent without waiting for answers', () => {
+    const begin = { id: 1, step: 'begin' } as const;
+    const inTx = { id: 1 } as const;
+    const end = { id: 1, step: 'end' } as const;
+    it.each([
+      // Without the tags, the INSERT after a failed BEGIN would commit on its own.
+      ['a BEGIN that fails', 'BEGIN IMMEDIAT', "INSERT INTO t VALUES ('a')", /syntax error/],
+      ['a statement that fails', 'BEGIN IMMEDIATE', 'INSERT INTO t VALUES (NULL)', /NOT NULL/],
+    ])('after %s, none runs and the transaction is rolled back whole', async (_, beginSql, second, failure) => {
+      const handler = createDbHandler(wasmMemoryOpener);
+      await handler.handle({ id: 1, op: 'open', name: `tx-${second.length}`, allowMemory: true });
+      await handler.handle({ id: 2, op: 'exec', sql: 'CREATE TABLE t (a TEXT NOT NULL)', params: [] });
+      const answers = await Promise.all([
+        handler.handle({ id: 3, op: 'exec', sql: beginSql, params: [], tx: begin }),
+        handler.handle({ id: 4, op: 'exec', sql: "INSERT INTO t VALUES ('first')", params: [], tx: inTx }),
+        handler.handle({ id: 5, op: 'exec', sql: second, params: [], tx: inTx }),
+        handler.handle({ id: 6, op: 'exec', sql: "INSERT INTO t VALUES ('after')", params: [], tx: inTx }),
+        handler.handle({ id: 7, op: 'exec', sql: 'COMMIT', params: [], tx: end }),
+      ]);
+      const errors = answers.map((a) => a.error);
+      expect(errors.find(Boolean)).toMatch(failure);
+      expect(errors.at(-1)).toMatch(/not run/);
+      // Its ROLLBACK finds nothing left to do, and the connection is out of any transaction.
+      expect(await handler.handle({ id: 8, op: 'exec', sql: 'ROLLBACK', params: [], tx: end })).toMatchObject({ id: 8 });
+      expect((await handler.handle({ id: 9, op: 'exec', sql: 'ROLLBACK', params: [] })).error).toMatch(/no transaction/);
+      expect(await handler.handle({ id: 10, op: 'all', sql: 'SELECT a FROM t', params: [] })).toEqual({ id: 10, rows: [] });
+    });
+
+    it('a statement of a transaction that SQLite ended on its own is refused, not run alone', async () => {
+      const handler = createDbHandler(wasmMemoryOpener);
+      await handler.handle({ id: 1, op: 'open', name: 'tx-ended', allowMemory: true });
+      await handler.handle({ id: 2, op: 'exec', sql: 'CREATE TABLE t (a TEXT)', params: [] });
+      await handler.handle({ id: 3, op: 'exec', sql: 'BEGIN IMMEDIATE', params: [], tx: begin });
+      // Another caller's untagged COMMIT ends it, as a failure SQLite rolls back on its own would.
+      await handler.handle({ id: 4, op: 'exec', sql: 'COMMIT', params: [] });
+      expect((await handler.handle({ id: 5, op: 'exec', sql: "INSERT INTO t VALUES ('x')", params: [], tx: inTx })).error).toMatch(/not run/);
+      expect(await handler.handle({ id: 6, op: 'all', sql: 'SELECT a FROM t', params: [] })).toEqual({ id: 6, rows: [] });
+    });
+  });
+
+  it('runs a lazy statement without the flush at commit, and puts the level back', async () => {
+    const handler = createDbHandler(wasmMemoryOpener);
+    await handler.handle({ id: 1, op: 'open', name: 'lazy', allowMemory: true });
+    await handler.handle({ id: 2, op: 'exec', sql: 'CREATE TABLE t (a INTEGER)', params: [] });
+    const level = () => handler.handle({ id: 9, op: 'all', sql: 'PRAGMA synchronous', params: [] });
+    const before = await level();
+    expect(await handler.handle({ id: 3, op: 'all', sql: 'INSERT INTO t VALUES (1) RETURNING a, (SELECT synchronous FROM pragma_synchronous) AS s', params: [], lazy: true })).toEqual({
+      id: 3,
+      rows: [{ a: 1, s: 1 }],
+    });
+    expect(await level()).toEqual(before);
   });
 
   it.each([

@@ -1,10 +1,23 @@
 import type { Row, SqlValue } from './sql-driver';
 
-/** What the client asks the database worker; `id` pairs each answer with its request. */
+/**
+ * Marks a statement as one of a client's transaction, so the client may send a transaction's statements without
+ * waiting for each answer: the worker runs none of them outside the transaction they belong to. `begin` opens
+ * it; `end` (its COMMIT or ROLLBACK) closes it. After a failure, the worker rolls back and refuses the rest.
+ */
+export interface TxTag {
+  id: number;
+  step?: 'begin' | 'end';
+}
+
+/**
+ * What the client asks the database worker; `id` pairs each answer with its request. `lazy`: a statement outside
+ * a transaction commits without waiting for storage to flush (see `SqliteClient.exec`).
+ */
 export type DbRequest =
   | { id: number; op: 'open'; name: string; allowMemory: boolean }
-  | { id: number; op: 'exec'; sql: string; params: SqlValue[] }
-  | { id: number; op: 'all'; sql: string; params: SqlValue[] }
+  | { id: number; op: 'exec'; sql: string; params: SqlValue[]; tx?: TxTag; lazy?: boolean }
+  | { id: number; op: 'all'; sql: string; params: SqlValue[]; tx?: TxTag; lazy?: boolean }
   /** Statements without parameters run in order as one request; the first that fails ends it (see `batch`). */
   | { id: number; op: 'batch'; statements: string[] };
 
@@ -14,6 +27,9 @@ export interface DbAnswer {
   error?: string;
   mode?: string;
   rows?: Row[];
+  /** Of an "exec" of an INSERT, UPDATE or DELETE: rows it changed, and the rowid of the last row it inserted (when it inserted one). */
+  changes?: number;
+  lastRowid?: number;
 }
 
 /** The client's view of a database worker: a real module worker in the page, the same handler in-process under Node. */

@@ -51,6 +51,7 @@ export class EventStore {
   /** This device's events not yet acknowledged, counted at open and kept by commit and markSynced. */
   private unsent = 0;
   private readonly listeners = new Set<StoreListener>();
+  private readonly commitListeners = new Set<(events: readonly Event[]) => void>();
   private version = 0;
   /** The tail of the queue of writers (and of reads that must not see a writer's open transaction). */
   private lock: Promise<unknown> = Promise.resolve();
@@ -143,7 +144,7 @@ export class EventStore {
       this.bulk.note(events);
       this.remember(orders, moves, trail);
       this.unsent += events.length;
-      this.emit(events);
+      this.emit(events, true);
       return events;
     });
   }
@@ -226,7 +227,9 @@ export class EventStore {
     this.noteNumbers(orders);
     this.remember(orders.filter((o) => this.inWindow(o)), [], new Map(orders.map((o) => [o.id, 0])));
     for (const o of orders) if (!this.inWindow(o)) this.core.orders.delete(o.id);
-    if (orders.length) this.notify(orders.map((o) => `${ORDER_PREFIX}${o.id}`));
+    if (!orders.length) return;
+    this.version++;
+    this.notify(orders.map((o) => `${ORDER_PREFIX}${o.id}`));
   }
 
   /**
@@ -313,6 +316,18 @@ export class EventStore {
     };
   }
 
+  /**
+   * Tells `listener` the events of each commit once it has committed, before the `subscribe` listeners hear of it
+   * (the sync engine pushes them without reading them back). Returns the function that removes it.
+   */
+  onCommit(listener: (events: readonly Event[]) => void): () => void {
+    const entry = (events: readonly Event[]) => listener(events);
+    this.commitListeners.add(entry);
+    return () => {
+      this.commitListeners.delete(entry);
+    };
+  }
+
   /** The parsed value under `key`, or nothing. */
   get<T = unknown>(key: string): Promise<T | undefined> {
     return this.queued(() => this.reads.readKv<T>(key));
@@ -321,6 +336,14 @@ export class EventStore {
   /** Writes `value` as JSON under `key`; queued, so a writer that rolls back does not take it along. */
   set(key: string, value: unknown): Promise<void> {
     return this.queued(() => this.db.exec(SET_KV, [key, JSON.stringify(value ?? null)]));
+  }
+
+  /**
+   * `set` without waiting for storage to flush (see `StatementOptions.lazy`): for what a power cut may take back
+   * with no harm but a repeat, like a stream cursor, which then only reads again what the log holds already.
+   */
+  setLazily(key: string, value: unknown): Promise<void> {
+    return this.queued(() => this.db.exec(SET_KV, [key, JSON.stringify(value ?? null)], { lazy: true }));
   }
 
   /** Removes the row of `key`; queued like `set`, so no writer's rollback can take the delete along. */
@@ -387,12 +410,22 @@ export class EventStore {
     }
   }
 
-  private emit(events: readonly Event[]): void {
+  private emit(events: readonly Event[], committed = false): void {
+    this.version++;
+    if (committed) {
+      for (const listener of [...this.commitListeners]) {
+        try {
+          listener(events);
+        } catch (err) {
+          console.error('store commit listener failed', err);
+        }
+      }
+    }
     this.notify([...new Set(events.map((e) => e.stream))]);
   }
 
+  /** Tells the listeners of a change `version` already counts. */
   private notify(streams: string[]): void {
-    this.version++;
     const change: StoreChange = {
       orders: streams.filter((s) => s.startsWith(ORDER_PREFIX)).map((s) => s.slice(ORDER_PREFIX.length)),
       streams,

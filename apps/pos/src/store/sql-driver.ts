@@ -4,12 +4,20 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 /** One result row, keyed by column name or alias. */
 export type Row = Record<string, SqlValue>;
 
+/** What a writing statement did: rows it changed, and the rowid of the last row it inserted (stale when it inserted none). */
+export interface RunResult {
+  changes: number;
+  lastRowid: number;
+}
+
 /** One open database connection: what the worker's message handler runs statements on. */
 export interface SqlDriver {
   /** Runs one statement; its rows, if any, are dropped. */
-  exec(sql: string, params: readonly SqlValue[]): void;
+  exec(sql: string, params: readonly SqlValue[]): RunResult;
   /** Runs one statement and returns its rows. */
   all(sql: string, params: readonly SqlValue[]): Row[];
+  /** Whether a transaction is open on the connection (SQLite ends one on its own after some failures). */
+  inTransaction(): boolean;
   close(): void;
 }
 

@@ -53,6 +53,20 @@ describe.each(ENGINES)('SqliteClient over the $label', (engine) => {
     expect(db.depth).toBe(0);
   });
 
+  it('reports the first failure of statements the body sent without waiting, and keeps none of them', async () => {
+    const db = await engine.open();
+    await db.exec('CREATE TABLE t (a TEXT NOT NULL)');
+    const sent = db.transaction(async () => {
+      for (const a of ['x', null, 'y']) db.exec('INSERT INTO t VALUES (?)', [a]).catch(() => {});
+      return 'done';
+    });
+    await expect(sent).rejects.toThrow(/NOT NULL/);
+    expect(await db.all('SELECT a FROM t')).toEqual([]);
+    expect(db.depth).toBe(0);
+    await db.transaction(async () => void db.exec('INSERT INTO t VALUES (?)', ['z']).catch(() => {}));
+    expect(await db.all('SELECT a FROM t')).toEqual([{ a: 'z' }]);
+  });
+
   it('rolls back and reports a COMMIT that fails, and stays usable', async () => {
     const db = await engine.open();
     await db.exec('PRAGMA foreign_keys = ON');

@@ -1,6 +1,6 @@
 import { lockName, waitForLock, type ReleaseLock } from './database-lock';
-import type { DbAnswer, DbPort, DbRequest } from './db-protocol';
-import type { Row, SqlValue } from './sql-driver';
+import type { DbAnswer, DbPort, DbRequest, TxTag } from './db-protocol';
+import type { Row, RunResult, SqlValue } from './sql-driver';
 
 export interface OpenOptions {
   /** How long to wait for another window to let go of the database; 4000 ms by default. */
@@ -13,7 +13,24 @@ export interface OpenOptions {
 
 export const DEFAULT_LOCK_WAIT_MS = 4000;
 
-type Pending = { resolve: (answer: DbAnswer) => void; reject: (err: Error) => void };
+export interface StatementOptions {
+  /**
+   * Outside a transaction, commit without waiting for storage to flush. For writes whose loss to a power cut
+   * only means doing them again: the log is written in order, so the next flushed commit takes them along,
+   * and a cut can lose them (with what came after) but never keep them without what came before.
+   */
+  lazy?: boolean;
+}
+
+const lazy = (options: StatementOptions) => (options.lazy ? { lazy: true } : {});
+
+type Pending = { resolve: (answer: DbAnswer) => void; reject: (err: Error) => void; tx: number | undefined };
+
+/** The transaction open on a client: its number, and the first failure any of its statements met. */
+interface OpenTx {
+  id: number;
+  failure: Error | null;
+}
 /** A request before it gets its number (the union kept apart, op by op). */
 type Request = DbRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
@@ -44,6 +61,8 @@ export class SqliteClient {
   private releaseLock: ReleaseLock = () => {};
   /** Transaction depth; 0 outside a transaction. */
   depth = 0;
+  private tx: OpenTx | null = null;
+  private txCount = 0;
   /** The storage the worker reported when it opened the database. */
   mode = 'memory';
 
@@ -108,8 +127,14 @@ export class SqliteClient {
   }
 
   /** Runs one statement with positional parameters. */
-  async exec(sql: string, params: SqlValue[] = []): Promise<void> {
-    await this.send({ op: 'exec', sql, params });
+  async exec(sql: string, params: SqlValue[] = [], options: StatementOptions = {}): Promise<void> {
+    await this.send({ op: 'exec', sql, params, ...lazy(options) });
+  }
+
+  /** Runs one writing statement; how many rows it changed and the rowid of the last row it inserted. */
+  async run(sql: string, params: SqlValue[] = []): Promise<RunResult> {
+    const answer = await this.send({ op: 'exec', sql, params });
+    return { changes: answer.changes ?? 0, lastRowid: answer.lastRowid ?? 0 };
   }
 
   /**
@@ -121,36 +146,38 @@ export class SqliteClient {
   }
 
   /** Runs one statement and resolves to its rows. */
-  async all<R extends Row = Row>(sql: string, params: SqlValue[] = []): Promise<R[]> {
-    return ((await this.send({ op: 'all', sql, params })).rows ?? []) as R[];
+  async all<R extends Row = Row>(sql: string, params: SqlValue[] = [], options: StatementOptions = {}): Promise<R[]> {
+    return ((await this.send({ op: 'all', sql, params, ...lazy(options) })).rows ?? []) as R[];
   }
 
   /**
    * Runs `fn` inside one transaction begun with "BEGIN IMMEDIATE". While it is open every other call on
    * this client joins it; a failure anywhere inside rolls the whole transaction back.
+   *
+   * Nothing waits on the BEGIN, nor on the statements `fn` sent but did not wait for: they go to the worker one
+   * after the other with the COMMIT behind them, and the worker runs none of them once one has failed (it rolls
+   * back at the failure and refuses the rest, COMMIT included). So a COMMIT that succeeds means every statement
+   * did; the call fails with the first failure among them, whichever the body waited for.
    */
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.depth > 0) return fn();
+    const tx: OpenTx = { id: ++this.txCount, failure: null };
     this.depth = 1;
+    this.tx = tx;
     try {
-      await this.exec('BEGIN IMMEDIATE');
-      let result: T;
+      this.send({ op: 'exec', sql: 'BEGIN IMMEDIATE', params: [] }, 'begin').catch(() => {}); // its failure is `tx.failure`
       try {
-        result = await fn();
+        const result = await fn();
+        await this.send({ op: 'exec', sql: 'COMMIT', params: [] }, 'end');
+        return result;
       } catch (err) {
-        await this.rollback();
-        throw err;
+        // The worker has rolled back already when a statement failed; not when `fn` itself threw.
+        await this.send({ op: 'exec', sql: 'ROLLBACK', params: [] }, 'end').catch(() => {});
+        throw tx.failure ?? err;
       }
-      try {
-        await this.exec('COMMIT');
-      } catch (err) {
-        // A COMMIT that fails (busy, disk full) may leave the transaction open: close it and report.
-        await this.rollback();
-        throw err;
-      }
-      return result;
     } finally {
       this.depth = 0;
+      this.tx = null;
     }
   }
 
@@ -163,21 +190,15 @@ export class SqliteClient {
     SqliteClient.opened.delete(this.name);
   }
 
-  /** SQLite may already have rolled back on its own (then ROLLBACK reports no transaction): that is not a new failure. */
-  private async rollback(): Promise<void> {
-    try {
-      await this.exec('ROLLBACK');
-    } catch {
-      /* the error that made us roll back is the one the caller needs */
-    }
-  }
-
-  private send(request: Request): Promise<DbAnswer> {
+  /** Inside a transaction, every request is tagged as one of its statements (see `TxTag`). */
+  private send(request: Request, step?: TxTag['step']): Promise<DbAnswer> {
     if (this.broken) return Promise.reject(new Error(this.broken));
     const id = this.next++;
+    const tx = this.tx?.id;
+    const tagged = tx !== undefined && request.op !== 'open' && request.op !== 'batch' ? { ...request, tx: step ? { id: tx, step } : { id: tx } } : request;
     return new Promise<DbAnswer>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.port.post({ ...request, id } as DbRequest);
+      this.waiting.set(id, { resolve, reject, tx });
+      this.port.post({ ...tagged, id } as DbRequest);
     });
   }
 
@@ -185,8 +206,11 @@ export class SqliteClient {
     const pending = this.waiting.get(answer.id);
     if (!pending) return;
     this.waiting.delete(answer.id);
-    if (answer.error !== undefined) pending.reject(new Error(answer.error));
-    else pending.resolve(answer);
+    if (answer.error === undefined) return pending.resolve(answer);
+    const err = new Error(answer.error);
+    // Answers come in request order, so the first failure is the one that made the worker refuse the rest.
+    if (this.tx && pending.tx === this.tx.id) this.tx.failure ??= err;
+    pending.reject(err);
   }
 
   /** A dead worker answers nothing: fail what waits and what comes, instead of hanging. */

@@ -45,19 +45,20 @@ export function writeIngest(core: StoreCore, events: readonly Event[], foldsNow:
     // A bulk load folds only what `foldsNow` picks; the rest it projects once, when it ends.
     const folding = fresh.filter(foldsNow);
     const folds = extendHeld(core.orders, folding);
-    const reads = Promise.all([readStreams(db, folds.refold), readAboveAll(core, fresh), lastRowid(core)]);
-    const inserted = db.exec(INSERT_NEW_EVENTS, [jsonList(fresh.map((e) => eventRow(e, false)))]).then(() => lastRowid(core));
+    const reads = Promise.all([readStreams(db, folds.refold), readAboveAll(core, fresh)]);
+    const inserted = db.run(INSERT_NEW_EVENTS, [jsonList(fresh.map((e) => eventRow(e, false)))]);
     reads.catch(() => {}); // awaited below, unless the insert fails first
     inserted.catch(() => {});
-    const [stored, above, before] = await reads;
+    const [stored, above] = await reads;
     let applied = fresh;
     let orders = foldBatch(folds, stored, folding);
     let rows = dueRows(core, folds, orders, folding);
-    const after = await inserted;
+    const { changes, lastRowid } = await inserted;
     let suspects = clashes;
-    if (after - before !== fresh.length) {
-      // Some were passed over: those whose id is stored are known; the rest found their number taken.
-      const added = new Set((await db.all<{ id: string }>('SELECT id FROM events WHERE rowid > ?', [before])).map((r) => r.id));
+    if (changes !== fresh.length) {
+      // Some were passed over: those whose id is stored are known; the rest found their number taken. The rows
+      // it inserted took the rowids right above the log's last one, one each, in turn: the last `changes` of them.
+      const added = new Set(changes ? (await db.all<{ id: string }>('SELECT id FROM events WHERE rowid > ?', [lastRowid - changes])).map((r) => r.id) : []);
       suspects = [...clashes, ...fresh.filter((e) => !added.has(e.id))];
       applied = fresh.filter((e) => added.has(e.id));
       // Fewer events need no stream beyond those read: what took the whole batch at its end takes a part of it.
@@ -142,12 +143,6 @@ function receiveAll(core: StoreCore, events: readonly Event[], greatest: string 
 /** A sequence number in this device's name is taken over only from a reading within the trust cap. */
 function mayAdopt(core: StoreCore, event: Event): boolean {
   return Number.isSafeInteger(event.deviceSeq) && event.deviceSeq <= MAX_ADOPTED_SEQ && hlcMillis(event.hlc) <= core.clock() + MAX_DRIFT_MS;
-}
-
-/** The rowid of the last row of the log: rows inserted later get the ones above it, one each, in turn. */
-async function lastRowid(core: StoreCore): Promise<number> {
-  const [row] = await core.db.all<{ r: number | null }>('SELECT max(rowid) AS r FROM events');
-  return Number(row?.r ?? 0);
 }
 
 async function storedIds(core: StoreCore, ids: readonly string[]): Promise<Set<string>> {

@@ -44,9 +44,13 @@ export class StoreReads {
     return this.selectFrom(`${OUTBOX} ORDER BY device_seq LIMIT ?`, [limit]);
   }
 
-  /** Marks the ids acknowledged in one transaction; how many it marked. */
+  /**
+   * Marks the ids acknowledged in one statement (its own transaction); how many it marked. Lazily: a mark lost
+   * to a power cut only sends the event again, which the network's de-duplication by id and the store's skip of
+   * known ids make harmless.
+   */
   async markSynced(ids: readonly string[]): Promise<number> {
-    const marked = await this.db.transaction(() => this.db.all(MARK_SYNCED, [jsonList(ids)]));
+    const marked = await this.db.all(MARK_SYNCED, [jsonList(ids)], { lazy: true });
     return marked.length;
   }
 

@@ -14,10 +14,10 @@ export interface Written {
 }
 
 /**
- * Writes the origins and the projection rows due of `orders` (see `rowsDue`; made while `writes` ran in the worker). Both are sent
- * before the writes have answered: the worker runs requests in arrival order, so they still come after the
- * batch's rows, and the worker does not sit idle while the page hears back and replies. Inside the writer's
- * transaction; memory changes only once it has committed.
+ * Sends the origins and the projection rows due of `orders` (see `rowsDue`; made while `writes` ran in the worker)
+ * behind the batch's rows, without waiting for any answer: the worker runs requests in arrival order and refuses
+ * the rest of a transaction once one of its statements failed, so the COMMIT that follows succeeds only if all of
+ * them did (see `SqliteClient.transaction`). Inside the writer's transaction; memory changes only once it has committed.
  */
 export async function project(
   core: StoreCore,
@@ -27,24 +27,17 @@ export async function project(
   orders: Order[],
   { rows, trail }: DueRows,
 ): Promise<Written> {
-  writes.catch(() => {}); // awaited below; this only keeps an early failure from counting as unhandled
-  let walked: Walked;
-  let views: Promise<unknown>;
-  try {
-    walked = walkStored(above, added);
-    views = Promise.all([writeOrigins(core.db, walked.moves), writeOrderRows(core.db, rows)]);
-    views.catch(() => {}); // awaited below, unless the writes failed first
-  } finally {
-    await writes;
-  }
-  await views;
-  // The rare long walk reads the database, so it waits for the batch's rows.
+  writes.catch(() => {}); // its failure fails the transaction's COMMIT
+  const walked = walkStored(above, added);
+  const views = Promise.all([writeOrigins(core.db, walked.moves), writeOrderRows(core.db, rows)]);
+  views.catch(() => {}); // likewise
+  // The rare long walk reads the database, after the batch's rows.
   const longer: OriginMove[] = [];
   for (const a of walked.unfinished) {
     const move = await walkOrigin(core.db, a.deviceId, a.from);
     if (move) longer.push(move);
   }
-  await writeOrigins(core.db, longer);
+  writeOrigins(core.db, longer).catch(() => {});
   return { orders, moves: [...walked.moves, ...longer], trail };
 }
 

@@ -61,10 +61,13 @@ export function wasmDriver(db: Database, capi: Sqlite3Static['capi']): SqlDriver
 
   return {
     exec(sql, params) {
-      run(sql, params, (stmt) => {
+      return run(sql, params, (stmt) => {
         while (stmt.step()) {
           /* rows of an exec are dropped */
         }
+        // A statement that writes nothing leaves the last write's count standing: it changed nothing.
+        if (capi.sqlite3_stmt_readonly(stmt)) return { changes: 0, lastRowid: 0 };
+        return { changes: capi.sqlite3_changes(db), lastRowid: Number(capi.sqlite3_last_insert_rowid(db)) };
       });
     },
     all(sql, params) {
@@ -80,6 +83,7 @@ export function wasmDriver(db: Database, capi: Sqlite3Static['capi']): SqlDriver
         return rows;
       });
     },
+    inTransaction: () => capi.sqlite3_get_autocommit(db) === 0,
     close() {
       for (const stmt of cache.values()) stmt.finalize();
       cache.clear();
