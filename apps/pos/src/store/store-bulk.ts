@@ -23,8 +23,12 @@ export const BULK_MIN_BACKLOG = 20_000;
  * store that stopped part-way). The log is walked in rowid order, the order rows came in: a stream's rows then
  * sit mostly in one span, which its read finds in the page cache.
  */
-export const PROJECT_ROWS = 50_000;
-/** Orders folded from the load's batches held until their rows are written together. */
+const PROJECT_ROWS = 50_000;
+/**
+ * Orders folded from the load's batches held until their rows are written together: order ids are random, so
+ * each write touches most pages of the projection's id index, once per 8,000 orders instead of once per batch;
+ * the held orders take some 20 MB of the page's memory.
+ */
 export const HELD_ORDERS = 8000;
 /** Order streams folded whole per step at the end. */
 const REFOLD_STEP = 1000;
