@@ -2,6 +2,9 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { cacheControlFor } from '../../apps/pos/asset-cache.mjs';
+
+export { cacheControlFor };
 
 /** Content types of the page's files, by extension. */
 export const CONTENT_TYPES = {
@@ -38,15 +41,6 @@ export function fileFor(dir, urlPath) {
   } catch {
     return null;
   }
-}
-
-/**
- * The build names each asset after a hash of its content, so a name never stands for two contents: those keep
- * for a year unasked, and a warm load fetches only the page, which stays fresh so that a new build is seen.
- */
-export function cacheControlFor(urlPath) {
-  const path = urlPath.split('?')[0];
-  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9.]+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Serves `dir` on 127.0.0.1; `port` 0 picks a free one. Resolves to { server, port, url }. */

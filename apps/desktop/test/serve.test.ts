@@ -23,7 +23,7 @@ beforeAll(() => {
   mkdirSync(join(root, 'pos-evil'));
   writeFileSync(join(root, 'pos-evil', 'x.txt'), 'SECRET');
   put('index.html', '<!doctype html><title>kivo</title>');
-  for (const name of ['app.js', 'worker.mjs', 'app.css', 'data.json', 'sqlite.wasm', 'logo.svg', 'a.png', 'a.jpg', 'a.webp', 'f.woff2', 'favicon.ico', 'f.woff', 'A.PNG', 'noext']) {
+  for (const name of ['index-izN-DiGG.js', 'sqlite3-1OfyVWLO.wasm', 'app.js', 'worker.mjs', 'app.css', 'data.json', 'sqlite.wasm', 'logo.svg', 'a.png', 'a.jpg', 'a.webp', 'f.woff2', 'favicon.ico', 'f.woff', 'A.PNG', 'noext']) {
     put(`assets/${name}`, `file ${name}`);
   }
   mkdirSync(join(pos, 'empty-dir'));
@@ -69,6 +69,16 @@ describe('serve: files of the page', () => {
     expect(answer.headers.get('content-type')).toBe(type);
     expect(answer.headers.get('cache-control')).toBe('no-cache');
     expect(await answer.text()).toBe(body);
+  });
+
+  it.each([
+    ['/assets/index-izN-DiGG.js', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-1OfyVWLO.wasm?v=2', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html?demo', 'no-cache'],
+  ])('%s is served with %s: an asset named after its content keeps, the page stays fresh', async (path, rule) => {
+    const answer = await get(path);
+    expect([answer.status, answer.headers.get('cache-control')]).toEqual([200, rule]);
   });
 
   it('serves a link that stays inside the folder', async () => {

@@ -148,10 +148,12 @@ export class StreamReader {
           if (t.received.ok) readable.push(t as Checked);
           else setAside(t, t.received.reason);
         }
+        const left = batch[batch.length - 1]!.pending;
+        const backlog = left === undefined ? undefined : { source: cursorKey(link, stream), pending: left };
         // What the store refused is set aside like a malformed message: the stream goes on past it.
         const apply = async (list: Checked[]) => {
           if (!list.length || this.stopped) return;
-          const refused = (await deliver(list.map((t) => t.received.event))) ?? [];
+          const refused = (await deliver(list.map((t) => t.received.event), backlog)) ?? [];
           for (const r of refused) {
             const t = list[r.index];
             if (t) setAside(t, r.reason);

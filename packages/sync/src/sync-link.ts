@@ -14,11 +14,19 @@ export interface Refusal {
   reason: string;
 }
 
+/** How far behind a stream's reader is: lets the store take a long catch-up as one bulk load. */
+export interface Backlog {
+  /** Which reader: its cursor key. */
+  source: string;
+  /** Messages the stream still holds for the reader after this batch. */
+  pending: number;
+}
+
 /**
  * Hands a received batch to the store; resolves once the store has dealt with it, with the events it
  * refused, which the link sets aside so reading goes on past them.
  */
-export type Deliver = (events: SyncEvent[]) => Promise<readonly Refusal[] | void>;
+export type Deliver = (events: SyncEvent[], backlog?: Backlog) => Promise<readonly Refusal[] | void>;
 
 /** What the engine needs of a link (`NatsTransport`, or a fake in tests). */
 export interface SyncLink {
@@ -53,7 +61,7 @@ export interface SyncStore extends SyncKv {
   outbox(limit?: number): Promise<SyncEvent[]>;
   markSynced(ids: string[]): Promise<unknown>;
   /** Applies received events (known ids skipped); tells which it refused. Rejects only when it could apply none at all. */
-  admit(events: SyncEvent[]): Promise<{ refused: readonly Refusal[] }>;
+  admit(events: SyncEvent[], backlog?: Backlog): Promise<{ refused: readonly Refusal[] }>;
   /**
    * `set` for what the link keeps (cursors, what it set aside) that a power cut may take back with no harm but
    * reading again: written without waiting for storage to flush, never kept without the writes before it.

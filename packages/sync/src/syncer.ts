@@ -1,5 +1,5 @@
 import type { SyncEvent } from './sync-event';
-import type { Deliver, Refusal, SyncKv, SyncLink, SyncState, SyncStore } from './sync-link';
+import type { Backlog, Deliver, Refusal, SyncKv, SyncLink, SyncState, SyncStore } from './sync-link';
 
 /** Timer functions, injected so tests drive time. */
 export interface SyncTimers {
@@ -281,8 +281,8 @@ export class Syncer {
    * sends what this device cannot apply.
    */
   private deliverFor(link: SyncLink): Deliver {
-    return async (events: SyncEvent[]): Promise<readonly Refusal[]> => {
-      const { refused } = await this.store.admit(events);
+    return async (events: SyncEvent[], backlog?: Backlog): Promise<readonly Refusal[]> => {
+      const { refused } = await this.store.admit(events, backlog);
       if (refused.length) {
         this.refusalShown = link;
         const more = refused.length > 1 ? ` (and ${refused.length - 1} more)` : '';

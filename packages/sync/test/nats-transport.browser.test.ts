@@ -162,7 +162,7 @@ describe('NatsTransport against nats-server', () => {
     await expect(link.push([])).rejects.toThrow('not connected');
   });
 
-  it('reads from the first message without a cursor, and from 42 with a cursor of 41', async () => {
+  it('reads from the first message without a cursor, and from 42 with a cursor of 41, telling the store what is left after each batch', async () => {
     const { key, endpoint } = await branch();
     const made = new MemoryStore('dev-a', key).commit(45);
     for (const e of made) await js.publish(eventSubject(key, e.deviceId), JSON.stringify(e), { msgID: e.id });
@@ -171,11 +171,17 @@ describe('NatsTransport against nats-server', () => {
       const store = new MemoryStore('dev-b');
       if (cursor) await store.set(`pos:nats:hub:BR_${key}`, cursor);
       const link = await connected(endpoint());
+      const left: unknown[] = [];
       try {
-        await link.listen((events) => store.ingest(events).then(() => undefined), store);
+        await link.listen((events, backlog) => {
+          left.push(backlog);
+          return store.ingest(events).then(() => undefined);
+        }, store);
         await until(async () => (await store.get(`pos:nats:hub:BR_${key}`)) === '45');
         expect(store.batches.flat()[0]!.deviceSeq).toBe(first);
         expect(ids(store.batches)).toEqual(made.slice(first - 1).map((e) => e.id));
+        // Here a message's stream sequence is its device number.
+        expect(left).toEqual(store.batches.map((b) => ({ source: `pos:nats:hub:BR_${key}`, pending: 45 - b.at(-1)!.deviceSeq })));
       } finally {
         await link.close();
       }

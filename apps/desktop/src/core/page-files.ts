@@ -1,5 +1,6 @@
 import { readFile, realpath } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
+import { cacheControlFor } from '@kivo/pos/asset-cache';
 import { contentType } from './mime';
 
 /**
@@ -41,6 +42,6 @@ export async function servePageFile(pos: string, pathname: string): Promise<Resp
   }
   return new Response(new Uint8Array(body), {
     status: 200,
-    headers: { 'content-type': contentType(file), 'cache-control': 'no-cache' },
+    headers: { 'content-type': contentType(file), 'cache-control': cacheControlFor(pathname) },
   });
 }

@@ -6,7 +6,7 @@ import type { OrderDraft } from './catalogue';
 import { applyDiscount } from './drafts';
 import type { Event, EventDraft } from './event';
 import type { Discount, Order } from './order';
-import { applyOrderEvent } from './order-fold';
+import { sketchOrder } from './order-fold';
 import { lineAmount } from './order-totals';
 import { discountAmount, discountNeedsPin, discountTimes10000, type Pricing } from './pricing';
 
@@ -105,25 +105,27 @@ export function reapplyDiscounts(order: Pick<Order, 'id' | 'lines' | 'discounts'
 
 /** The order as it will be once `drafts` are applied: a sketch for checks, never stored. */
 export function orderAfter(order: Order, drafts: readonly EventDraft<object>[], at: number, staffId: string, approverId?: string): Order {
-  const next = structuredClone(order);
-  drafts.forEach((d, i) => {
-    if (d.stream !== `order/${order.id}`) return;
-    const event: Event = {
-      id: `sketch-${i}`,
-      stream: d.stream,
-      type: d.type,
-      payload: d.payload as Event['payload'],
-      branchId: order.branchId,
-      deviceId: '',
-      deviceSeq: 0,
-      hlc: '',
-      at,
-      staffId,
-      ...(approverId ?? d.approverId ? { approverId: approverId ?? d.approverId } : {}),
-    };
-    applyOrderEvent(next, event);
-  });
-  return next;
+  const events = drafts.flatMap((d, i): Event[] =>
+    d.stream !== `order/${order.id}`
+      ? []
+      : [
+          {
+            id: `sketch-${i}`,
+            stream: d.stream,
+            type: d.type,
+            payload: d.payload as Event['payload'],
+            branchId: order.branchId,
+            deviceId: '',
+            deviceSeq: 0,
+            hlc: '',
+            at,
+            staffId,
+            ...(approverId ?? d.approverId ? { approverId: approverId ?? d.approverId } : {}),
+          },
+        ],
+  );
+  // It shares the lines the drafts leave alone with `order`: read it, never change it.
+  return sketchOrder(order, events);
 }
 
 /** What a write does to the order's discounts: fine, or it needs an approval they lack. */

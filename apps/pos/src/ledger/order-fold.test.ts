@@ -5,7 +5,7 @@ import * as make from './drafts';
 import { draft, type MenuItemRef } from './drafts';
 import { compareEvents, type Event } from './event';
 import type { Order } from './order';
-import { applyOrderEvent, extendOrder, foldOrder } from './order-fold';
+import { applyOrderEvent, extendOrder, foldOrder, sketchOrder } from './order-fold';
 import { OrderLog } from './test-support/order-log';
 import { jsonRoundTrip, Stamper } from './test-support/stamp';
 
@@ -394,6 +394,23 @@ describe('order independence', () => {
         expect(foldOrder(jsonRoundTrip(rearrange(events, keys, dupes)))).toEqual(expected);
         // The projection row holds the record as JSON: no key may be left undefined.
         expect(jsonRoundTrip(expected)).toStrictEqual(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('sketches events onto a record as applying them one by one to a copy would, leaving the record as it was', () => {
+    fc.assert(
+      fc.property(session, fc.nat(), (s, cut) => {
+        const events = [...play(s)].sort(compareEvents);
+        const opening = events.findIndex((e) => e.type === 'order.opened');
+        const at = opening + 1 + (cut % (events.length - opening));
+        const before = foldOrder(events.slice(0, at))!;
+        const kept = structuredClone(before);
+        const expected = structuredClone(before);
+        for (const e of events.slice(at)) applyOrderEvent(expected, e);
+        expect(sketchOrder(before, events.slice(at))).toEqual(expected);
+        expect(before).toEqual(kept);
       }),
       { numRuns: 300 },
     );

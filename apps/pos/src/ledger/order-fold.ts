@@ -58,8 +58,27 @@ export function foldOrder(events: readonly Event[]): Order | undefined {
 export function extendOrder(order: Order, events: readonly Event[]): Order | undefined {
   const sorted = [...events].sort(compareEvents);
   if (sorted.length && !(sorted[0]!.hlc > order.updatedHlc)) return undefined;
-  // Copied only as far as the events change it: the record handed out before stays as it was, and a
-  // line the events leave alone is shared with it (a whole copy of a 200-line order costs more than the commit).
+  const { next, lines } = copyForChange(order);
+  for (const event of sorted) step(next, event, lines);
+  return next;
+}
+
+/**
+ * The order with `events` applied one by one in the order given, as `applyOrderEvent` applies each: a sketch of
+ * what drafts would make of it. `order` itself is left as it is.
+ */
+export function sketchOrder(order: Order, events: readonly Event[]): Order {
+  const { next, lines } = copyForChange(order);
+  for (const event of events) apply(next, event, lines);
+  return next;
+}
+
+/**
+ * A copy of the record to apply events to, copied only as far as they change it: the record handed out before
+ * stays as it was, and a line the events leave alone is shared with it (a whole copy of a 200-line order costs
+ * more than the commit).
+ */
+function copyForChange(order: Order): { next: Order; lines: CopiedLines } {
   const next: Order = {
     ...order,
     lines: [...order.lines],
@@ -70,9 +89,7 @@ export function extendOrder(order: Order, events: readonly Event[]): Order | und
     review: [...order.review],
     settled: [...order.settled],
   };
-  const lines = new CopiedLines(next);
-  for (const event of sorted) step(next, event, lines);
-  return next;
+  return { next, lines: new CopiedLines(next) };
 }
 
 /** The lines of a copied record by id, each copied into it the first time the fold asks for it, to change it. */

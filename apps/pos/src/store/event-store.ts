@@ -1,3 +1,4 @@
+import type { Backlog } from '@kivo/sync';
 import type { Event, EventDraft } from '../ledger/event';
 import { HybridClock, hlcMillis } from '../ledger/hybrid-clock';
 import type { Order } from '../ledger/order';
@@ -6,6 +7,7 @@ import { findGaps, readOrigins, type OriginGaps, type OriginMove } from './origi
 import { migrate } from './schema';
 import type { SqliteClient } from './sqlite-client';
 import { CommitRefused, draftProblem, stampDrafts, writeCommit } from './store-commit';
+import { BulkLoad } from './store-bulk';
 import { SET_KV, type StoreCore } from './store-core';
 import { admitBatch, writeIngest, type Admission } from './store-ingest';
 import { OUTBOX, REVIEW_HELD, StoreReads } from './store-reads';
@@ -15,6 +17,8 @@ export { CommitRefused } from './store-commit';
 
 export const DAY_MS = 86_400_000;
 export const DEFAULT_WINDOW_DAYS = 3;
+/** A bulk load whose readers stop sending (a link lost) ends this long after its last batch. */
+export const BULK_IDLE_MS = 3000;
 
 export interface StoreOptions {
   deviceId: string;
@@ -55,6 +59,10 @@ export class EventStore {
   private wallOverride: number | null = null;
   /** Closed orders last updated longer ago than this stay out of memory: the loading window. */
   private windowMs = DEFAULT_WINDOW_DAYS * DAY_MS;
+  private readonly bulk: BulkLoad;
+  /** The end of a bulk load, while it runs. */
+  private ending: Promise<void> | null = null;
+  private idle: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(
     readonly db: SqliteClient,
@@ -65,6 +73,7 @@ export class EventStore {
     this.hlc = new HybridClock(deviceId, () => this.wallOverride ?? this.clock());
     this.core = { db, deviceId, branchId, clock, hlc: this.hlc, seq: 0, orders: new Map(), origins: new Map(), trail: new Map() };
     this.reads = new StoreReads(db);
+    this.bulk = new BulkLoad(this.core);
   }
 
   /** The highest order number stored, kept up as orders are written and received. */
@@ -74,6 +83,8 @@ export class EventStore {
     const store = new EventStore(db, options.deviceId, options.branchId, options.clock ?? Date.now);
     await migrate(db);
     store.windowMs = (options.windowDays ?? DEFAULT_WINDOW_DAYS) * DAY_MS;
+    // A bulk load cut short is finished before anything is read: memory then loads what it wrote.
+    if (await store.bulk.recover()) while (await store.bulk.step()) {}
     await store.load();
     return store;
   }
@@ -130,6 +141,7 @@ export class EventStore {
     return this.queued(async () => {
       const events = stampDrafts(this.core, drafts, staffId);
       const { orders, moves, trail } = await writeCommit(this.core, events);
+      this.bulk.note(events);
       this.remember(orders, moves, trail);
       this.unsent += events.length;
       this.emit(events, true);
@@ -137,23 +149,89 @@ export class EventStore {
     });
   }
 
-  /** Applies received events exactly once; the number applied. */
-  ingest(events: readonly Event[]): Promise<number> {
+  /**
+   * Applies received events exactly once; the number applied. A `backlog` far behind makes the batch part of
+   * a bulk load (see `BulkLoad`), which ends once every reader feeding it has read its stream to the end.
+   */
+  ingest(events: readonly Event[], backlog?: Backlog): Promise<number> {
     if (events.length === 0) return Promise.resolve(0);
     return this.queued(async () => {
-      const { applied, orders, moves, trail } = await writeIngest(this.core, events);
+      const bulk = await this.bulk.takes(backlog);
+      const { applied, orders, moves, trail } = await writeIngest(this.core, events, bulk ? this.bulk.foldsNow : undefined);
       // A device catching up on months of history would otherwise hold every order it ever read.
       this.noteNumbers(orders);
       this.remember(orders.filter((o) => this.inWindow(o)), moves, trail);
       for (const o of orders) if (!this.inWindow(o)) this.core.orders.delete(o.id);
       if (applied.length > 0) this.emit(applied);
+      if (bulk) await this.afterBulkBatch(applied);
+      // An end that failed part-way is tried again with each batch after it.
+      else if (this.bulk.isPending) void this.endBulk();
       return applied.length;
     });
   }
 
   /** Applies a batch received from other devices, refusing what it cannot take (see `admitBatch`). */
-  admit(events: readonly Event[]): Promise<Admission> {
-    return admitBatch(this.core, events, (fit) => this.ingest(fit));
+  admit(events: readonly Event[], backlog?: Backlog): Promise<Admission> {
+    return admitBatch(this.core, events, (fit) => this.ingest(fit, backlog));
+  }
+
+  /** After a batch of a bulk load has committed: its orders folded, their rows written once enough are held. */
+  private async afterBulkBatch(applied: readonly Event[]): Promise<void> {
+    if (this.bulk.fold(applied)) {
+      try {
+        this.took(await this.bulk.write());
+      } catch (err) {
+        // The events are stored and the orders still held: the next batch, or the end, writes them.
+        console.error('writing the orders of a bulk load failed', err);
+      }
+    }
+    // The load's orders are folded only at its end; a till's next number must still come after theirs.
+    for (const e of applied) {
+      const number = e.type === 'order.opened' ? (e.payload as { number?: unknown }).number : undefined;
+      if (typeof number === 'number' && Number.isSafeInteger(number) && number > this.highestNumber) this.highestNumber = number;
+    }
+    clearTimeout(this.idle);
+    if (this.bulk.drained) {
+      void this.endBulk();
+      return;
+    }
+    this.idle = setTimeout(() => void this.endBulk(), BULK_IDLE_MS);
+    // Never what keeps a Node process alive.
+    (this.idle as { unref?: () => void }).unref?.();
+  }
+
+  /**
+   * Ends a bulk load under way (see `BulkLoad.step`), a step at a time in the writers' queue, so commits
+   * go on between steps; memory takes each step's orders once it has committed. Resolves at once when
+   * none is under way. A failed step is logged and ends this run: the next batch or the next open tries again.
+   */
+  endBulk(): Promise<void> {
+    if (!this.bulk.isPending) return Promise.resolve();
+    clearTimeout(this.idle);
+    this.ending ??= (async () => {
+      try {
+        for (;;) {
+          const orders = await this.queued(() => this.bulk.step());
+          if (!orders) break;
+          this.took(orders);
+        }
+      } catch (err) {
+        console.error('ending the bulk load failed', err);
+      } finally {
+        this.ending = null;
+      }
+    })();
+    return this.ending;
+  }
+
+  /** Orders whose rows a step of a bulk load's end wrote whole: held when in the window, and told. */
+  private took(orders: readonly Order[]): void {
+    this.noteNumbers(orders);
+    this.remember(orders.filter((o) => this.inWindow(o)), [], new Map(orders.map((o) => [o.id, 0])));
+    for (const o of orders) if (!this.inWindow(o)) this.core.orders.delete(o.id);
+    if (!orders.length) return;
+    this.version++;
+    this.notify(orders.map((o) => `${ORDER_PREFIX}${o.id}`));
   }
 
   /**
@@ -276,7 +354,9 @@ export class EventStore {
   }
 
   /** Deletes closed orders last updated more than `days` ago, with their events, unless one is still unacknowledged. */
-  prune(days: number): Promise<number> {
+  async prune(days: number): Promise<number> {
+    // Its reads of a stream need the stream index a bulk load takes down.
+    await this.endBulk();
     return this.queued(async () => {
       // An order still to be reviewed is kept: pruning it would take the item away unsettled.
       const pruned = await this.reads.prune(this.clock() - days * DAY_MS);
@@ -343,7 +423,11 @@ export class EventStore {
         }
       }
     }
-    const streams = [...new Set(events.map((e) => e.stream))];
+    this.notify([...new Set(events.map((e) => e.stream))]);
+  }
+
+  /** Tells the listeners of a change `version` already counts. */
+  private notify(streams: string[]): void {
     const change: StoreChange = {
       orders: streams.filter((s) => s.startsWith(ORDER_PREFIX)).map((s) => s.slice(ORDER_PREFIX.length)),
       streams,

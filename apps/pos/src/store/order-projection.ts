@@ -6,6 +6,7 @@ import { EVENT_SELECT, rowToEvent, type EventRow } from './event-row';
 import { JSON_ROWS, jsonColumns, jsonList } from './sql-lists';
 import type { SqlValue } from './sql-driver';
 import type { SqliteClient } from './sqlite-client';
+import { streamsToRead } from './stream-presence';
 
 export const ORDER_PREFIX = 'order/';
 
@@ -15,8 +16,9 @@ export function orderStreams(events: readonly Pick<Event, 'stream'>[]): string[]
 }
 
 /** The stored events of the streams, by stream. */
-export async function readStreams(db: SqliteClient, streams: readonly string[]): Promise<Map<string, Event[]>> {
+export async function readStreams(db: SqliteClient, all: readonly string[]): Promise<Map<string, Event[]>> {
   const byStream = new Map<string, Event[]>();
+  const streams = streamsToRead(db, all);
   if (!streams.length) return byStream;
   const rows = await db.all<EventRow>(`SELECT ${EVENT_SELECT} FROM events WHERE stream IN (SELECT value FROM ${JSON_ROWS})`, [jsonList(streams)]);
   for (const row of rows) {

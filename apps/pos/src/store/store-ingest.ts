@@ -35,22 +35,24 @@ export interface Ingested extends Written {
  * unique keys (id, and device with sequence number), which pass over what is already stored, so a catch-up
  * costs no lookup per event; only a batch where some row was passed over reads which.
  */
-export function writeIngest(core: StoreCore, events: readonly Event[]): Promise<Ingested> {
+export function writeIngest(core: StoreCore, events: readonly Event[], foldsNow: (e: Event) => boolean = () => true): Promise<Ingested> {
   const { db } = core;
   const { fresh, clashes } = distinctInBatch(events);
   return db.transaction(async () => {
     // Sent together and run in this order by the worker: the log as it was, then the rows; the batch is
     // folded here while the worker inserts.
     // Only streams whose held order cannot take the new events at its end are read (see `extendHeld`).
-    const folds = extendHeld(core.orders, fresh);
+    // A bulk load folds only what `foldsNow` picks; the rest it projects once, when it ends.
+    const folding = fresh.filter(foldsNow);
+    const folds = extendHeld(core.orders, folding);
     const reads = Promise.all([readStreams(db, folds.refold), readAboveAll(core, fresh)]);
     const inserted = db.run(INSERT_NEW_EVENTS, [jsonList(fresh.map((e) => eventRow(e, false)))]);
     reads.catch(() => {}); // awaited below, unless the insert fails first
     inserted.catch(() => {});
     const [stored, above] = await reads;
     let applied = fresh;
-    let orders = foldBatch(folds, stored, fresh);
-    let rows = dueRows(core, folds, orders, fresh);
+    let orders = foldBatch(folds, stored, folding);
+    let rows = dueRows(core, folds, orders, folding);
     const { changes, lastRowid } = await inserted;
     let suspects = clashes;
     if (changes !== fresh.length) {
@@ -60,9 +62,10 @@ export function writeIngest(core: StoreCore, events: readonly Event[]): Promise<
       suspects = [...clashes, ...fresh.filter((e) => !added.has(e.id))];
       applied = fresh.filter((e) => added.has(e.id));
       // Fewer events need no stream beyond those read: what took the whole batch at its end takes a part of it.
-      const some = extendHeld(core.orders, applied);
-      orders = foldBatch(some, stored, applied);
-      rows = dueRows(core, some, orders, applied);
+      const folded = applied.filter(foldsNow);
+      const some = extendHeld(core.orders, folded);
+      orders = foldBatch(some, stored, folded);
+      rows = dueRows(core, some, orders, folded);
     }
     const known = suspects.length ? await storedIds(core, suspects.map((e) => e.id)) : new Set<string>();
     const parked = suspects.filter((e) => !known.has(e.id));

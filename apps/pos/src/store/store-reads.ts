@@ -14,9 +14,11 @@ const SHIFTS_SINCE = "FROM events INDEXED BY events_shift_at WHERE stream >= 'sh
  * The earlier events of shifts opened before the window and never closed: an open shift is open
  * whatever its age (a drawer left open over a weekend must still block the close). Only shift rows
  * older than the window are walked, through the shift index, and each one's close looked up by stream.
+ * The shift range stated on every part lets the shift index serve them while a bulk load has the stream
+ * index down, instead of a scan of the whole log per shift.
  */
 const OPEN_SHIFTS_BEFORE =
-  "FROM events WHERE at < ? AND stream IN (SELECT o.stream FROM events AS o INDEXED BY events_shift_at WHERE o.stream >= 'shift/' AND o.stream < 'shift0' AND o.at < ? AND o.type = 'shift.opened' AND NOT EXISTS (SELECT 1 FROM events AS c WHERE c.stream = o.stream AND c.type = 'shift.closed')) ORDER BY hlc, id";
+  "FROM events WHERE stream >= 'shift/' AND stream < 'shift0' AND at < ? AND stream IN (SELECT o.stream FROM events AS o INDEXED BY events_shift_at WHERE o.stream >= 'shift/' AND o.stream < 'shift0' AND o.at < ? AND o.type = 'shift.opened' AND NOT EXISTS (SELECT 1 FROM events AS c WHERE c.stream = o.stream AND c.stream >= 'shift/' AND c.stream < 'shift0' AND c.type = 'shift.closed')) ORDER BY hlc, id";
 /** Newest first, as the dashboard lists them. */
 const APPROVALS_SINCE =
   "FROM events INDEXED BY events_approved WHERE approver_id IS NOT NULL AND stream >= 'order/' AND stream < 'order0' AND at >= ? ORDER BY hlc DESC, id DESC";

@@ -4,9 +4,8 @@ import type { Event, EventDraft } from '../../src/ledger/event';
 import { Stamper } from '../../src/ledger/test-support/stamp';
 import { summarise, type Timing } from '../../../../bench/harness';
 import { orderMix } from '../../../../bench/order-mix';
-import { writePlainRows } from '../../../../bench/plain-rows';
+import { PlainBulk } from '../../../../bench/plain-rows';
 import { EventStore } from '../../src/store/event-store';
-import { foldStreams } from '../../src/store/order-projection';
 import { SqliteClient } from '../../src/store/sqlite-client';
 
 export interface OpenReport {
@@ -41,14 +40,24 @@ export interface StoreFixture {
   benchIngest(name: string, total: number, batch: number): Promise<number>;
   /**
    * Ingests `days` of a branch's history, `total` events, in batches made as they go (never all in memory), into
-   * the store opened as `name`; beside it, batch by batch, plain SQL writes the same rows on the database opened
-   * as `rawName` (each batch's event rows and its orders' projection rows, folded beforehand, one transaction a
-   * batch, nothing else), so both meet the same machine. Events per second of each side's own time, and the
-   * orders then in the store's memory.
+   * the store opened as `name`, each batch with the backlog a reader would report, so the store takes it as a bulk
+   * load; beside it, batch by batch, plain SQL does the same bulk method on the database opened as `rawName`
+   * (`plainBulk`), so both meet the same machine. Times of each side's own work, ms, and the orders then in the
+   * store's memory.
    */
-  benchCatchUp(name: string, rawName: string, total: number, batch: number, days: number): Promise<{ perSecond: number; plainPerSecond: number; orders: number }>;
+  benchCatchUp(name: string, rawName: string, total: number, batch: number, days: number): Promise<CatchUpReport>;
   /** Stores `orders` closed orders from another device, most of them older than the loading window. */
   seedOrders(name: string, orders: number, batch: number): Promise<void>;
+}
+
+export interface CatchUpReport {
+  events: number;
+  /** The store: its ingests of every batch, then the end of the bulk load (index and projection rows). */
+  loadMs: number;
+  endMs: number;
+  /** Plain SQL (`PlainBulk`): the event rows of every batch, the folds, the projection rows, the index build. */
+  plain: PlainBulk['ms'];
+  orders: number;
 }
 
 const stores = new Map<string, EventStore>();
@@ -167,21 +176,24 @@ const fixture: StoreFixture = {
     const store = need(name);
     const { db } = need(rawName);
     const spanMs = days * 86_400_000;
-    let ms = 0;
-    let plainMs = 0;
-    let applied = 0;
-    let written = 0;
+    const plain = new PlainBulk(db);
+    const report: CatchUpReport = { events: 0, loadMs: 0, endMs: 0, plain: plain.ms, orders: 0 };
+    await plain.begin();
+    let made = 0;
     for (const events of orderMix({ total, batch, start: Date.now() - spanMs, spanMs, prefix: crypto.randomUUID() })) {
-      const orders = foldStreams(new Map(), events);
-      let t0 = performance.now();
-      await writePlainRows(db, events, orders);
-      plainMs += performance.now() - t0;
-      written += events.length;
-      t0 = performance.now();
-      applied += await store.ingest(events);
-      ms += performance.now() - t0;
+      made += events.length;
+      await plain.load(events);
+      const t0 = performance.now();
+      report.events += await store.ingest(events, { source: 'bench', pending: total - made });
+      report.loadMs += performance.now() - t0;
     }
-    return { perSecond: applied / (ms / 1000), plainPerSecond: written / (plainMs / 1000), orders: store.allOrders().length };
+    // The last batch said nothing was left: the store began ending the load then.
+    const t0 = performance.now();
+    await store.endBulk();
+    report.endMs = performance.now() - t0;
+    await plain.end();
+    report.orders = store.allOrders().length;
+    return report;
   },
   async seedOrders(name, orders, batch) {
     const store = need(name);

@@ -1,3 +1,4 @@
+import { useMemo, useRef } from 'react';
 import type { ServiceType } from '../../ledger/catalogue';
 import { hlcMillis } from '../../ledger/hybrid-clock';
 import type { Menu } from '../../ledger/menu';
@@ -10,7 +11,7 @@ import { clockTime } from './clock-time';
 import type { ActionButton, PrimaryButton, SplitBar, SumRow } from './cart-view';
 import { cartPill, discountLabel, sentLines, unsentLines, unsentQty } from './cart-view';
 import { discountShares } from '../../ledger/order-totals';
-import { NewLineRow, SentLineRow } from './line-rows';
+import { NewLineRow, SentLineRow, type LineActions } from './line-rows';
 import { menuItemById, type MenuNames } from '../../shell/branch/menu-names';
 import type { OrderSheetKey } from './sheets';
 
@@ -57,14 +58,25 @@ export function CartPanel(props: CartPanelProps) {
       share.line ? [[share.line.id, { label: discountLabel(share.discount), amount: formatMoney(share.amount, currency, { code: false }) }] as const] : [],
     ),
   );
-  const rowProps = (lineId: string) => ({
-    names,
-    currency,
-    discount: lineDiscounts.get(lineId),
-    selected: props.selectedLine === lineId,
-    onSelect: () => props.onSelectLine(lineId),
-    onSheet: (key: 'disc' | 'comp' | 'void' | 'note') => props.onSheet(key, lineId),
-  });
+  // One set of row actions for the panel's life, always calling the screen's latest handlers: a long
+  // order's rows are then rendered again only when their own line, selection or discount changed.
+  const latest = useRef(props);
+  latest.current = props;
+  const actions = useMemo<LineActions>(
+    () => ({
+      select: (lineId) => latest.current.onSelectLine(lineId),
+      sheet: (key, lineId) => latest.current.onSheet(key, lineId),
+      qty: (lineId, qty) => latest.current.onLineQty(lineId, qty),
+      edit: (lineId) => latest.current.onEditLine(lineId),
+      remove: (lineId) => latest.current.onRemoveLine(lineId),
+      refire: (lineId) => latest.current.onRefire(lineId),
+    }),
+    [],
+  );
+  const rowProps = (lineId: string) => {
+    const discount = lineDiscounts.get(lineId);
+    return { names, currency, discountLabel: discount?.label, discountAmount: discount?.amount, selected: props.selectedLine === lineId, actions };
+  };
   return (
     <section className="order-cart" aria-label={translate('Order')} data-testid="cart">
       <header className="order-cart-head">
@@ -113,7 +125,7 @@ export function CartPanel(props: CartPanelProps) {
               <TonePill tone="normal">{order.bumped ? 'Ready' : 'Preparing'}</TonePill>
             </div>
             {sent.map((line) => (
-              <SentLineRow key={line.id} line={line} item={menuItemById(props.menu, line.itemId)} {...rowProps(line.id)} onRefire={() => props.onRefire(line.id)} />
+              <SentLineRow key={line.id} line={line} item={menuItemById(props.menu, line.itemId)} {...rowProps(line.id)} />
             ))}
           </>
         )}
@@ -124,15 +136,7 @@ export function CartPanel(props: CartPanelProps) {
               <span className="kit-pill kit-tone-amber">{plural(unsentQty(order), '1 item', '{n} items')}</span>
             </div>
             {unsent.map((line) => (
-              <NewLineRow
-                key={line.id}
-                line={line}
-                item={menuItemById(props.menu, line.itemId)}
-                {...rowProps(line.id)}
-                onQty={(qty) => props.onLineQty(line.id, qty)}
-                onEdit={() => props.onEditLine(line.id)}
-                onRemove={() => props.onRemoveLine(line.id)}
-              />
+              <NewLineRow key={line.id} line={line} item={menuItemById(props.menu, line.itemId)} {...rowProps(line.id)} />
             ))}
           </>
         )}

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addItem, applyDiscount, openOrder, setLineNote } from '../../ledger/drafts';
+import { addItem, applyDiscount, openOrder, setLineNote, voidLine } from '../../ledger/drafts';
+import { Stamper } from '../../ledger/test-support/stamp';
+import { setLanguage } from '../../i18n';
 import type { Shortcut } from '../../ledger/shortcuts';
 import type { EventStore } from '../../store/event-store';
 import { mountOrderScreen, orderEvents, orderStore, testConfig } from './test-support/order-till';
@@ -115,6 +117,46 @@ describe('taking an order by taps', () => {
     fireEvent.change(search, { target: { value: 'RINGS' } });
     expect(screen.queryByRole('button', { name: 'Burger' })).toBeNull();
     expect(tile('Onion Rings')).toBeTruthy();
+  });
+});
+
+describe('cart rows', () => {
+  afterEach(() => setLanguage('en'));
+  /** The texts of the cart's rows, one string per row. */
+  const rows = () => [...screen.getByTestId('cart').querySelectorAll('.order-line')].map((row) => row.textContent);
+
+  it('follow every change of their own line: its count, the selection, the send, a void from another till, its discount and the language', async () => {
+    const store = await orderStore();
+    await shown(store);
+    fireEvent.click(tile('Cola'));
+    fireEvent.click(tile('Onion Rings'));
+    await cart().findByText('Onion Rings');
+    fireEvent.click(cart().getAllByRole('button', { name: 'Add one' })[0]!);
+    await waitFor(() => expect(rows()).toEqual(['ColaEGP 45 eachEGP 90−2+', 'Onion RingsEGP 95 eachEGP 95−1+']));
+
+    const main = (name: RegExp) => cart().getByRole('button', { name });
+    fireEvent.click(main(/^Cola/));
+    expect(main(/^Cola/).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(main(/^Onion Rings/));
+    expect([main(/^Cola/), main(/^Onion Rings/)].map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+    expect(cart().getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: /^Send to kitchen/ }));
+    // Onion Rings stays selected, now with the actions of a sent line.
+    await waitFor(() => expect(rows()).toEqual(['2 × ColaEGP 45 each90 Sent', '1 × Onion RingsEGP 95 each95 SentRe-fireDiscountCompVoid']));
+
+    const order = onlyOrder(store);
+    const [cola, rings] = order.lines;
+    const otherTill = new Stamper({ deviceId: 'till-2', staffId: '501', start: Date.now() + 1000 });
+    await act(() => store.ingest(otherTill.commit(voidLine(order, cola!.id, 1, 'Guest changed mind', false))));
+    await act(() => store.commit(applyDiscount(store.order(order.id)!, { lineId: rings!.id, kind: 'amount', value: 1000, reason: 'Regular guest' }), '502'));
+    expect(rows()).toEqual(['2 × Cola1 voided45 Sent', '1 × Onion RingsEGP 95 eachRegular guest −1095 SentRe-fireDiscountCompVoid']);
+
+    act(() => setLanguage('ar'));
+    expect(rows()).toEqual([
+      '2 × Colaأُلغي \u20681\u206945 أُرسل',
+      '1 × Onion Rings\u2068EGP 95\u2069 للواحدRegular guest −1095 أُرسلإعادة التحضيرالخصمضيافةإبطال',
+    ]);
   });
 });
 

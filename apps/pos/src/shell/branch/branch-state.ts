@@ -3,6 +3,7 @@ import type { BusinessDay, RepeatedDayClose } from '../../ledger/business-days';
 import type { BranchHubPayload } from '../../ledger/catalogue';
 import type { Menu } from '../../ledger/menu';
 import type { StaffRecord } from '../../ledger/staff';
+import type { ShiftMaps } from './shift-window';
 
 export type { StaffRecord };
 
@@ -61,4 +62,13 @@ export interface BranchState {
   synced: Record<string, AvailabilitySynced>;
   /** Null when there is no hub record with at least one URL. */
   hub: BranchHub | null;
+}
+
+/** The branch and shift folds as the store held them at `version` (its `getVersion`). */
+export interface FirstFolds {
+  version: number;
+  branch: BranchState | null;
+  shifts: ShiftMaps;
+  /** The ids of the events the shift maps were folded from, so an unchanged window hands on nothing new. */
+  shiftIds: string;
 }

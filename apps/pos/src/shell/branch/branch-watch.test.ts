@@ -3,7 +3,7 @@ import { Stamper } from '../../ledger/test-support/stamp';
 import { EventStore, type StoreChange, type StoreListener } from '../../store/event-store';
 import { orderDrafts, wasmEngine } from '../../store/test-support/engines';
 import type { BranchState } from './branch-state';
-import { watchBranch, watchFold, watchShifts } from './branch-watch';
+import { firstFolds, watchBranch, watchFold, watchShifts } from './branch-watch';
 import type { ShiftMaps } from './shift-window';
 
 /** Just enough of a store to send change notices. */
@@ -116,6 +116,61 @@ it('moves the business day in force past midnight at the next change, without re
     expect(seen).toHaveLength(2);
     expect(seen[1]!.config).toBe(seen[0]!.config);
     expect(reads).not.toHaveBeenCalled();
+  } finally {
+    stop();
+  }
+});
+
+it.each([
+  ['reads nothing more while the store is where the boot read it', false],
+  ['folds again when the store changed between the boot read and the watch', true],
+])('given the folds the boot read, %s', async (_name, changedMeanwhile) => {
+  const store = await EventStore.open(await wasmEngine.open(), { deviceId: 'till-a', branchId: '1' });
+  const now = Date.now();
+  const cloud = new Stamper({ deviceId: 'cloud', staffId: 'cloud', start: now - 3_600_000 });
+  const config = (appName: string) => ({ stream: 'branch/1', type: 'branch.config', payload: { config: { appName, timezone: 'UTC' } } });
+  await store.ingest(cloud.commit([config('Ranzo'), { stream: 'branch/1', type: 'branch.menu', payload: { menu: { categories: [], items: [] } } }]));
+  const held = await firstFolds(store, '1', 'live', () => now);
+  expect(held.branch?.config.appName).toBe('Ranzo');
+  if (changedMeanwhile) await store.ingest(cloud.commit([config('Ranzo Grill')]));
+  const reads = vi.spyOn(store, 'branchLog');
+  const shiftReads = vi.spyOn(store, 'shiftsSince');
+  const branches: Array<BranchState | null> = [];
+  const shifts: ShiftMaps[] = [];
+  const stops = [watchBranch(store, '1', 'live', (b) => branches.push(b), () => now, held), watchShifts(store, (m) => shifts.push(m), () => now, held)];
+  try {
+    if (changedMeanwhile) {
+      await vi.waitFor(() => expect(branches.at(-1)?.config.appName).toBe('Ranzo Grill'));
+      await vi.waitFor(() => expect(shiftReads).toHaveBeenCalled());
+    } else {
+      await new Promise((r) => setTimeout(r, 20));
+      expect([reads.mock.calls.length, shiftReads.mock.calls.length, branches.length, shifts.length]).toEqual([0, 0, 0, 0]);
+      // Later changes are folded as ever.
+      await store.ingest(cloud.commit([config('Ranzo Grill')]));
+      await vi.waitFor(() => expect(branches.at(-1)?.config.appName).toBe('Ranzo Grill'));
+    }
+  } finally {
+    stops.forEach((stop) => stop());
+  }
+});
+
+it('hands on no new shift maps for a change that leaves the window’s shift events as they were, and new ones for a shift event', async () => {
+  const store = await EventStore.open(await wasmEngine.open(), { deviceId: 'till-a', branchId: '1' });
+  const till = new Stamper({ deviceId: 'till-b' });
+  const open = (id: string, staffId: string) => till.commit([{ stream: `shift/${id}`, type: 'shift.opened', payload: { shiftId: id, role: 'cashier', place: 'Till' } }], { staffId });
+  await store.ingest(open('s1', '7'));
+  const seen: ShiftMaps[] = [];
+  const stop = watchShifts(store, (maps) => seen.push(maps));
+  try {
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const reads = vi.spyOn(store, 'shiftsSince');
+    await store.commit([orderDrafts.opened('o1')], '7');
+    await store.commit([orderDrafts.line('o1', 'l1')], '7');
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    await Promise.all(reads.mock.results.map((r) => r.value));
+    await store.ingest(open('s2', '8'));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect([...seen[1]!.shifts.keys()]).toEqual(['7', '8']);
   } finally {
     stop();
   }

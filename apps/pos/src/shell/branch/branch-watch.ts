@@ -3,15 +3,24 @@ import type { StaffRecord } from '../../ledger/staff';
 import type { EventStore, StoreChange } from '../../store/event-store';
 import { demoStaff } from '../runtime/demo-staff';
 import type { RuntimeMode } from '../runtime/runtime-context';
-import type { BranchState } from './branch-state';
+import type { BranchState, FirstFolds } from './branch-state';
 import { foldBranch } from './fold-branch';
 import { SHIFT_WINDOW_MS, shiftMaps, type ShiftMaps } from './shift-window';
 
 /**
  * Runs `fold` now and after every store change that `touches`; only the newest run's result reaches
  * `keep`, and none once stopped. A failed read leaves the previous result in place. Returns the stop.
+ * `heldAt` is the store version at which the caller already holds the fold's result: while the store
+ * is still at it, the first run would only repeat it and is left out.
  */
-export function watchFold<T>(store: EventStore, touches: (change: StoreChange) => boolean, fold: () => Promise<T>, keep: (result: T) => void, what: string): () => void {
+export function watchFold<T>(
+  store: EventStore,
+  touches: (change: StoreChange) => boolean,
+  fold: () => Promise<T>,
+  keep: (result: T) => void,
+  what: string,
+  heldAt?: number,
+): () => void {
   let newest = 0;
   let running = true;
   const run = async () => {
@@ -23,7 +32,7 @@ export function watchFold<T>(store: EventStore, touches: (change: StoreChange) =
       if (running) console.warn(`${what} failed`, err);
     }
   };
-  void run();
+  if (heldAt === undefined || heldAt !== store.getVersion()) void run();
   const unsubscribe = store.subscribe((change) => {
     if (touches(change)) void run();
   });
@@ -42,23 +51,26 @@ const NO_STAFF: StaffRecord[] = [];
  * new date), so any other change looks at it again on the last fold's days and hands on a branch with
  * the new day when it moved.
  */
-export function watchBranch(store: EventStore, branchId: string, mode: RuntimeMode, keep: (branch: BranchState | null) => void, now: () => number = Date.now): () => void {
-  const stream = `branch/${branchId}`;
-  let last: BranchState | null = null;
+export function watchBranch(
+  store: EventStore,
+  branchId: string,
+  mode: RuntimeMode,
+  keep: (branch: BranchState | null) => void,
+  now: () => number = Date.now,
+  held?: FirstFolds,
+): () => void {
+  const stream = branchStream(branchId);
+  let last: BranchState | null = held?.branch ?? null;
   const stopFold = watchFold(
     store,
     (change) => change.streams.includes(stream),
-    async () => {
-      // The stream itself, read exactly (a prefix would also take in branch 12's events for branch 1), and of it
-      // only what the fold reads: not every menu the cloud ever sent.
-      const [events, staff] = await Promise.all([store.branchLog(stream), mode === 'demo' ? demoStaff() : NO_STAFF]);
-      return foldBranch(events, mode, now(), staff);
-    },
+    () => readBranch(store, branchId, mode, now),
     (branch) => {
       if (branch) last = branch;
       keep(branch);
     },
     'branch fold',
+    held?.version,
   );
   const unsubscribe = store.subscribe((change) => {
     if (!last || change.streams.includes(stream)) return;
@@ -76,14 +88,51 @@ export function watchBranch(store: EventStore, branchId: string, mode: RuntimeMo
 /**
  * Folds the shifts opened in the last 36 hours, again after every store change: the window moves with
  * the clock, so a shift that grows too old leaves the maps at the next change even when no shift event
- * came (a till left running must not resume a shift opened two days ago).
+ * came (a till left running must not resume a shift opened two days ago). Maps are handed on only when
+ * the window's events changed: every order commit is such a change, and new maps re-render every screen.
  */
-export function watchShifts(store: EventStore, keep: (maps: ShiftMaps) => void, now: () => number = Date.now): () => void {
+export function watchShifts(store: EventStore, keep: (maps: ShiftMaps) => void, now: () => number = Date.now, held?: FirstFolds): () => void {
+  let heldIds = held?.shiftIds ?? '';
   return watchFold(
     store,
     () => true,
-    async () => shiftMaps(await store.shiftsSince(now() - SHIFT_WINDOW_MS)),
-    keep,
+    async () => {
+      const read = await readShifts(store, now);
+      return read.ids === heldIds ? null : read;
+    },
+    (next) => {
+      if (!next) return;
+      heldIds = next.ids;
+      keep(next.maps);
+    },
     'shift fold',
+    held?.version,
   );
+}
+
+const branchStream = (branchId: string) => `branch/${branchId}`;
+
+/** The branch folded from its stream; null while a live branch lacks its configuration or menu. */
+async function readBranch(store: EventStore, branchId: string, mode: RuntimeMode, now: () => number): Promise<BranchState | null> {
+  // The stream itself, read exactly (a prefix would also take in branch 12's events for branch 1), and of it
+  // only what the fold reads: not every menu the cloud ever sent.
+  const [events, staff] = await Promise.all([store.branchLog(branchStream(branchId)), mode === 'demo' ? demoStaff() : NO_STAFF]);
+  return foldBranch(events, mode, now(), staff);
+}
+
+/** The window's shift maps, and the ids of the events they were folded from. */
+async function readShifts(store: EventStore, now: () => number): Promise<{ ids: string; maps: ShiftMaps }> {
+  const events = await store.shiftsSince(now() - SHIFT_WINDOW_MS);
+  return { ids: events.map((e) => e.id).join('\n'), maps: shiftMaps(events) };
+}
+
+/**
+ * Both folds read once, before anything is drawn: the boot hands them to the runtime, so its first frame
+ * already shows the branch (the sign-in grid) instead of an opening page and one more round of reads.
+ */
+export async function firstFolds(store: EventStore, branchId: string, mode: RuntimeMode, now: () => number = Date.now): Promise<FirstFolds> {
+  // Taken before the reads: a change that lands while they run moves it, and the watchers then fold again.
+  const version = store.getVersion();
+  const [branch, shifts] = await Promise.all([readBranch(store, branchId, mode, now), readShifts(store, now)]);
+  return { version, branch, shifts: shifts.maps, shiftIds: shifts.ids };
 }

@@ -5,9 +5,11 @@ import { SqliteClient } from '../../store/sqlite-client';
 import { StoreKeyBook } from '../branch/device-keys';
 import { DEVICE_KEY, SIGNING_KEY, type DeviceRecord } from '../enroll/device-record';
 import { DEMO_DEVICE } from './demo-device';
+import { firstFolds } from '../branch/branch-watch';
 import { deviceDatabase } from './device-database';
 import { isDemo } from './is-demo';
-import type { BootResult, RuntimeMode } from './runtime-context';
+import type { BootResult, FirstView, RuntimeMode } from './runtime-context';
+import { isSession, SESSION_KEY } from './session';
 
 export { DEMO_DATABASE, LIVE_DATABASE } from './device-database';
 export const CLOUD_LINK = 'nats:cloud';
@@ -20,7 +22,7 @@ async function boot(): Promise<BootResult> {
   const device = (await kvGet<DeviceRecord>(db, DEVICE_KEY)) ?? (mode === 'demo' ? DEMO_DEVICE : undefined);
   if (!device) return { kind: 'enroll', db };
   const store = await EventStore.open(db, { deviceId: device.deviceUid, branchId: String(device.branchId) });
-  if (mode === 'demo') return { kind: 'ready', base: { mode, store, device }, sync: null };
+  if (mode === 'demo') return { kind: 'ready', base: { mode, store, device, first: await firstView(store, device, mode) }, sync: null };
   const linkOptions = await linkSecurity(db, store, device);
   const cloud = new NatsTransport(
     {
@@ -36,7 +38,21 @@ async function boot(): Promise<BootResult> {
   const sync = new Syncer(store, [cloud]);
   // Connecting is the engine's own business: it retries on its timers and reports through its state.
   sync.start().catch((err: unknown) => console.warn('sync did not start', err));
-  return { kind: 'ready', base: { mode, store, device, linkOptions }, sync };
+  return { kind: 'ready', base: { mode, store, device, linkOptions, first: await firstView(store, device, mode) }, sync };
+}
+
+/**
+ * The folds and the session the runtime's first frame shows, read before it is drawn. A failed read is no
+ * failed boot: the runtime then reads them itself once mounted, as it does after every change.
+ */
+async function firstView(store: EventStore, device: DeviceRecord, mode: RuntimeMode): Promise<FirstView | undefined> {
+  try {
+    const [folds, stored] = await Promise.all([firstFolds(store, String(device.branchId), mode), store.get<unknown>(SESSION_KEY)]);
+    return { ...folds, session: isSession(stored) ? stored : null };
+  } catch (err) {
+    console.warn('the first reads failed', err);
+    return undefined;
+  }
 }
 
 /**

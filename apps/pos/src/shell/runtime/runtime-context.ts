@@ -4,7 +4,7 @@ import type { Event, EventDraft } from '../../ledger/event';
 import type { Shift } from '../../ledger/shifts';
 import type { EventStore } from '../../store/event-store';
 import type { SqliteClient } from '../../store/sqlite-client';
-import type { BranchState } from '../branch/branch-state';
+import type { BranchState, FirstFolds } from '../branch/branch-state';
 import type { DeviceRecord } from '../enroll/device-record';
 import type { Session } from './session';
 
@@ -19,6 +19,12 @@ export interface RuntimeBase {
   device: DeviceRecord;
   /** How this device's links sign what they send and check who sent what they read; none in demo mode. */
   linkOptions?: NatsTransportOptions;
+  /** What the boot read for the first frame: the branch and shift folds, and the stored session. */
+  first?: FirstView;
+}
+
+export interface FirstView extends FirstFolds {
+  session: Session | null;
 }
 
 export type BootResult =

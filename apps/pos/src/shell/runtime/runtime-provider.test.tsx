@@ -8,7 +8,8 @@ import { kvGet, kvSet } from '../../store/kv';
 import { orderDrafts, wasmEngine } from '../../store/test-support/engines';
 import { DEMO_DEVICE } from './demo-device';
 import { RuntimeProvider } from './runtime-provider';
-import { useRuntime, type RuntimeContext, type RuntimeMode } from './runtime-context';
+import { useRuntime, type FirstView, type RuntimeContext, type RuntimeMode } from './runtime-context';
+import { firstFolds } from '../branch/branch-watch';
 import type { Syncer, SyncState } from '@kivo/sync';
 
 afterEach(cleanup);
@@ -20,16 +21,17 @@ async function openStore(): Promise<EventStore> {
   return EventStore.open(await wasmEngine.open(), { deviceId: device.deviceUid, branchId: '1' });
 }
 
-/** Renders a provider and hands back the context of its latest render. */
-function mount(store: EventStore, mode: RuntimeMode = 'live') {
+/** Renders a provider and hands back the context of its latest render (and every render's, in `renders`). */
+function mount(store: EventStore, mode: RuntimeMode = 'live', first?: FirstView, renders: RuntimeContext[] = []) {
   const seen: { current: RuntimeContext | null } = { current: null };
   function Probe() {
     const runtime = useRuntime();
     seen.current = runtime;
+    renders.push(runtime);
     return <p data-testid="branch">{runtime.branch ? String(runtime.branch.config.appName) : 'none'}</p>;
   }
   render(
-    <RuntimeProvider base={{ mode, store, device }} sync={null}>
+    <RuntimeProvider base={{ mode, store, device, first }} sync={null}>
       <Probe />
     </RuntimeProvider>,
   );
@@ -167,6 +169,19 @@ describe('RuntimeProvider', () => {
     const runtime = mount(store);
     await waitFor(() => expect([...runtime().allShifts.keys()]).toEqual(['old', 'new']));
     expect([...runtime().shifts.keys()]).toEqual(['7', '8']);
+  });
+
+  it('draws its first frame with what the boot read: branch, shifts and session, and signs commits in that name', async () => {
+    const store = await openStore();
+    const write = cloudWriter();
+    await store.ingest([...write(['branch.config', { config }], ['branch.menu', { menu }])]);
+    await store.ingest(new Stamper({ deviceId: 'till-b', start: Date.now() }).commit([{ stream: 'shift/s1', type: 'shift.opened', payload: { shiftId: 's1', role: 'cashier', place: 'Till' } }], { staffId: '9001' }));
+    const first = { ...(await firstFolds(store, '1', 'live')), session };
+    const renders: RuntimeContext[] = [];
+    const runtime = mount(store, 'live', first, renders);
+    expect(screen.getByTestId('branch').textContent).toBe('Ranzo');
+    expect([renders[0]!.session, [...renders[0]!.shifts.keys()]]).toEqual([session, ['9001']]);
+    expect((await runtime().commit([orderDrafts.opened('o1')]))[0]!.staffId).toBe('9001');
   });
 
   it('forgets the device: signed out, no device record or signing key, the events kept', async () => {

@@ -8,7 +8,7 @@ import { useHubLink, useHubStepDown } from '../branch/use-hub-link';
 import { usePrinterList } from '../branch/printer-list';
 import { DEVICE_KEY, SIGNING_KEY } from '../enroll/device-record';
 import { RuntimeContextValue, type RuntimeBase, type RuntimeContext } from './runtime-context';
-import { SESSION_KEY, commitStaffId, type Session } from './session';
+import { SESSION_KEY, commitStaffId, isSession, type Session } from './session';
 
 export interface RuntimeProviderProps {
   base: RuntimeBase;
@@ -26,15 +26,11 @@ function sameSyncState(a: SyncState, b: SyncState): boolean {
   return a.via === b.via && a.pending === b.pending && a.lastError === b.lastError;
 }
 
-function isSession(value: unknown): value is Session {
-  return typeof value === 'object' && value !== null && 'uid' in value && 'shiftId' in value;
-}
-
 /** Owns the runtime for the page's lifetime and hands every screen one `RuntimeContext`. */
 export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) {
-  const { mode, store, device } = base;
-  const branch = useBranchState(store, String(device.branchId), mode);
-  const { shifts, allShifts } = useShiftMaps(store);
+  const { mode, store, device, first } = base;
+  const branch = useBranchState(store, String(device.branchId), mode, first);
+  const { shifts, allShifts } = useShiftMaps(store, first);
   useHubLink(sync, branch, device, base.linkOptions);
   useHubStepDown(mode === 'live' ? branch : null, device);
   usePrinterList(branch, setPrinters);
@@ -49,11 +45,13 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
     return sync.onState(follow);
   }, [sync]);
 
-  const [session, setSessionState] = useState<Session | null>(null);
+  const [session, setSessionState] = useState<Session | null>(first?.session ?? null);
   // Read by commit at call time: a commit right after a sign-in is stamped with the new staff id.
-  const sessionRef = useRef<Session | null>(null);
+  const sessionRef = useRef<Session | null>(first?.session ?? null);
   const sessionSet = useRef(false);
   useEffect(() => {
+    // The boot read it already.
+    if (first) return;
     let alive = true;
     store.get<unknown>(SESSION_KEY).then(
       (stored) => {
@@ -66,7 +64,7 @@ export function RuntimeProvider({ base, sync, children }: RuntimeProviderProps) 
     return () => {
       alive = false;
     };
-  }, [store]);
+  }, [store, first]);
 
   const setSession = useCallback(
     (next: Session | null) => {

@@ -15,6 +15,11 @@ export interface Session {
 
 export const SESSION_KEY = 'session';
 
+/** A stored value that is a session; anything else leaves nobody signed in. */
+export function isSession(value: unknown): value is Session {
+  return typeof value === 'object' && value !== null && 'uid' in value && 'shiftId' in value;
+}
+
 /** The staff id stamped on events committed while nobody is signed in. */
 export const DEVICE_STAFF_ID = 'device';
 
