@@ -66,6 +66,19 @@ describe('the boot of the built page', () => {
     }
   });
 
+  it('says so on the page when the database engine cannot be loaded, instead of waiting for it', async () => {
+    const { page, context } = await newPage(suite.browser);
+    try {
+      await context.route('**/*.wasm', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }));
+      await page.goto(`${suite.served.url}?demo#/`);
+      await expect
+        .poll(() => rootText(page), { timeout: 15_000 })
+        .toMatch(/^kivo could not open its storage on this device: .*the database engine did not load: 404.*\s+Try again$/s);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('tells a second window that the storage is taken, and opens once the first is gone', async () => {
     const { page: first, context } = await newPage(suite.browser);
     try {

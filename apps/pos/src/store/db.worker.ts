@@ -1,5 +1,6 @@
 // The page's database worker: the wasm SQLite build on origin-private file storage, one SAH pool per database name.
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { createDbHandler, errorText } from './db-handler';
 import type { DbRequest } from './db-protocol';
 import { checkDatabaseName, type DriverOpener } from './sql-driver';
@@ -18,13 +19,44 @@ const POOL_RETRY_MS = 100;
 /** The engine starts loading as the worker does, before it is asked to open anything (a start-up's longest wait). */
 let engine: Promise<Sqlite3Static> | null = loadEngine();
 
+/**
+ * The engine's code is fetched and compiled as its bytes arrive from the worker's first line, while the engine's
+ * script (most of this worker's code) loads and runs, instead of after it: about 15 ms sooner at start-up.
+ */
 function loadEngine(): Promise<Sqlite3Static> {
-  const loading = sqlite3InitModule();
+  const compiled = compileEngine();
+  const loading = Promise.all([compiled, import('@sqlite.org/sqlite-wasm')]).then(
+    ([module, { default: init }]) =>
+      new Promise<Sqlite3Static>((resolve, reject) => {
+        // The engine's own start waits for `done` and knows no failure: an instance that cannot be made fails here.
+        const instantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
+          WebAssembly.instantiate(module, imports).then(done, reject);
+          return {};
+        };
+        (init as unknown as EngineStart)({ instantiateWasm }).then(resolve, reject);
+      }),
+  );
   // Reported by the open that awaits it; a later open tries again.
   loading.catch(() => {
     if (engine === loading) engine = null;
   });
   return loading;
+}
+
+/** The engine's start takes its instance from a hook, one of the few overrides it reads (its typings list none). */
+type EngineStart = (overrides: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3Static>;
+
+/** Compiled while it downloads; from the whole file where the answer cannot be streamed (a server's wrong type). */
+async function compileEngine(): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
+  } catch {
+    const answer = await fetch(wasmUrl, { credentials: 'same-origin' });
+    if (!answer.ok) throw new Error(`the database engine did not load: ${answer.status} ${answer.statusText}`);
+    return WebAssembly.compile(await answer.arrayBuffer());
+  }
 }
 
 const openDriver: DriverOpener = async (name, allowMemory) => {

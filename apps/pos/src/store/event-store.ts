@@ -164,6 +164,8 @@ export class EventStore {
       for (const o of orders) if (!this.inWindow(o)) this.core.orders.delete(o.id);
       if (applied.length > 0) this.emit(applied);
       if (bulk) await this.afterBulkBatch(applied);
+      // An end that failed part-way is tried again with each batch after it.
+      else if (this.bulk.isPending) void this.endBulk();
       return applied.length;
     });
   }

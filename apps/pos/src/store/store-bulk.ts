@@ -11,8 +11,10 @@ export const BULK_KEY = 'bulk';
 
 /**
  * A reader this far behind starts a bulk load, when it is also behind by at least as many events as the log
- * holds: ending one rebuilds the stream index over the whole log, a sort that costs about as much as writing
- * that many rows batch by batch would save. Below it, batches go in as usual.
+ * holds. Each event a bulk load takes saves about 20 µs in Chromium (61,000 against 27,000 events/s), and its
+ * end sorts the whole log into the stream index again at about 1.5 µs a row: a backlog as large as the log
+ * leaves a wide margin, and below 20,000 events the saving is under half a second. Smaller backlogs go in
+ * batch by batch.
  */
 export const BULK_MIN_BACKLOG = 20_000;
 
@@ -21,8 +23,12 @@ export const BULK_MIN_BACKLOG = 20_000;
  * store that stopped part-way). The log is walked in rowid order, the order rows came in: a stream's rows then
  * sit mostly in one span, which its read finds in the page cache.
  */
-export const PROJECT_ROWS = 50_000;
-/** Orders folded from the load's batches held until their rows are written together. */
+const PROJECT_ROWS = 50_000;
+/**
+ * Orders folded from the load's batches held until their rows are written together: order ids are random, so
+ * each write touches most pages of the projection's id index, once per 8,000 orders instead of once per batch;
+ * the held orders take some 20 MB of the page's memory.
+ */
 export const HELD_ORDERS = 8000;
 /** Order streams folded whole per step at the end. */
 const REFOLD_STEP = 1000;
