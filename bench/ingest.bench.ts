@@ -1,6 +1,8 @@
 // Catch-up ingest under Node on a database file (better-sqlite3 behind the worker's message handler) against
 // native better-sqlite3 writing the same rows, the events and their orders' projection rows, with prepared
 // inserts in the same batches on a file of its own: what the engine and the disk allow without the project.
+// The project's side runs twice: with the handler on a thread of its own, as the page runs its database worker
+// (the statements run while the store folds and writes out the next rows), and in-process, one thread for all.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +10,7 @@ import type { Event } from '../apps/pos/src/ledger/event';
 import type { Order } from '../apps/pos/src/ledger/order';
 import { EventStore } from '../apps/pos/src/store/event-store';
 import { nodeDbPort } from '../apps/pos/src/store/node-db-port';
+import { threadDbPort } from './thread-db-port';
 import { foldStreams } from '../apps/pos/src/store/order-projection';
 import { SqliteClient } from '../apps/pos/src/store/sqlite-client';
 import { summarise, type Bench } from './harness';
@@ -34,9 +37,9 @@ function nativeRun(file: string, batches: ReadonlyArray<[Event[], Order[]]>, eve
   }
 }
 
-/** The project's ingest on a file through the worker's handler; events per second. */
-async function storeRun(dir: string, name: string, events: readonly Event[]): Promise<number> {
-  const db = await SqliteClient.open(name, { spawn: () => nodeDbPort({ kind: 'file', dir }) });
+/** The project's ingest on a file through the worker's handler, on its own thread or in-process; events per second. */
+async function storeRun(dir: string, name: string, events: readonly Event[], thread: boolean): Promise<number> {
+  const db = await SqliteClient.open(name, { spawn: () => (thread ? threadDbPort(dir) : nodeDbPort({ kind: 'file', dir })) });
   try {
     for (const pragma of PAGE_PRAGMAS) await db.exec(pragma);
     const store = await EventStore.open(db, { deviceId: 'till-bench', branchId: '1' });
@@ -61,16 +64,24 @@ const bench: Bench = {
     const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-ingest-'));
     try {
       const natives: number[] = [];
-      const ingests: number[] = [];
+      const threaded: number[] = [];
+      const inProcess: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         natives.push(nativeRun(join(dir, `native-${round}.sqlite3`), batches, events.length));
-        ingests.push(await storeRun(dir, `store-${round}`, events));
+        threaded.push(await storeRun(dir, `store-thread-${round}`, events, true));
+        inProcess.push(await storeRun(dir, `store-${round}`, events, false));
       }
-      const shares = ingests.map((figure, i) => figure / natives[i]!);
+      const share = (figures: number[]) => summarise(figures.map((figure, i) => figure / natives[i]!)).p50;
       return [
         { name: `native better-sqlite3, prepared inserts of the same rows, batches of ${BATCH} (median of ${ROUNDS})`, figure: summarise(natives).p50, unit: 'events/s' },
-        { name: `ingest of ${EVENTS.toLocaleString('en')} events (random order ids), batches of ${BATCH} (median of ${ROUNDS})`, figure: summarise(ingests).p50, unit: 'events/s' },
-        { name: 'ingest as a share of native (median of the rounds’ shares)', figure: summarise(shares).p50, unit: '×', target: '≥ 0.8' },
+        {
+          name: `ingest of ${EVENTS.toLocaleString('en')} events (random order ids), batches of ${BATCH}, the handler on its own thread as the page's worker (median of ${ROUNDS})`,
+          figure: summarise(threaded).p50,
+          unit: 'events/s',
+        },
+        { name: 'the same as a share of native (median of the rounds’ shares)', figure: share(threaded), unit: '×', target: '≥ 0.8' },
+        { name: `the same ingest with the handler in-process, one thread for both (median of ${ROUNDS})`, figure: summarise(inProcess).p50, unit: 'events/s' },
+        { name: 'in-process as a share of native (median of the rounds’ shares)', figure: share(inProcess), unit: '×' },
       ];
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -154,20 +154,27 @@ it.each([
   }
 });
 
-it('hands on no new shift maps for a change that leaves the window’s shift events as they were, and new ones for a shift event', async () => {
+it('reads no shifts for order commits until one of the window’s shift events may have left it, hands on no new maps when none did, and new ones for a shift event', async () => {
   const store = await EventStore.open(await wasmEngine.open(), { deviceId: 'till-a', branchId: '1' });
-  const till = new Stamper({ deviceId: 'till-b' });
+  let now = Date.now();
+  const till = new Stamper({ deviceId: 'till-b', start: now - 35 * 3_600_000 });
   const open = (id: string, staffId: string) => till.commit([{ stream: `shift/${id}`, type: 'shift.opened', payload: { shiftId: id, role: 'cashier', place: 'Till' } }], { staffId });
   await store.ingest(open('s1', '7'));
   const seen: ShiftMaps[] = [];
-  const stop = watchShifts(store, (maps) => seen.push(maps));
+  const stop = watchShifts(store, (maps) => seen.push(maps), () => now);
   try {
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     const reads = vi.spyOn(store, 'shiftsSince');
     await store.commit([orderDrafts.opened('o1')], '7');
     await store.commit([orderDrafts.line('o1', 'l1')], '7');
-    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
-    await Promise.all(reads.mock.results.map((r) => r.value));
+    expect(reads).not.toHaveBeenCalled();
+    // Two hours on, the opening is older than the window; the shift is still open, so the maps stay.
+    now += 2 * 3_600_000;
+    await store.commit([orderDrafts.line('o1', 'l2')], '7');
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    await reads.mock.results[0]!.value;
+    await store.commit([orderDrafts.line('o1', 'l3')], '7');
+    expect(reads).toHaveBeenCalledTimes(1);
     await store.ingest(open('s2', '8'));
     await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect([...seen[1]!.shifts.keys()]).toEqual(['7', '8']);

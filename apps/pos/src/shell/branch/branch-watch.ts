@@ -5,7 +5,7 @@ import { demoStaff } from '../runtime/demo-staff';
 import type { RuntimeMode } from '../runtime/runtime-context';
 import type { BranchState, FirstFolds } from './branch-state';
 import { foldBranch } from './fold-branch';
-import { SHIFT_WINDOW_MS, shiftMaps, type ShiftMaps } from './shift-window';
+import { SHIFT_PREFIX, SHIFT_WINDOW_MS, shiftMaps, type ShiftMaps } from './shift-window';
 
 /**
  * Runs `fold` now and after every store change that `touches`; only the newest run's result reaches
@@ -86,22 +86,26 @@ export function watchBranch(
 }
 
 /**
- * Folds the shifts opened in the last 36 hours, again after every store change: the window moves with
- * the clock, so a shift that grows too old leaves the maps at the next change even when no shift event
- * came (a till left running must not resume a shift opened two days ago). Maps are handed on only when
- * the window's events changed: every order commit is such a change, and new maps re-render every screen.
+ * Folds the shifts opened in the last 36 hours, again after every change of a shift stream, and after any
+ * other change once one of the events read may have left the window: the window moves with the clock, so a
+ * shift that grows too old leaves the maps at the next change even when no shift event came (a till left
+ * running must not resume a shift opened two days ago). Maps are handed on only when the window's events
+ * changed: new maps re-render every screen, and an order commit changes none of them.
  */
 export function watchShifts(store: EventStore, keep: (maps: ShiftMaps) => void, now: () => number = Date.now, held?: FirstFolds): () => void {
   let heldIds = held?.shiftIds ?? '';
+  // Until a read succeeds (held folds carry none), every change reads.
+  let expiresAt = 0;
   return watchFold(
     store,
-    () => true,
-    async () => {
-      const read = await readShifts(store, now);
-      return read.ids === heldIds ? null : read;
+    (change) => now() >= expiresAt || change.streams.some((s) => s.startsWith(SHIFT_PREFIX)),
+    () => {
+      expiresAt = 0;
+      return readShifts(store, now);
     },
     (next) => {
-      if (!next) return;
+      expiresAt = next.expiresAt;
+      if (next.ids === heldIds) return;
       heldIds = next.ids;
       keep(next.maps);
     },
@@ -120,10 +124,13 @@ async function readBranch(store: EventStore, branchId: string, mode: RuntimeMode
   return foldBranch(events, mode, now(), staff);
 }
 
-/** The window's shift maps, and the ids of the events they were folded from. */
-async function readShifts(store: EventStore, now: () => number): Promise<{ ids: string; maps: ShiftMaps }> {
-  const events = await store.shiftsSince(now() - SHIFT_WINDOW_MS);
-  return { ids: events.map((e) => e.id).join('\n'), maps: shiftMaps(events) };
+/** The window's shift maps, the ids of the events they were folded from, and when the first of those may leave the window. */
+async function readShifts(store: EventStore, now: () => number): Promise<{ ids: string; maps: ShiftMaps; expiresAt: number }> {
+  const since = now() - SHIFT_WINDOW_MS;
+  const events = await store.shiftsSince(since);
+  // Events older than the window belong to shifts still open, which only a shift event changes.
+  const oldest = events.reduce((at, e) => (e.at >= since && e.at < at ? e.at : at), Infinity);
+  return { ids: events.map((e) => e.id).join('\n'), maps: shiftMaps(events), expiresAt: oldest + SHIFT_WINDOW_MS };
 }
 
 /**
