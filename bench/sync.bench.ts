@@ -5,7 +5,7 @@ import { connect } from '@nats-io/transport-node';
 import { ensureStreams, hubDomain, listenStreams, streams } from '../packages/sync/src';
 import { startNatsServer } from '../packages/testkit/src';
 import type { Bench } from './harness';
-import { commitToArrival, rawRoundTrip, Tills } from './till-to-till';
+import { Tills, tillsBesideRaw } from './till-to-till';
 
 const BRANCH = 'bench';
 
@@ -20,13 +20,12 @@ const bench: Bench = {
       await nc.close();
 
       const endpoint = { name: 'nats:hub', url: server.wsUrl, domain: hubDomain(BRANCH), streams: listenStreams(BRANCH) };
-      const t = await commitToArrival(await tills.add('bench-a', endpoint), await tills.add('bench-b', endpoint));
-      const raw = await rawRoundTrip(endpoint, BRANCH);
+      const { tills: t, raw, ratio } = await tillsBesideRaw(tills, await tills.add('bench-a', endpoint), await tills.add('bench-b', endpoint), endpoint, BRANCH);
       return [
         { name: 'commit on A → in B’s store, p50', figure: t.p50, unit: 'ms' },
         { name: 'commit on A → in B’s store, p95', figure: t.p95, unit: 'ms', target: 'p95 ≤ 100 ms' },
         { name: 'raw reference: plain rows at A, JetStream publish, ordered consumer, plain rows at B, p50', figure: raw.p50, unit: 'ms' },
-        { name: 'the tills as a multiple of the raw reference, p50', figure: t.p50 / raw.p50, unit: '×', target: '≤ 1.5×' },
+        { name: 'the tills as a multiple of the raw reference, p50 (median of the alternating rounds’ ratios)', figure: ratio, unit: '×', target: '≤ 1.5×' },
       ];
     } finally {
       await tills.stop();

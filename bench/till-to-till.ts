@@ -24,9 +24,13 @@ const WARMUP = 20;
 
 type Endpoint = Omit<NatsEndpoint, 'branchId'>;
 
-/** Event stores on database files with a sync engine each; `stop` ends them all and removes the files. */
+/**
+ * Event stores on database files with a sync engine each; `stop` ends them all and removes the files. `pause`
+ * closes their links while the raw reference runs, so they do not take in its traffic on this one thread.
+ */
 export class Tills {
-  private readonly syncers: Syncer[] = [];
+  private syncers: Syncer[] = [];
+  private readonly tills: Array<{ store: EventStore; endpoint: Endpoint }> = [];
   private readonly dbs: SqliteClient[] = [];
   readonly dir = mkdtempSync(join(tmpdir(), 'kivo-bench-tills-'));
 
@@ -37,33 +41,57 @@ export class Tills {
     this.dbs.push(db);
     for (const pragma of PAGE_PRAGMAS) await db.exec(pragma);
     const store = await EventStore.open(db, { deviceId, branchId: this.branch });
-    const syncer = new Syncer(store, [new NatsTransport({ ...endpoint, branchId: this.branch })]);
-    this.syncers.push(syncer);
-    await syncer.start();
-    if (syncer.state.via !== endpoint.name) throw new Error(`${deviceId} did not connect: ${syncer.state.lastError ?? 'no error'}`);
+    this.tills.push({ store, endpoint });
+    await this.link(store, endpoint);
     return store;
   }
 
+  private async link(store: EventStore, endpoint: Endpoint): Promise<void> {
+    const syncer = new Syncer(store, [new NatsTransport({ ...endpoint, branchId: this.branch })]);
+    this.syncers.push(syncer);
+    await syncer.start();
+    if (syncer.state.via !== endpoint.name) throw new Error(`${store.deviceId} did not connect: ${syncer.state.lastError ?? 'no error'}`);
+  }
+
+  async pause(): Promise<void> {
+    for (const s of this.syncers.splice(0)) await s.stop();
+  }
+
+  /** Links the tills again and waits until each has read what was published while they were paused. */
+  async resume(caughtUp: (store: EventStore) => boolean): Promise<void> {
+    for (const { store, endpoint } of this.tills) await this.link(store, endpoint);
+    const deadline = Date.now() + 10_000;
+    while (!this.tills.every(({ store }) => caughtUp(store))) {
+      if (Date.now() > deadline) throw new Error('the tills did not catch up after a pause');
+      await new Promise((ok) => setTimeout(ok, 5));
+    }
+  }
+
   async stop(): Promise<void> {
-    for (const s of this.syncers) await s.stop();
+    await this.pause();
     for (const db of this.dbs) db.close();
     rmSync(this.dir, { recursive: true, force: true });
   }
 }
 
-
-const drafts = (i: number): EventDraft[] => {
-  const orderId = `o-${i}`;
+const drafts = (i: number, prefix = 'o'): EventDraft[] => {
+  const orderId = `${prefix}-${i}`;
   return [
     { stream: `order/${orderId}`, type: 'order.opened', payload: { orderId, number: 1000 + i, serviceType: 'dine', channel: 'pos' } },
     { stream: `order/${orderId}`, type: 'line.added', payload: { lineId: `l-${i}`, itemId: 'item-1', name: 'Tea', unit: 500, options: [], qty: 1 } },
   ];
 };
 
-/** Commits a new order on `a` and waits until `b`'s store has it, `RUNS` times after a warm-up. */
-export async function commitToArrival(a: EventStore, b: EventStore): Promise<Timing> {
+/** Rounds the tills and the raw reference take in turn, so a machine that slows down weighs on both alike. */
+const ROUNDS = 4;
+const RAW_DEVICE = 'raw-a';
+/** The raw reference's orders are its own, apart from the tills'. */
+const RAW_PREFIX = 'r';
+
+/** Commits a new order on `a` and waits until `b`'s store has it, for orders `from` to `from + count`; ms each. */
+async function commitToArrival(a: EventStore, b: EventStore, from: number, count: number): Promise<number[]> {
   const samples: number[] = [];
-  for (let i = 0; i < WARMUP + RUNS; i++) {
+  for (let i = from; i < from + count; i++) {
     const orderId = `o-${i}`;
     const arrived = new Promise<void>((ok) => {
       const off = b.subscribe((change) => {
@@ -76,27 +104,33 @@ export async function commitToArrival(a: EventStore, b: EventStore): Promise<Tim
     const t0 = performance.now();
     await a.commit(drafts(i), 'staff-1');
     await arrived;
-    if (i >= WARMUP) samples.push(performance.now() - t0);
+    samples.push(performance.now() - t0);
   }
-  return summarise(samples);
+  return samples;
 }
 
 /**
  * The raw reference: A writes the order's rows and publishes its events on JetStream, waiting for the acks; B
- * reads the stream through an ordered consumer and writes the same rows; `RUNS` times from A's write to B's.
+ * reads the stream through an ordered consumer and writes the same rows; timed from A's write to B's.
  */
-export async function rawRoundTrip(endpoint: Endpoint, branch: string): Promise<Timing> {
-  const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-raw-'));
-  const auth = endpoint.user ? { user: endpoint.user, pass: endpoint.pass ?? '' } : {};
-  const [ncA, ncB] = await Promise.all([wsconnect({ servers: endpoint.url, ...auth }), wsconnect({ servers: endpoint.url, ...auth })]);
-  const [a, b] = [nativeRows(join(dir, 'a.sqlite3')), nativeRows(join(dir, 'b.sqlite3'))];
-  const write = (to: NativeRows, events: readonly Event[]) => to.write(events, [foldOrder(events)!]);
-  try {
+class RawReference {
+  private constructor(
+    private readonly run: (from: number, count: number) => Promise<number[]>,
+    readonly close: () => Promise<void>,
+  ) {}
+
+  static async open(endpoint: Endpoint, branch: string): Promise<RawReference> {
+    const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-raw-'));
+    const auth = endpoint.user ? { user: endpoint.user, pass: endpoint.pass ?? '' } : {};
+    const [ncA, ncB] = await Promise.all([wsconnect({ servers: endpoint.url, ...auth }), wsconnect({ servers: endpoint.url, ...auth })]);
+    const [a, b] = [nativeRows(join(dir, 'a.sqlite3')), nativeRows(join(dir, 'b.sqlite3'))];
+    const write = (to: NativeRows, events: readonly Event[]) => to.write(events, [foldOrder(events)!]);
     const opts = endpoint.domain ? { domain: endpoint.domain } : {};
     const [jsA, jsB] = [jetstream(ncA, opts), jetstream(ncB, opts)];
     const stream = endpoint.streams[0]!;
     const last = (await (await jsB.streams.get(stream)).info()).state.last_seq;
-    const consumer = await jsB.consumers.get(stream, { deliver_policy: 'by_start_sequence', opt_start_seq: last + 1 });
+    // Only its own events: the tills' traffic is not the reference's work.
+    const consumer = await jsB.consumers.get(stream, { deliver_policy: 'by_start_sequence', opt_start_seq: last + 1, filter_subjects: eventSubject(branch, RAW_DEVICE) });
     let waiting: { id: string; done: () => void } | null = null;
     let held: Event[] = [];
     const messages = await consumer.consume({
@@ -109,26 +143,73 @@ export async function rawRoundTrip(endpoint: Endpoint, branch: string): Promise<
         if (waiting?.id === event.id) waiting.done();
       },
     });
-    const till = new Stamper({ deviceId: 'raw-a', branchId: branch, start: Date.now() });
-    const samples: number[] = [];
-    try {
-      for (let i = 0; i < WARMUP + RUNS; i++) {
+    const till = new Stamper({ deviceId: RAW_DEVICE, branchId: branch, start: Date.now() });
+    const run = async (from: number, count: number) => {
+      const samples: number[] = [];
+      for (let i = from; i < from + count; i++) {
         const t0 = performance.now();
-        const events = till.commit(drafts(i));
+        const events = till.commit(drafts(i, RAW_PREFIX));
         const arrived = new Promise<void>((done) => (waiting = { id: events.at(-1)!.id, done }));
         write(a, events);
         await Promise.all(events.map((e) => jsA.publish(eventSubject(branch, e.deviceId), JSON.stringify(e), { msgID: e.id })));
         await arrived;
-        if (i >= WARMUP) samples.push(performance.now() - t0);
+        samples.push(performance.now() - t0);
       }
-    } finally {
+      return samples;
+    };
+    const close = async () => {
       await messages.close();
+      await Promise.all([ncA.close(), ncB.close()]);
+      a.close();
+      b.close();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    return new RawReference(run, close);
+  }
+
+  round(from: number, count: number): Promise<number[]> {
+    return this.run(from, count);
+  }
+}
+
+export interface TillsBesideRaw {
+  tills: Timing;
+  raw: Timing;
+  /** The median of the rounds' own ratios of the p50s. */
+  ratio: number;
+}
+
+/**
+ * Commit on till `a` → the order in till `b`'s store, beside the raw reference on the same server, `RUNS` each
+ * after a warm-up, in `ROUNDS` rounds that alternate between the two.
+ */
+export async function tillsBesideRaw(tillsOf: Tills, a: EventStore, b: EventStore, endpoint: Endpoint, branch: string): Promise<TillsBesideRaw> {
+  const raw = await RawReference.open(endpoint, branch);
+  try {
+    // The raw reference's rounds run with the tills' links closed; each till round begins once both have read them.
+    const rawRound = async (from: number, count: number) => {
+      await tillsOf.pause();
+      const samples = await raw.round(from, count);
+      const last = `${RAW_PREFIX}-${from + count - 1}`;
+      await tillsOf.resume((store) => store.order(last) !== undefined);
+      return samples;
+    };
+    await commitToArrival(a, b, 0, WARMUP);
+    await rawRound(0, WARMUP);
+    const tills: number[] = [];
+    const plain: number[] = [];
+    const ratios: number[] = [];
+    const per = Math.ceil(RUNS / ROUNDS);
+    for (let r = 0; r < ROUNDS; r++) {
+      const from = WARMUP + r * per;
+      const t = await commitToArrival(a, b, from, per);
+      const p = await rawRound(from, per);
+      tills.push(...t);
+      plain.push(...p);
+      ratios.push(summarise(t).p50 / summarise(p).p50);
     }
-    return summarise(samples);
+    return { tills: summarise(tills), raw: summarise(plain), ratio: summarise(ratios).p50 };
   } finally {
-    await Promise.all([ncA.close(), ncB.close()]);
-    a.close();
-    b.close();
-    rmSync(dir, { recursive: true, force: true });
+    await raw.close();
   }
 }
