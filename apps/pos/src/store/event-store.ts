@@ -141,7 +141,7 @@ export class EventStore {
     return this.queued(async () => {
       const events = stampDrafts(this.core, drafts, staffId);
       const { orders, moves, trail } = await writeCommit(this.core, events);
-      this.bulk.note(events);
+      this.bulk.committed(events);
       this.remember(orders, moves, trail);
       this.unsent += events.length;
       this.emit(events, true);

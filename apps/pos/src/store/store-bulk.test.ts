@@ -159,6 +159,23 @@ describe.each(ENGINES)('a bulk catch-up over the $label', (engine) => {
     expect(store.order('mine')).toEqual(mine);
   });
 
+  it('ends with the commit in the row of an order the load had folded but not yet written', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const till = new Stamper({ deviceId: 'till-a', start: NOW - 60_000 });
+    await store.ingest(till.commit([d.opened('x', 1042), d.line('x', 'l1')]), FAR);
+    expect(store.order('x')).toBeUndefined();
+    await store.commit([d.line('x', 'l2')], 'cashier');
+    await store.ingest(till.commit([d.paid('x', 1000)]), { ...FAR, pending: 0 });
+    await store.endBulk();
+    const whole = foldOrder(await store.stream('order/x'));
+    expect(whole?.lines.map((l) => l.id)).toEqual(['l1', 'l2']);
+    expect(store.order('x')).toEqual(whole);
+    expect(await store.loadOrder('x')).toEqual(whole);
+    const [row] = await db.all<{ data: string }>('SELECT data FROM orders_view WHERE id = ?', ['x']);
+    expect(JSON.parse(row!.data)).toEqual(whole);
+  });
+
   it('takes a backlog that is small, or smaller than the log, batch by batch', async () => {
     const db = await engine.open();
     const store = await openStore(db);

@@ -126,8 +126,18 @@ export class BulkLoad {
   readonly foldsNow = (e: Event): boolean => !e.stream.startsWith(ORDER_PREFIX) || this.core.orders.has(e.stream.slice(ORDER_PREFIX.length));
 
   /** Notes the streams of events written while the load runs, so reads of them still find them. */
-  note(events: readonly Event[]): void {
+  private note(events: readonly Event[]): void {
     this.presence?.note(events.map((e) => e.stream));
+  }
+
+  /**
+   * A commit wrote these while the load runs. It folded its orders whole from the log; one also folded from
+   * the load's batches would be written without the commit's events, so it is folded whole at the end instead.
+   */
+  committed(events: readonly Event[]): void {
+    if (!this.loading) return;
+    this.note(events);
+    for (const e of events) if (this.folded.delete(e.stream)) this.stale.add(e.stream);
   }
 
   /**
