@@ -17,7 +17,9 @@ async function recordDatabaseRequests(page: Page): Promise<void> {
     const PageWorker = window.Worker;
     window.Worker = class extends PageWorker {
       override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
-        seen.push(message);
+        // Requests sent together in one message are recorded one by one.
+        const many = message as { op?: string; requests?: unknown[] };
+        seen.push(...(many?.op === 'many' && many.requests ? many.requests : [message]));
         super.postMessage(message, options as StructuredSerializeOptions);
       }
     };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createDbHandler } from './db-handler';
-import type { DbRequest } from './db-protocol';
+import { createDbHandler, serve } from './db-handler';
+import type { DbAnswer, DbRequest } from './db-protocol';
 import { wasmMemoryOpener } from './node-db-port';
 
 describe('the database worker handler', () => {
@@ -73,6 +73,33 @@ describe('the database worker handler', () => {
       expect((await handler.handle({ id: 5, op: 'exec', sql: "INSERT INTO t VALUES ('x')", params: [], tx: inTx })).error).toMatch(/not run/);
       expect(await handler.handle({ id: 6, op: 'all', sql: 'SELECT a FROM t', params: [] })).toEqual({ id: 6, rows: [] });
     });
+  });
+
+  it('answers each request of a "many" in order as if each came alone, sending what it has after each read', async () => {
+    const handler = createDbHandler(wasmMemoryOpener);
+    await handler.handle({ id: 1, op: 'open', name: 'many', allowMemory: true });
+    const posted: DbAnswer[] = [];
+    await serve(
+      handler,
+      {
+        id: 9,
+        op: 'many',
+        requests: [
+          { id: 2, op: 'exec', sql: 'CREATE TABLE t (a INTEGER)', params: [] },
+          { id: 3, op: 'all', sql: 'SELECT * FROM missing', params: [] },
+          { id: 4, op: 'exec', sql: 'INSERT INTO t VALUES (?)', params: [7] },
+          { id: 5, op: 'many', requests: [] },
+          { id: 6, op: 'all', sql: 'SELECT a FROM t', params: [] },
+          { id: 7, op: 'exec', sql: 'INSERT INTO t VALUES (?)', params: [8] },
+        ],
+      },
+      (answer) => posted.push(answer),
+    );
+    expect(posted.map((p) => p.answers?.map((a) => a.id) ?? [p.id])).toEqual([[2, 3], [4, 5, 6], [7]]);
+    const answers = posted.flatMap((p) => p.answers ?? [p]);
+    expect(answers[1]?.error).toMatch(/no such table/);
+    expect(answers[3]?.error).toMatch(/inside/);
+    expect(answers[4]).toEqual({ id: 6, rows: [{ a: 7 }] });
   });
 
   it('runs a lazy statement without the flush at commit, and puts the level back', async () => {

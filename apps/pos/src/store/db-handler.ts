@@ -115,6 +115,9 @@ export function createDbHandler(openDriver: DriverOpener): DbHandler {
         }
         return { id: request.id };
       }
+      case 'many':
+        // Taken apart by `serve`; one inside another is not.
+        throw new Error('a "many" inside a "many"');
       default:
         throw new Error(`unknown op ${JSON.stringify((request as { op?: unknown }).op)}`);
     }
@@ -135,6 +138,26 @@ export function createDbHandler(openDriver: DriverOpener): DbHandler {
       driver = null;
     },
   };
+}
+
+/**
+ * Answers a request through `post`. The requests of a "many" are answered in groups, each sent as soon as it ends
+ * with a read: the page works on those rows while the worker runs the rest (a batch's fold while its rows go in).
+ * All are queued at once, so no other message's requests run between them.
+ */
+export async function serve(handler: DbHandler, request: DbRequest, post: (answer: DbAnswer) => void): Promise<void> {
+  if (request?.op !== 'many') return post(await handler.handle(request));
+  const answers = request.requests.map((one) => handler.handle(one));
+  let group: DbAnswer[] = [];
+  const send = () => {
+    if (group.length) post(group.length === 1 ? group[0]! : { id: request.id, answers: group });
+    group = [];
+  };
+  for (const [i, answer] of answers.entries()) {
+    group.push(await answer);
+    if (request.requests[i]?.op === 'all') send();
+  }
+  send();
 }
 
 function need(driver: SqlDriver | null): SqlDriver {

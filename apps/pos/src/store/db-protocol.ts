@@ -19,7 +19,9 @@ export type DbRequest =
   | { id: number; op: 'exec'; sql: string; params: SqlValue[]; tx?: TxTag; lazy?: boolean }
   | { id: number; op: 'all'; sql: string; params: SqlValue[]; tx?: TxTag; lazy?: boolean }
   /** Statements without parameters run in order as one request; the first that fails ends it (see `batch`). */
-  | { id: number; op: 'batch'; statements: string[] };
+  | { id: number; op: 'batch'; statements: string[] }
+  /** Requests the client made in one go, in one message: each runs and is answered as if sent alone. */
+  | { id: number; op: 'many'; requests: DbRequest[] };
 
 /** An answer with `error` fails its request; otherwise it carries what the op yields. */
 export interface DbAnswer {
@@ -30,6 +32,8 @@ export interface DbAnswer {
   /** Of an "exec" of an INSERT, UPDATE or DELETE: rows it changed, and the rowid of the last row it inserted (when it inserted one). */
   changes?: number;
   lastRowid?: number;
+  /** Of a "many": the answer of each of its requests, in order. */
+  answers?: DbAnswer[];
 }
 
 /** The client's view of a database worker: a real module worker in the page, the same handler in-process under Node. */

@@ -1,7 +1,7 @@
 // The page's database worker: the wasm SQLite build on origin-private file storage, one SAH pool per database name.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { createDbHandler, errorText } from './db-handler';
+import { createDbHandler, errorText, serve } from './db-handler';
 import type { DbRequest } from './db-protocol';
 import { checkDatabaseName, type DriverOpener } from './sql-driver';
 import { wasmDriver } from './wasm-driver';
@@ -112,6 +112,6 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<DbRequest>) => void) | null;
   postMessage(message: unknown): void;
 };
-scope.onmessage = async (event) => {
-  scope.postMessage(await handler.handle(event.data));
+scope.onmessage = (event) => {
+  void serve(handler, event.data, (answer) => scope.postMessage(answer));
 };

@@ -2,7 +2,7 @@
 // use real SQLite without a browser.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { fileDriverOpener } from './better-sqlite-driver';
-import { createDbHandler } from './db-handler';
+import { createDbHandler, serve } from './db-handler';
 import type { DbAnswer, DbPort } from './db-protocol';
 import type { DriverOpener } from './sql-driver';
 import { wasmDriver } from './wasm-driver';
@@ -27,7 +27,7 @@ export function nodeDbPort(engineChoice: NodeEngine = { kind: 'wasm' }): DbPort 
   return {
     post(request) {
       const copy = structuredClone(request);
-      void handler.handle(copy).then((answer) => {
+      void serve(handler, copy, (answer) => {
         const out = structuredClone(answer);
         setImmediate(() => {
           if (alive) onAnswer?.(out);

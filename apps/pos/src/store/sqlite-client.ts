@@ -63,6 +63,8 @@ export class SqliteClient {
   depth = 0;
   private tx: OpenTx | null = null;
   private txCount = 0;
+  /** Requests made since the last message went out (see `post`). */
+  private outgoing: DbRequest[] = [];
   /** The storage the worker reported when it opened the database. */
   mode = 'memory';
 
@@ -198,11 +200,31 @@ export class SqliteClient {
     const tagged = tx !== undefined && request.op !== 'open' && request.op !== 'batch' ? { ...request, tx: step ? { id: tx, step } : { id: tx } } : request;
     return new Promise<DbAnswer>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject, tx });
-      this.port.post({ ...tagged, id } as DbRequest);
+      this.post({ ...tagged, id } as DbRequest);
+    });
+  }
+
+  /**
+   * Requests made in one go (a transaction's statements sent without waiting) leave in one message once the
+   * current task's synchronous run and its microtasks so far are done: one message each way instead of one per
+   * request, and the worker answers them all at once.
+   */
+  private post(request: DbRequest): void {
+    this.outgoing.push(request);
+    if (this.outgoing.length > 1) return;
+    queueMicrotask(() => {
+      const requests = this.outgoing;
+      this.outgoing = [];
+      if (this.broken) return;
+      this.port.post(requests.length === 1 ? requests[0]! : { id: this.next++, op: 'many', requests });
     });
   }
 
   private answer(answer: DbAnswer): void {
+    if (answer.answers) {
+      for (const one of answer.answers) this.answer(one);
+      return;
+    }
     const pending = this.waiting.get(answer.id);
     if (!pending) return;
     this.waiting.delete(answer.id);

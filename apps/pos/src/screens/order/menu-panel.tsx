@@ -132,7 +132,8 @@ const ItemTile = memo(function ItemTile({ item, qty, name, price, onTap }: ItemT
   return (
     <button type="button" className={cx('order-tile', soldOut && 'order-tile-dim', qty > 0 && 'order-tile-on')} aria-label={name} onClick={() => onTap(item)}>
       <span className="order-tile-picture">{item.image ? <img src={item.image} alt="" loading="lazy" /> : null}</span>
-      {qty > 0 && <span className="kit-tag kit-tag-solid kit-tone-normal order-tile-badge ltr">{qty}</span>}
+      {/* Always there, at a fixed size: a count that appears or changes lays out this corner, not the grid. */}
+      <span className="order-tile-badge-slot ltr">{qty > 0 && <span className="kit-tag kit-tag-solid kit-tone-normal order-tile-badge ltr">{qty}</span>}</span>
       {soldOut && <span className="kit-tag order-tile-tag">{translate('Sold out')}</span>}
       <span className="order-tile-name">{name}</span>
       <span className="order-tile-price ltr">{price}</span>

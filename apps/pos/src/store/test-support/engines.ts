@@ -52,7 +52,9 @@ function engine(label: string, choice: () => NodeEngine, durable: boolean): Test
 
 function spied(port: DbPort, spy?: (request: DbRequest) => void): DbPort {
   if (!spy) return port;
-  return { ...port, post: (request) => (port.post(request), spy(request)) };
+  // Requests the client sent in one message are seen one by one, as it made them.
+  const each = (request: DbRequest): void => (request.op === 'many' ? request.requests.forEach(each) : spy(request));
+  return { ...port, post: (request) => (port.post(request), each(request)) };
 }
 
 export const wasmEngine = engine('wasm build in memory', () => ({ kind: 'wasm' }), false);
