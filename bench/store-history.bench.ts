@@ -75,7 +75,7 @@ async function drain(n: number): Promise<number> {
   return us;
 }
 
-/** Ms per read of the 36-hour shift window with `days` of shift history (40 shifts a day, 4 events each). */
+/** Ms per read of the 36-hour shift window with `days` of shift history (40 shifts a day, each opened and closed, 5 events each). */
 async function shiftWindow(days: number): Promise<number> {
   const { db, open } = await freshStore();
   const now = Date.now();
@@ -89,6 +89,7 @@ async function shiftWindow(days: number): Promise<number> {
       events.push(event('kds', ++seq, at + 1, stream, 'shift.break_started', {}));
       events.push(event('kds', ++seq, at + 2, stream, 'shift.break_ended', {}));
       events.push(event('kds', ++seq, at + 3, stream, 'cash.moved', { direction: 'in', amount: 100, reason: 'x' }));
+      events.push(event('kds', ++seq, at + 4, stream, 'shift.closed', { count: {}, counted: 0, expected: 0 }));
     }
   }
   await writeRows(db, events, false);

@@ -508,6 +508,30 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect((await store.shiftsSince(0)).map((e) => e.stream)).toEqual(['shift/old', 'shift/forgotten', 'shift/old', 'shift/forgotten', 'shift/new']);
   });
 
+  it('keeps finding old open shifts as reads move on, and one opened days ago that comes in late', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const shift = (id: string): EventDraft => ({ stream: `shift/${id}`, type: 'shift.opened', payload: { shiftId: id, role: 'cashier', place: 'Till' } });
+    const closed = (id: string): EventDraft => ({ stream: `shift/${id}`, type: 'shift.closed', payload: { count: {}, counted: 0, expected: 0 } });
+    const start = now;
+    await store.commit([shift('a')], 's');
+    await store.commit([closed('a')], 's');
+    now += 1000;
+    await store.commit([shift('b')], 's');
+    now += 2 * DAY_MS;
+    const window = () => store.shiftsSince(now - DAY_MS).then((events) => events.map((e) => `${e.stream} ${e.type}`));
+    expect(await window()).toEqual(['shift/b shift.opened']);
+    expect(await window()).toEqual(['shift/b shift.opened']);
+    await store.commit([closed('b')], 's');
+    expect(await window()).toEqual(['shift/b shift.closed']);
+    now += 2 * DAY_MS;
+    expect(await window()).toEqual([]);
+    // A till offline since the first day sends the shift it opened then.
+    await store.ingest(new Stamper({ deviceId: 'till-2', start: start + 500 }).commit([shift('c')]));
+    expect(await window()).toEqual(['shift/c shift.opened']);
+    expect((await openStore(db).then((s) => s.shiftsSince(now - DAY_MS))).map((e) => e.stream)).toEqual(['shift/c']);
+  });
+
   it('says up to which number it holds every event of each device, its own included, for a close to record', async () => {
     const store = await openStore(await engine.open());
     await store.commit([d.opened('o1'), d.line('o1', 'l1')], 's');

@@ -430,6 +430,7 @@ export class EventStore {
 
   private emit(events: readonly Event[], committed = false): void {
     this.version++;
+    this.reads.noteEvents(events);
     if (committed) {
       for (const listener of [...this.commitListeners]) {
         try {

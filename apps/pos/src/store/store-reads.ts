@@ -13,12 +13,13 @@ const SHIFTS_SINCE = "FROM events INDEXED BY events_shift_at WHERE stream >= 'sh
 /**
  * The earlier events of shifts opened before the window and never closed: an open shift is open
  * whatever its age (a drawer left open over a weekend must still block the close). Only shift rows
- * older than the window are walked, through the shift index, and each one's close looked up by stream.
+ * older than the window and not older than every opening still open are walked (see `closedBefore`),
+ * through the shift index, and each one's close looked up by stream.
  * The shift range stated on every part lets the shift index serve them while a bulk load has the stream
  * index down, instead of a scan of the whole log per shift.
  */
 const OPEN_SHIFTS_BEFORE =
-  "FROM events WHERE stream >= 'shift/' AND stream < 'shift0' AND at < ? AND stream IN (SELECT o.stream FROM events AS o INDEXED BY events_shift_at WHERE o.stream >= 'shift/' AND o.stream < 'shift0' AND o.at < ? AND o.type = 'shift.opened' AND NOT EXISTS (SELECT 1 FROM events AS c WHERE c.stream = o.stream AND c.stream >= 'shift/' AND c.stream < 'shift0' AND c.type = 'shift.closed')) ORDER BY hlc, id";
+  "FROM events WHERE stream >= 'shift/' AND stream < 'shift0' AND at < ? AND stream IN (SELECT o.stream FROM events AS o INDEXED BY events_shift_at WHERE o.stream >= 'shift/' AND o.stream < 'shift0' AND o.at >= ? AND o.at < ? AND o.type = 'shift.opened' AND NOT EXISTS (SELECT 1 FROM events AS c WHERE c.stream = o.stream AND c.stream >= 'shift/' AND c.stream < 'shift0' AND c.type = 'shift.closed')) ORDER BY hlc, id";
 /** Newest first, as the dashboard lists them. */
 const APPROVALS_SINCE =
   "FROM events INDEXED BY events_approved WHERE approver_id IS NOT NULL AND stream >= 'order/' AND stream < 'order0' AND at >= ? ORDER BY hlc DESC, id DESC";
@@ -37,7 +38,19 @@ const MARK_SYNCED = `UPDATE events SET synced = 1 WHERE local = 1 AND synced = 0
  * queues each behind its writers: a read between a writer's statements would see rows that may still roll back.
  */
 export class StoreReads {
+  /**
+   * Every shift opened before this time has its close stored, so the walk for open shifts starts here instead
+   * of at the branch's first shift. A close is never taken back; an opening that comes in older than this (from
+   * a device offline for days) moves it back (`noteEvents`).
+   */
+  private closedBefore = 0;
+
   constructor(private readonly db: SqliteClient) {}
+
+  /** Takes in events just stored (committed or received), in the writers' queue. */
+  noteEvents(events: readonly Event[]): void {
+    for (const e of events) if (e.type === 'shift.opened' && e.at < this.closedBefore) this.closedBefore = e.at;
+  }
 
   /** This device's unacknowledged events by sequence number. */
   outbox(limit: number): Promise<Event[]> {
@@ -76,7 +89,12 @@ export class StoreReads {
 
   /** Shift events since `since`, and every event of a shift still open that began before it. */
   async shiftsSince(since: number): Promise<Event[]> {
-    const [older, recent] = await Promise.all([this.selectFrom(OPEN_SHIFTS_BEFORE, [since, since]), this.selectFrom(SHIFTS_SINCE, [since])]);
+    const from = this.closedBefore;
+    const [older, recent] = await Promise.all([this.selectFrom(OPEN_SHIFTS_BEFORE, [since, from, since]), this.selectFrom(SHIFTS_SINCE, [since])]);
+    // Openings from `from` to `since` not among the open ones were closed: the next walk starts at the oldest still open.
+    let next = Math.max(from, since);
+    for (const e of older) if (e.type === 'shift.opened' && e.at < next) next = e.at;
+    this.closedBefore = next;
     return older.length === 0 ? recent : [...older, ...recent].sort(compareEvents);
   }
 
