@@ -411,6 +411,31 @@ describe.each(ENGINES)('EventStore over the $label', (engine) => {
     expect(store.order('o3')?.lines).toHaveLength(1);
   });
 
+  it('finds the echo of its own latest events known without a transaction, and applies what else the batch holds', async () => {
+    const sent: string[] = [];
+    const db = await engine.open({ spy: (r) => void ('sql' in r && sent.push(r.sql)) });
+    const store = await openStore(db);
+    const mine = await store.commit([d.opened('o1'), d.line('o1', 'l1')], 'staff-1');
+    sent.length = 0;
+    expect(await store.admit(mine)).toEqual({ applied: 0, refused: [] });
+    expect(sent).toEqual([]);
+    const [other] = new Stamper({ deviceId: 'kds-1' }).commit([d.opened('o2')]);
+    expect(await store.admit([...mine, other!])).toEqual({ applied: 1, refused: [] });
+    expect(store.order('o2')).toBeDefined();
+    expect(await count(db, 'SELECT count(*) AS n FROM events')).toBe(3);
+  });
+
+  it('takes its own events in again when they come back after a prune deleted them', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const done = await store.commit([d.opened('done'), d.paid('done', 0)], 's');
+    await store.markSynced(done.map((e) => e.id));
+    now += 10 * DAY_MS;
+    expect(await store.prune(7)).toBe(1);
+    expect(await store.ingest(done)).toBe(2);
+    expect(await store.stream('order/done')).toEqual(done);
+  });
+
   it("refuses readings in this device's name that it cannot have made, and can always commit afterwards", async () => {
     const name = freshName();
     const db = await fileEngine.open({ name });

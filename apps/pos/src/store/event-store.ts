@@ -16,6 +16,8 @@ export { MAX_ADOPTED_SEQ, type Admission } from './store-ingest';
 export { CommitRefused } from './store-commit';
 
 export const DAY_MS = 86_400_000;
+/** This device's committed event ids kept in memory, so the echo of what it just sent costs no transaction. */
+const OWN_RECENT = 2048;
 export const DEFAULT_WINDOW_DAYS = 3;
 /** A bulk load whose readers stop sending (a link lost) ends this long after the last batch of one still behind. */
 export const BULK_IDLE_MS = 3000;
@@ -50,6 +52,11 @@ export class EventStore {
   private readonly reads: StoreReads;
   /** This device's events not yet acknowledged, counted at open and kept by commit and markSynced. */
   private unsent = 0;
+  /**
+   * Ids of this device's latest committed events. A link reads the branch's stream back, this device's own
+   * events among it: those that are known here need no transaction to be found known.
+   */
+  private readonly ownRecent = new Set<string>();
   private readonly listeners = new Set<StoreListener>();
   private readonly commitListeners = new Set<(events: readonly Event[]) => void>();
   private version = 0;
@@ -144,6 +151,11 @@ export class EventStore {
       this.bulk.committed(events);
       this.remember(orders, moves, trail);
       this.unsent += events.length;
+      for (const e of events) this.ownRecent.add(e.id);
+      for (const id of this.ownRecent) {
+        if (this.ownRecent.size <= OWN_RECENT) break;
+        this.ownRecent.delete(id);
+      }
       this.emit(events, true);
       return events;
     });
@@ -153,7 +165,9 @@ export class EventStore {
    * Applies received events exactly once; the number applied. A `backlog` far behind makes the batch part of
    * a bulk load (see `BulkLoad`), which ends once every reader feeding it has read its stream to the end.
    */
-  ingest(events: readonly Event[], backlog?: Backlog): Promise<number> {
+  ingest(received: readonly Event[], backlog?: Backlog): Promise<number> {
+    // Stored already: skipped as the log's keys would skip them, without a transaction for nothing.
+    const events = this.ownRecent.size ? received.filter((e) => !this.ownRecent.has(e.id)) : received;
     if (events.length === 0) return Promise.resolve(0);
     return this.queued(async () => {
       const bulk = await this.bulk.takes(backlog);
@@ -367,6 +381,8 @@ export class EventStore {
     return this.queued(async () => {
       // An order still to be reviewed is kept: pruning it would take the item away unsettled.
       const pruned = await this.reads.prune(this.clock() - days * DAY_MS);
+      // What was deleted is no longer known: a copy received again goes in again.
+      if (pruned.length) this.ownRecent.clear();
       for (const id of pruned) {
         this.core.orders.delete(id);
         this.core.trail.delete(id);

@@ -22,7 +22,9 @@ async function boot(): Promise<BootResult> {
   const device = (await kvGet<DeviceRecord>(db, DEVICE_KEY)) ?? (mode === 'demo' ? DEMO_DEVICE : undefined);
   if (!device) return { kind: 'enroll', db };
   const store = await EventStore.open(db, { deviceId: device.deviceUid, branchId: String(device.branchId) });
-  if (mode === 'demo') return { kind: 'ready', base: { mode, store, device, first: await firstView(store, device, mode) }, sync: null };
+  // Before the engine starts: its first batches would queue ahead of these reads.
+  const first = await firstView(store, device, mode);
+  if (mode === 'demo') return { kind: 'ready', base: { mode, store, device, first }, sync: null };
   const linkOptions = await linkSecurity(db, store, device);
   const cloud = new NatsTransport(
     {
@@ -38,7 +40,7 @@ async function boot(): Promise<BootResult> {
   const sync = new Syncer(store, [cloud]);
   // Connecting is the engine's own business: it retries on its timers and reports through its state.
   sync.start().catch((err: unknown) => console.warn('sync did not start', err));
-  return { kind: 'ready', base: { mode, store, device, linkOptions, first: await firstView(store, device, mode) }, sync };
+  return { kind: 'ready', base: { mode, store, device, linkOptions, first }, sync };
 }
 
 /**
