@@ -107,7 +107,7 @@ const bench: Bench = {
         { name: `the database worker's own start and open of a new database (median of ${ROUNDS})`, figure: summarise(worker).p50, unit: 'ms' },
         { name: `demo page → sign-in grid, cold (median of ${ROUNDS})`, figure: median((c) => c.grid), unit: 'ms' },
         { name: 'cold as a multiple of the worker’s own open (median of the rounds’ ratios)', figure: summarise(shares).p50, unit: '×', target: '≤ 1.4×' },
-        { name: '  cold, of which: to the database open in the page (worker start, engine, storage)', figure: median((c) => c.opened), unit: 'ms' },
+        { name: '  cold, of which: to the database open in the page (its entry, lock, worker start, engine, storage)', figure: median((c) => c.opened), unit: 'ms' },
         { name: '  cold, then: the schema of a new database', figure: median((c) => c.migrated - c.opened), unit: 'ms' },
         { name: '  cold, then: the store, the first reads, the render and its painted frame', figure: median((c) => c.grid - c.migrated), unit: 'ms' },
         { name: `demo page → sign-in grid, warm (a reload, median of ${ROUNDS})`, figure: median((c) => c.grid, warm), unit: 'ms' },
