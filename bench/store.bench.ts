@@ -57,7 +57,7 @@ const bench: Bench = {
         { name: 'commit of 3 drafts opening a new order, p50', figure: commit.p50, unit: 'ms' },
         { name: 'the same, p95', figure: commit.p95, unit: 'ms', target: 'p95 ≤ 2 ms' },
         { name: 'one line added to a 10-event order, p50', figure: grown.small.p50, unit: 'ms' },
-        { name: 'one line added to a 500-event order, p50 (the two alternate in one run)', figure: grown.large.p50, unit: 'ms' },
+        { name: 'one line added to a 500-event order, p50 (grown by each run before it: 510 to 609 events when timed; the two alternate in one run)', figure: grown.large.p50, unit: 'ms' },
         { name: 'the 500-event commit as a multiple of the 10-event one, p50', figure: grown.large.p50 / grown.small.p50, unit: '×', target: '≤ 1.3×' },
         { name: 'the same at p95', figure: grown.large.p95 / grown.small.p95, unit: '×' },
         { name: 'ingest of a 10,000-event backlog (random order ids), batches of 500', figure: ingest, unit: 'events/s', target: '≥ 20,000/s' },

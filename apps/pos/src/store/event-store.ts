@@ -19,7 +19,7 @@ export const DAY_MS = 86_400_000;
 /** This device's committed event ids kept in memory, so the echo of what it just sent costs no transaction. */
 const OWN_RECENT = 2048;
 export const DEFAULT_WINDOW_DAYS = 3;
-/** A bulk load whose readers stop sending (a link lost) ends this long after its last batch. */
+/** A bulk load whose readers stop sending (a link lost) ends this long after the last batch of one still behind. */
 export const BULK_IDLE_MS = 3000;
 
 export interface StoreOptions {
@@ -177,7 +177,7 @@ export class EventStore {
       this.remember(orders.filter((o) => this.inWindow(o)), moves, trail);
       for (const o of orders) if (!this.inWindow(o)) this.core.orders.delete(o.id);
       if (applied.length > 0) this.emit(applied);
-      if (bulk) await this.afterBulkBatch(applied);
+      if (bulk) await this.afterBulkBatch(applied, backlog);
       // An end that failed part-way is tried again with each batch after it.
       else if (this.bulk.isPending) void this.endBulk();
       return applied.length;
@@ -190,7 +190,7 @@ export class EventStore {
   }
 
   /** After a batch of a bulk load has committed: its orders folded, their rows written once enough are held. */
-  private async afterBulkBatch(applied: readonly Event[]): Promise<void> {
+  private async afterBulkBatch(applied: readonly Event[], backlog: Backlog | undefined): Promise<void> {
     if (this.bulk.fold(applied)) {
       try {
         this.took(await this.bulk.write());
@@ -204,12 +204,18 @@ export class EventStore {
       const number = e.type === 'order.opened' ? (e.payload as { number?: unknown }).number : undefined;
       if (typeof number === 'number' && Number.isSafeInteger(number) && number > this.highestNumber) this.highestNumber = number;
     }
-    clearTimeout(this.idle);
     if (this.bulk.drained) {
       void this.endBulk();
       return;
     }
-    this.idle = setTimeout(() => void this.endBulk(), BULK_IDLE_MS);
+    // Only a reader still behind holds the load open: one whose link was lost keeps its last backlog, and a caught-up
+    // reader's live batches would otherwise put the end off for as long as they come less than the wait apart.
+    if (this.idle !== undefined && !(backlog && backlog.pending > 0)) return;
+    clearTimeout(this.idle);
+    this.idle = setTimeout(() => {
+      this.idle = undefined;
+      void this.endBulk();
+    }, BULK_IDLE_MS);
     // Never what keeps a Node process alive.
     (this.idle as { unref?: () => void }).unref?.();
   }
@@ -222,6 +228,7 @@ export class EventStore {
   endBulk(): Promise<void> {
     if (!this.bulk.isPending) return Promise.resolve();
     clearTimeout(this.idle);
+    this.idle = undefined;
     this.ending ??= (async () => {
       try {
         for (;;) {

@@ -1,11 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { Event, EventDraft } from '../ledger/event';
 import { foldOrder } from '../ledger/order-fold';
 import { Stamper } from '../ledger/test-support/stamp';
-import { DAY_MS, EventStore } from './event-store';
+import { BULK_IDLE_MS, DAY_MS, EventStore } from './event-store';
 import type { SqliteClient } from './sqlite-client';
 import { BULK_KEY, BULK_MIN_BACKLOG, HELD_ORDERS, type BulkMarker } from './store-bulk';
-import { ENGINES, fileEngine, freshName, orderDrafts as d, removeTestDirs } from './test-support/engines';
+import { ENGINES, fileEngine, freshName, orderDrafts as d, refuseProjection, removeTestDirs } from './test-support/engines';
 
 afterAll(removeTestDirs);
 
@@ -174,6 +174,46 @@ describe.each(ENGINES)('a bulk catch-up over the $label', (engine) => {
     expect(await store.loadOrder('x')).toEqual(whole);
     const [row] = await db.all<{ data: string }>('SELECT data FROM orders_view WHERE id = ?', ['x']);
     expect(JSON.parse(row!.data)).toEqual(whole);
+  });
+
+  it('ends once the reader still behind goes quiet, while a caught-up one keeps delivering', async () => {
+    const db = await engine.open();
+    const store = await openStore(db);
+    const [first, ...rest] = history();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // The cloud reader far behind, then its link lost; the hub's reader is caught up and hands over live traffic.
+      await store.ingest(first!, FAR);
+      for (const batch of rest.slice(0, 6)) {
+        vi.advanceTimersByTime(BULK_IDLE_MS / 2);
+        await store.ingest(batch, { source: 'pos:nats:hub:KIVO_7', pending: 0 });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await indexNames(db)).toContain('events_stream');
+  });
+
+  it('leaves to the log the orders whose rows failed to go in at its end, so a later load does not write them as held', async () => {
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const db = await engine.open();
+      const store = await openStore(db);
+      const till = new Stamper({ deviceId: 'till-a', start: NOW - 10 * DAY_MS });
+      await store.ingest(till.commit([d.opened('x', 1042), d.paid('x', 0)]), FAR);
+      await refuseProjection(db, 'x');
+      await store.endBulk();
+      expect(failed).toHaveBeenCalledWith('ending the bulk load failed', expect.anything());
+      await db.exec('DROP TRIGGER refuse_x');
+      await store.endBulk();
+      await store.ingest(till.commit([d.line('x', 'late')]));
+      await store.ingest(till.commit([d.line('x', 'later')]), FAR);
+      await store.endBulk();
+      const [row] = await db.all<{ data: string }>('SELECT data FROM orders_view WHERE id = ?', ['x']);
+      expect(JSON.parse(row!.data)).toEqual(foldOrder(await store.stream('order/x')));
+    } finally {
+      failed.mockRestore();
+    }
   });
 
   it('takes a backlog that is small, or smaller than the log, batch by batch', async () => {

@@ -198,7 +198,15 @@ export class BulkLoad {
       this.presence = null;
       trackPresence(db, null);
       // The orders folded from the batches cover every row so far; a store that stopped part-way has none.
-      if (this.folded.size) return this.write();
+      if (this.folded.size) {
+        try {
+          return await this.write();
+        } finally {
+          // Should the write fail, the next step folds those orders whole from the rows above `done`; held on, they
+          // would miss what comes in meanwhile and be written so by a later load.
+          this.folded.clear();
+        }
+      }
     }
     if (this.stale.size) {
       const streams = [...this.stale].slice(0, REFOLD_STEP);
