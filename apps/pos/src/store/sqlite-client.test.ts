@@ -3,6 +3,7 @@ import { StorageBusyError, lockName, waitForLock } from './database-lock';
 import type { DbRequest } from './db-protocol';
 import { ENGINES, freshName, removeTestDirs, wasmEngine } from './test-support/engines';
 import { nodeDbPort } from './node-db-port';
+import type { SqlValue } from './sql-driver';
 import { SqliteClient } from './sqlite-client';
 
 afterAll(removeTestDirs);
@@ -65,6 +66,15 @@ describe.each(ENGINES)('SqliteClient over the $label', (engine) => {
     expect(db.depth).toBe(0);
     await db.transaction(async () => void db.exec('INSERT INTO t VALUES (?)', ['z']).catch(() => {}));
     expect(await db.all('SELECT a FROM t')).toEqual([{ a: 'z' }]);
+  });
+
+  it('fails requests that cannot be sent to the worker, with those sent beside them, and stays usable', async () => {
+    const db = await engine.open();
+    const unsendable = (() => 1) as unknown as SqlValue;
+    const [bad, beside] = await Promise.allSettled([db.exec('SELECT ?', [unsendable]), db.all('SELECT 1 AS n')]);
+    expect(bad.status).toBe('rejected');
+    expect(beside.status).toBe('rejected');
+    expect(await db.all('SELECT 2 AS n')).toEqual([{ n: 2 }]);
   });
 
   it('rolls back and reports a COMMIT that fails, and stays usable', async () => {

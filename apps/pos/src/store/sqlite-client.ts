@@ -216,7 +216,13 @@ export class SqliteClient {
       const requests = this.outgoing;
       this.outgoing = [];
       if (this.broken) return;
-      this.port.post(requests.length === 1 ? requests[0]! : { id: this.next++, op: 'many', requests });
+      try {
+        this.port.post(requests.length === 1 ? requests[0]! : { id: this.next++, op: 'many', requests });
+      } catch (err) {
+        // Not sent (a value the message cannot carry): each fails as if the worker had refused it.
+        const error = err instanceof Error ? err.message || err.name : String(err);
+        for (const r of requests) this.answer({ id: r.id, error });
+      }
     });
   }
 
