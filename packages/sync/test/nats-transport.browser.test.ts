@@ -240,7 +240,8 @@ describe('NatsTransport against nats-server', () => {
       await held;
       await deliver(events);
     }, store);
-    await until(() => handed === 3);
+    // Under load the three may come as more than one batch: the first is held, and the rest wait behind it.
+    await until(() => handed > 0);
     await old.close();
     await jsm.streams.delete(`BR_${key}`);
     await ensureStreams(jsm, streams.hub(key));
