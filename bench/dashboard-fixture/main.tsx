@@ -67,6 +67,9 @@ async function main(): Promise<void> {
     branch('branch.config', { config: { appName: 'Bench', name: 'Busy', branchId: 1, currency: { code: 'EGP', exponent: 2 }, taxBps: 1400, serviceBps: 1200 } }),
     branch('branch.menu', { menu: { categories: [{ id: 'c', name: 'All' }], items: [{ id: 'i0', categoryId: 'c', name: 'Dish 0', price: 2500, available: true }] } }),
     branch('branch.staff', { staff }),
+    // The day opened before the first order: with none opened, the day would start at midnight and, run in the
+    // small hours, leave the evening's orders and approvals in the day before.
+    branch('day.opened', { businessDate: new Date(morning).toLocaleDateString('en-CA') }),
   ]);
   const day = busyDay(morning);
   for (let i = 0; i < day.length; i += 1000) await store.ingest(day.slice(i, i + 1000));
