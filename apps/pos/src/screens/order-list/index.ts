@@ -26,3 +26,4 @@ export {
 export { openTableOrder, isHeldOrder } from './table-order';
 export { missingCashDrawer, noDrawerText } from './cash-drawer';
 export { browserPrintNote } from './print-note';
+export { tableSheetDefinition } from './table-sheet';

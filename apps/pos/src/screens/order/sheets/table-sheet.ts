@@ -1,9 +1,8 @@
 // Seating an order at a table, or moving an order that has one to another table or waiter.
-import { translate } from '../../../i18n';
-import type { SheetDefinition, SheetField } from '../../../shell/kit/sheets/sheet-definition';
+import type { SheetDefinition } from '../../../shell/kit/sheets/sheet-definition';
 import { sheetChoice, type SheetState } from '../../../shell/kit/sheets/sheet-state';
 import { waitersBesides } from '../../../ledger/free-tables';
-import type { Order } from '../../../ledger/order';
+import { tableSheetDefinition } from '../../order-list';
 import type { OrderSheetContext, ShiftWaiter } from './order-sheet-context';
 
 /** The waiters an order can move to: everyone on shift but its own waiter. */
@@ -40,38 +39,6 @@ function destinationNames(ctx: OrderSheetContext, toWaiter: boolean): string[] {
 }
 
 export function tableSheet(ctx: OrderSheetContext, state: SheetState): SheetDefinition {
-  const order: Order = ctx.order;
-  const transfer = Boolean(order.table);
-  const toWaiter = transfer && sheetChoice(state, 'to', 0) === 1;
-  const names = destinationNames(ctx, toWaiter);
-  const d = tableDestination(ctx, state);
-  const name = chosenName(d);
-  const fields: SheetField[] = [];
-  if (transfer) {
-    fields.push({ kind: 'chips', id: 'to', label: 'Move to', cols: 2, def: 0, reset: 'dest', opts: ['Another table', 'Another waiter'] });
-  }
-  fields.push({ kind: 'chips', id: 'dest', label: toWaiter ? 'Waiters on shift' : 'Free tables', cols: 4, opts: names });
-  if (names.length === 0) {
-    fields.push({ kind: 'info', tone: 'amber', text: toWaiter ? 'No other waiter is on shift.' : 'No table is free.' });
-  }
-  if (!transfer) {
-    return {
-      title: 'Table',
-      sub: translate('Order #{number}', { number: order.number }),
-      icon: 'tables',
-      confirm: name === undefined ? 'Choose a table' : translate('Seat at {v}', { v: name }),
-      blocked: name === undefined,
-      footnote: 'Tables come from the floor plan in the kivo plugin.',
-      cols: [fields],
-    };
-  }
-  return {
-    title: 'Transfer order',
-    sub: translate('Table {table} · order #{number}', { table: order.table ?? '', number: order.number }),
-    icon: 'transfer',
-    confirm: name === undefined ? 'Choose where' : translate('Move to {v}', { v: name }),
-    blocked: name === undefined,
-    footnote: 'Items, notes and payments move with the order.',
-    cols: [fields],
-  };
+  const toWaiter = Boolean(ctx.order.table) && sheetChoice(state, 'to', 0) === 1;
+  return tableSheetDefinition(ctx.order, destinationNames(ctx, toWaiter), toWaiter, chosenName(tableDestination(ctx, state)));
 }
