@@ -7,7 +7,7 @@ import { applyDiscount } from './drafts';
 import type { Event, EventDraft } from './event';
 import type { Discount, Order } from './order';
 import { sketchOrder } from './order-fold';
-import { lineAmount } from './order-totals';
+import { lineAmount, lineDiscountsOf } from './order-totals';
 import { discountAmount, discountNeedsPin, discountTimes10000, type Pricing } from './pricing';
 
 /** A discount in force (the first of its scope, as the totals count it) and what it applies to now. */
@@ -18,25 +18,10 @@ interface InForce {
 
 /** `off10000`: what they take off × 10000, percentages unrounded (see `discountTimes10000`). */
 function discountsInForce(order: Pick<Order, 'lines' | 'discounts'>): { list: InForce[]; subtotal: number; off10000: number } {
-  const list: InForce[] = [];
-  let subtotal = 0;
-  let lineOff = 0;
-  let off10000 = 0;
-  for (const line of order.lines) {
-    const amount = lineAmount(line);
-    subtotal += amount;
-    const d = order.discounts.find((x) => x.lineId === line.id);
-    if (d) {
-      list.push({ discount: d, base: amount });
-      lineOff += discountAmount(amount, d);
-      off10000 += discountTimes10000(amount, d);
-    }
-  }
-  const whole = order.discounts.find((x) => x.lineId === undefined || x.lineId === null);
-  if (whole) {
-    list.push({ discount: whole, base: subtotal - lineOff });
-    off10000 += discountTimes10000(subtotal - lineOff, whole);
-  }
+  const { subtotal, lineDiscounts, byLine, whole } = lineDiscountsOf(order);
+  const list: InForce[] = [...byLine.values()].map((s) => ({ discount: s.discount, base: lineAmount(s.line) }));
+  if (whole) list.push({ discount: whole, base: subtotal - lineDiscounts });
+  const off10000 = list.reduce((n, f) => n + discountTimes10000(f.base, f.discount), 0);
   return { list, subtotal, off10000 };
 }
 

@@ -81,8 +81,8 @@ export function discountShares(order: { lines: readonly OrderLine[]; discounts: 
 }
 
 /** The subtotal and the line discounts (the first discount of each line counts), with the discount on the whole order. */
-function lineDiscountsOf(order: { lines: readonly OrderLine[]; discounts: readonly Discount[] }) {
-  const byLine = new Map<string, DiscountShare>();
+export function lineDiscountsOf(order: { lines: readonly OrderLine[]; discounts: readonly Discount[] }) {
+  const byLine = new Map<string, DiscountShare & { line: OrderLine }>();
   let subtotal = 0;
   let lineDiscounts = 0;
   for (const line of order.lines) {
