@@ -399,17 +399,26 @@ describe('order independence', () => {
     );
   });
 
+  /**
+   * A session's events in fold order, cut somewhere after the opening: the record folded from the first part (and a
+   * copy of it, to see that it stays as it was), and the rest. A clock running behind can put events before the
+   * opening; the record begins at the opening.
+   */
+  function cutAfterOpening(s: Session, cut: number) {
+    const events = [...play(s)].sort(compareEvents);
+    const opening = events.findIndex((e) => e.type === 'order.opened');
+    const at = opening + 1 + (cut % (events.length - opening));
+    const before = foldOrder(events.slice(0, at))!;
+    return { events, before, kept: structuredClone(before), rest: events.slice(at) };
+  }
+
   it('sketches events onto a record as applying them one by one to a copy would, leaving the record as it was', () => {
     fc.assert(
       fc.property(session, fc.nat(), (s, cut) => {
-        const events = [...play(s)].sort(compareEvents);
-        const opening = events.findIndex((e) => e.type === 'order.opened');
-        const at = opening + 1 + (cut % (events.length - opening));
-        const before = foldOrder(events.slice(0, at))!;
-        const kept = structuredClone(before);
+        const { before, kept, rest } = cutAfterOpening(s, cut);
         const expected = structuredClone(before);
-        for (const e of events.slice(at)) applyOrderEvent(expected, e);
-        expect(sketchOrder(before, events.slice(at))).toEqual(expected);
+        for (const e of rest) applyOrderEvent(expected, e);
+        expect(sketchOrder(before, rest)).toEqual(expected);
         expect(before).toEqual(kept);
       }),
       { numRuns: 300 },
@@ -419,13 +428,7 @@ describe('order independence', () => {
   it('extends a record with events that sort after it as a whole fold would, leaving the record as it was', () => {
     fc.assert(
       fc.property(session, fc.nat(), (s, cut) => {
-        const events = [...play(s)].sort(compareEvents);
-        // A clock running behind can put events before the opening; the record begins at the opening.
-        const opening = events.findIndex((e) => e.type === 'order.opened');
-        const at = opening + 1 + (cut % (events.length - opening));
-        const before = foldOrder(events.slice(0, at))!;
-        const kept = structuredClone(before);
-        const rest = events.slice(at);
+        const { events, before, kept, rest } = cutAfterOpening(s, cut);
         // Several events of one stream at once, as one commit or received batch brings them.
         const extended = rest.reduce<Order | undefined>((o, e, i) => (o && i % 3 === 0 ? extendOrder(o, rest.slice(i, i + 3)) : o), before);
         expect(extended).toEqual(foldOrder(events));
